@@ -1,0 +1,48 @@
+import { expect, signIn, test, topScreen } from './support/fixtures';
+
+test.describe('home', () => {
+  test('follows the network without asking for the menu again', async ({ page, context }) => {
+    let menuRequests = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/Authenticate/GeMenuList')) menuRequests++;
+    });
+    await signIn(page, 'clerk');
+    const buttons = page.locator('app-page-home ion-content ion-button');
+    await expect(buttons).toHaveCount(4);
+    for (const button of await buttons.all()) await expect(button).toBeEnabled();
+
+    await context.setOffline(true);
+    for (const button of await buttons.all()) await expect(button).toBeDisabled();
+    await context.setOffline(false);
+    for (const button of await buttons.all()) await expect(button).toBeEnabled();
+    expect(menuRequests).toBe(1);
+  });
+
+  test('a feature screen opens above Home and back returns to the same Home', async ({ page }) => {
+    let menuRequests = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/Authenticate/GeMenuList')) menuRequests++;
+    });
+    await signIn(page, 'courier');
+    await expect(page.locator('app-page-home ion-back-button')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Deliveries' }).click();
+    const delivery = topScreen(page);
+    await expect(delivery.locator('ion-title')).toHaveText('Delivery');
+    await expect(delivery.getByText('Powered By QUELLOR™® ERP')).toBeVisible();
+    await delivery.locator('ion-back-button').click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Swift Parcel Couriers');
+    await expect(page.locator('app-page-home ion-content ion-button')).toHaveText(['Deliveries', 'Proof']);
+    expect(menuRequests).toBe(1);
+  });
+
+  test('sign-out leaves a fresh Login alone on the stack', async ({ page }) => {
+    await signIn(page, 'clerk');
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    const login = topScreen(page);
+    await expect(login.getByLabel('Email')).toHaveValue('');
+    await expect(login.getByLabel('Password')).toHaveValue('');
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(page.locator('ion-back-button')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.emailid'))).toBe('""');
+  });
+});

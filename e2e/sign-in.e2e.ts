@@ -1,0 +1,75 @@
+import { DEMO_USERS } from '../server/src/demo-users';
+import { DEMO_PASSWORD, expect, expectAlert, signIn, test, topScreen } from './support/fixtures';
+
+const ALL_CAPTIONS = ['Consignment Tracking', 'Consignment', 'Delivery', 'POD'];
+
+test.describe('signing in', () => {
+  for (const [user, expected] of [
+    ['clerk', { captions: ALL_CAPTIONS, logo: false }],
+    ['courier', { captions: ['Deliveries', 'Proof'], logo: false }],
+    ['branch', { captions: ['Track', 'Book'], logo: true }],
+  ] as const) {
+    test(`${user} sees exactly the granted buttons`, async ({ page }) => {
+      await signIn(page, user);
+      const home = page.locator('app-page-home');
+      await expect(home.locator('ion-content ion-button')).toHaveText([...expected.captions]);
+      await expect(home.locator('ion-content ion-button').first()).toBeEnabled();
+      const logo = home.locator('img.company-logo');
+      if (expected.logo) {
+        await expect(logo).toBeVisible();
+        expect(await logo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+      } else {
+        await expect(logo).toHaveCount(0);
+      }
+      await expect(page.locator('ion-toast')).toBeAttached();
+      await expect(home.getByText('Powered By QUELLOR™® ERP')).toBeVisible();
+    });
+  }
+
+  test('a wrong password is refused and both fields keep what was typed', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveTitle('Quellor App');
+    const login = page.getByRole('button', { name: 'Login' });
+    await expect(login).toBeDisabled();
+    await page.getByLabel('Email').fill(DEMO_USERS.clerk.email);
+    await expect(login).toBeDisabled();
+    await page.getByLabel('Password').fill('not the password');
+    await login.click();
+    await expectAlert(page, 'Message', 'Invalid user id and password', 'Ok');
+    await page.locator('ion-alert .alert-button').click();
+    await expect(page.getByLabel('Email')).toHaveValue(DEMO_USERS.clerk.email);
+    await expect(page.getByLabel('Password')).toHaveValue('not the password');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  for (const [failure, answer] of [
+    [
+      'the server is unreachable',
+      (route: import('@playwright/test').Route) => route.abort('connectionrefused'),
+    ],
+    [
+      'the server answers 500',
+      (route: import('@playwright/test').Route) => route.fulfill({ status: 500, body: 'x' }),
+    ],
+  ] as const) {
+    test(`${failure}: the server-error alert`, async ({ page }) => {
+      await page.route('**/api/Authenticate/SignUp', answer);
+      await page.goto('/');
+      await page.getByLabel('Email').fill(DEMO_USERS.clerk.email);
+      await page.getByLabel('Password').fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expectAlert(page, 'Message', 'Some error has been occured on server', 'Ok');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.getByLabel('Email')).toHaveValue(DEMO_USERS.clerk.email);
+    });
+  }
+
+  test('starting offline shows the connection alert on Login', async ({ page }) => {
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
+    );
+    await page.goto('/');
+    await expectAlert(page, 'Connection Status', 'Please connect the network and try again', 'OK');
+    await expect(topScreen(page).getByRole('button', { name: 'Login' })).toBeVisible();
+  });
+});

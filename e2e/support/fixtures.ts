@@ -1,0 +1,67 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import type { AddressInfo } from 'node:net';
+import { buildServer } from '../../server/src/app';
+import { DEMO_USERS } from '../../server/src/demo-users';
+
+export const DEMO_PASSWORD = 'e2e-password';
+export type DemoUserName = keyof typeof DEMO_USERS;
+
+type ErpServer = Awaited<ReturnType<typeof buildServer>>;
+
+interface WorkerFixtures {
+  erp: ErpServer;
+  erpUrl: string;
+}
+
+/**
+ * Each worker runs its own reference server on an in-memory database, serving the built client,
+ * so tests can look into what the client saved.
+ */
+export const test = base.extend<{ baseURL: string }, WorkerFixtures>({
+  erp: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const erp = await buildServer({
+        dbFile: ':memory:',
+        demoPassword: DEMO_PASSWORD,
+        staticDir: 'dist/app/browser',
+      });
+      await erp.listen({ host: '127.0.0.1', port: 0 });
+      await use(erp);
+      await erp.close();
+    },
+    { scope: 'worker' },
+  ],
+  erpUrl: [
+    async ({ erp }, use) => {
+      const { port } = erp.server.address() as AddressInfo;
+      await use(`http://127.0.0.1:${port}/`);
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ erpUrl }, use) => use(erpUrl),
+});
+
+export { expect };
+
+/** Signs in from the Login screen and waits for Home. */
+export async function signIn(page: Page, user: DemoUserName): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Email').fill(DEMO_USERS[user].email);
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator('app-page-home ion-title')).toHaveText(DEMO_USERS[user].company);
+}
+
+/** The top screen of the stack: Ionic keeps the screens beneath in the page, hidden. */
+export function topScreen(page: Page) {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** An Ionic alert's header, text and button, as the user reads them. */
+export async function expectAlert(page: Page, header: string, message: string, button: string) {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText(header);
+  await expect(alert.locator('.alert-message')).toHaveText(message);
+  await expect(alert.locator('.alert-button')).toHaveText([button]);
+}

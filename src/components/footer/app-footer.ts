@@ -1,0 +1,12 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonFooter, IonToolbar } from '@ionic/angular';
+
+/** The footer that ends every screen but the signature modal. */
+@Component({
+  selector: 'app-footer',
+  imports: [IonFooter, IonToolbar],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './app-footer.html',
+  styleUrl: './app-footer.scss',
+})
+export class AppFooter {}

@@ -1,0 +1,12 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { AppFooter } from '../../components/footer/app-footer';
+import { PageHeader } from '../../components/page-header/page-header';
+
+@Component({
+  selector: 'app-page-consignment-tracking',
+  imports: [IonContent, PageHeader, AppFooter],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './consignment-tracking.page.html',
+})
+export class ConsignmentTrackingPage {}

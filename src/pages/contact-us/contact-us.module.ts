@@ -1,0 +1,8 @@
+import { NgModule } from '@angular/core';
+import { ContactUsPage } from './contact-us.page';
+
+@NgModule({
+  imports: [ContactUsPage],
+  exports: [ContactUsPage],
+})
+export class ContactUsPageModule {}

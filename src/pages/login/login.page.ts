@@ -1,0 +1,54 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonCard, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
+import { AppNavigation } from '../../app/app-navigation';
+import { AppFooter } from '../../components/footer/app-footer';
+import { Feedback } from '../../components/feedback/feedback';
+import { AuthProvider } from '../../providers/auth/auth';
+import { ConnectivityServiceProvider } from '../../providers/connectivity-service/connectivity-service';
+import { HomePage } from '../home/home.page';
+
+@Component({
+  selector: 'app-page-login',
+  imports: [FormsModule, IonContent, IonCard, IonList, IonItem, IonInput, IonButton, AppFooter],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage implements OnInit {
+  private readonly connectivity = inject(ConnectivityServiceProvider);
+  private readonly auth = inject(AuthProvider);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(AppNavigation);
+
+  protected readonly username = signal('');
+  protected readonly password = signal('');
+
+  ngOnInit(): void {
+    if (!this.connectivity.isOnline()) void this.feedback.connectionProblem();
+  }
+
+  protected canSignIn(): boolean {
+    return this.username().length > 0 && this.password().length > 0;
+  }
+
+  protected async login(): Promise<void> {
+    if (!this.canSignIn()) return;
+    const overlay = this.feedback.showLoading('Authenticating...');
+    const credentials = JSON.stringify({ username: this.username(), password: this.password() });
+    let accepted: boolean;
+    try {
+      accepted = await this.auth.login(credentials);
+    } catch {
+      await overlay.dismiss();
+      await this.feedback.serverError();
+      return;
+    }
+    if (accepted) {
+      await this.navigation.push(HomePage);
+    } else {
+      await this.feedback.alert('Message', 'Invalid user id and password', 'Ok');
+    }
+    await overlay.dismiss();
+  }
+}

@@ -1,0 +1,16 @@
+import { InjectionToken } from '@angular/core';
+import { PreferencesKeyValueStore } from './preferences-key-value-store';
+
+/**
+ * The device's small persistent store. Values keep their JSON type (a number comes back a number),
+ * and a key that was never written reads as undefined, unlike one holding an empty text.
+ */
+export interface KeyValueStore {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+}
+
+export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore', {
+  providedIn: 'root',
+  factory: () => new PreferencesKeyValueStore(),
+});

@@ -1,0 +1,240 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/key-value-store/memory-key-value-store';
+import { AppSetting } from '../app-setting';
+import { ApiClient, NotSignedInError } from './api-client';
+import { Endpoint } from './endpoints';
+
+const BASE = 'http://erp.test/api/';
+
+function setUp(stored: Record<string, unknown>) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore(stored) },
+      { provide: AppSetting, useValue: { API_ENDPOINT: BASE } },
+    ],
+  });
+  return { api: TestBed.inject(ApiClient), http: TestBed.inject(HttpTestingController) };
+}
+
+/** Lets the store reads before a request complete, then hands back the one request sent. */
+async function sent(http: HttpTestingController, path: string) {
+  await new Promise((resolve) => setTimeout(resolve));
+  return http.expectOne(BASE + path);
+}
+
+function headersOf(request: ReturnType<HttpTestingController['expectOne']>) {
+  const { headers } = request.request;
+  return Object.fromEntries(headers.keys().map((key) => [key, headers.get(key)]));
+}
+
+describe('ApiClient', () => {
+  describe('request bodies and headers', () => {
+    it.each([
+      {
+        case: 'a search text goes as a JSON string',
+        stored: { emailid: 'a@b.c' },
+        send: (api: ApiClient) => api.lookup(Endpoint.sourceList, JSON.stringify('abc')),
+        path: Endpoint.sourceList,
+        body: '"abc"',
+        headers: { 'Content-Type': 'application/json', emailid: 'a@b.c' },
+      },
+      {
+        case: 'a numeric user id goes as a number, in body and header',
+        stored: { emailid: 'a@b.c', userid: 12 },
+        send: (api: ApiClient) => api.lookupByUserId(Endpoint.menuList),
+        path: Endpoint.menuList,
+        body: '12',
+        headers: { 'Content-Type': 'application/json', emailid: 'a@b.c' },
+      },
+      {
+        case: 'a text user id goes as a JSON string',
+        stored: { emailid: 'a@b.c', userid: '12' },
+        send: (api: ApiClient) => api.lookupByUserId(Endpoint.bindDropDown),
+        path: Endpoint.bindDropDown,
+        body: '"12"',
+        headers: { 'Content-Type': 'application/json', emailid: 'a@b.c' },
+      },
+      {
+        case: 'no stored user id goes as null',
+        stored: { emailid: 'a@b.c' },
+        send: (api: ApiClient) => api.lookupByUserId(Endpoint.menuList),
+        path: Endpoint.menuList,
+        body: 'null',
+        headers: { 'Content-Type': 'application/json', emailid: 'a@b.c' },
+      },
+      {
+        case: 'an empty e-mail id is still sent',
+        stored: { emailid: '' },
+        send: (api: ApiClient) => api.factor(Endpoint.factor, JSON.stringify('2,89')),
+        path: Endpoint.factor,
+        body: '"2,89"',
+        headers: { 'Content-Type': 'application/json', emailid: '' },
+      },
+      {
+        case: 'a save carries the numeric user id as its decimal text',
+        stored: { emailid: 'a@b.c', userid: 12 },
+        send: (api: ApiClient) => api.save(Endpoint.insertConsignment, '{"branch":"1"}'),
+        path: Endpoint.insertConsignment,
+        body: '{"branch":"1"}',
+        headers: { userid: '12', emailid: 'a@b.c', 'Content-Type': 'application/json' },
+      },
+      {
+        case: 'a save with an empty user id sends an empty header',
+        stored: { emailid: 'a@b.c', userid: '' },
+        send: (api: ApiClient) => api.save(Endpoint.insertPod, '{}'),
+        path: Endpoint.insertPod,
+        body: '{}',
+        headers: { userid: '', emailid: 'a@b.c', 'Content-Type': 'application/json' },
+      },
+      {
+        case: 'a save without a stored user id has no userid header',
+        stored: { emailid: 'a@b.c' },
+        send: (api: ApiClient) => api.save(Endpoint.insertDelivery, '{}'),
+        path: Endpoint.insertDelivery,
+        body: '{}',
+        headers: { emailid: 'a@b.c', 'Content-Type': 'application/json' },
+      },
+      {
+        case: 'a signature goes as its data URL text',
+        stored: { emailid: 'a@b.c', userid: 7 },
+        send: (api: ApiClient) =>
+          api.uploadSignature(Endpoint.deliverySignature, 'data:image/png;base64,AAA'),
+        path: Endpoint.deliverySignature,
+        body: 'data:image/png;base64,AAA',
+        headers: { userid: '7', emailid: 'a@b.c', 'Content-Type': 'application/json' },
+      },
+      {
+        case: 'a sign-in needs no stored value',
+        stored: {},
+        send: (api: ApiClient) => api.signInRequest(Endpoint.signUp, '{"username":"u","password":" "}'),
+        path: Endpoint.signUp,
+        body: '{"username":"u","password":" "}',
+        headers: { 'Content-Type': 'application/json' },
+      },
+    ])('$case', async ({ stored, send, path, body, headers }) => {
+      const { api, http } = setUp(stored);
+      void send(api).catch(() => undefined);
+      const request = await sent(http, path);
+      expect(request.request.method).toBe('POST');
+      expect(request.request.body).toBe(body);
+      expect(headersOf(request)).toEqual(headers);
+      request.flush('"null"');
+    });
+  });
+
+  describe('reply decoding', () => {
+    const kinds = {
+      lookup: {
+        path: Endpoint.contentList,
+        call: (api: ApiClient) => api.lookup(Endpoint.contentList, '"x"'),
+      },
+      factor: { path: Endpoint.factor, call: (api: ApiClient) => api.factor(Endpoint.factor, '"1,1"') },
+      save: {
+        path: Endpoint.insertConsignment,
+        call: (api: ApiClient) => api.save(Endpoint.insertConsignment, '{}'),
+      },
+      signature: {
+        path: Endpoint.podSignature,
+        call: (api: ApiClient) => api.uploadSignature(Endpoint.podSignature, 'data:'),
+      },
+    };
+    type Kind = keyof typeof kinds;
+
+    async function reply(kind: Kind, body: string) {
+      const { api, http } = setUp({ emailid: 'a@b.c' });
+      const operation = kinds[kind].call(api);
+      operation.catch(() => undefined);
+      (await sent(http, kinds[kind].path)).flush(body);
+      return operation;
+    }
+
+    it.each([
+      {
+        case: 'lookup: a JSON string holding JSON',
+        kind: 'lookup',
+        body: '"[{\\"id\\":1}]"',
+        result: [{ id: 1 }],
+      },
+      { case: 'lookup: the bare literal null', kind: 'lookup', body: 'null', result: null },
+      { case: 'lookup: a bare number stands', kind: 'lookup', body: '6', result: 6 },
+      { case: 'factor: a bare number', kind: 'factor', body: '6', result: 6 },
+      { case: 'factor: a JSON string stays a text', kind: 'factor', body: '"250"', result: '250' },
+      {
+        case: 'save: the reply whatever it says',
+        kind: 'save',
+        body: '{"success":false}',
+        result: { success: false },
+      },
+      { case: 'signature: any JSON is done', kind: 'signature', body: '{"error":"x"}', result: true },
+    ] as const)('$case', async ({ kind, body, result }) => {
+      await expect(reply(kind, body)).resolves.toEqual(result);
+    });
+
+    it.each([
+      { case: 'lookup: an object instead of an encoded text', kind: 'lookup', body: '{"a":1}', error: Error },
+      { case: 'lookup: a list instead of an encoded text', kind: 'lookup', body: '[1]', error: Error },
+      { case: 'lookup: a string whose content is not JSON', kind: 'lookup', body: '"abc"', error: Error },
+      { case: 'factor: not JSON', kind: 'factor', body: 'oops', error: Error },
+      { case: 'save: not JSON fails with false', kind: 'save', body: '<html>', error: false },
+      { case: 'signature: not JSON fails with false', kind: 'signature', body: '', error: false },
+    ] as const)('$case', async ({ kind, body, error }) => {
+      const outcome = expect(reply(kind, body)).rejects;
+      await (error === false ? outcome.toBe(false) : outcome.toBeInstanceOf(error));
+    });
+
+    it('fails on an error status', async () => {
+      const { api, http } = setUp({ emailid: 'a@b.c' });
+      const lookup = api.lookup(Endpoint.vehicleList, '"x"');
+      const save = api.save(Endpoint.insertConsignment, '{}');
+      const check = Promise.all([expect(lookup).rejects.toBeTruthy(), expect(save).rejects.toBe(false)]);
+      await new Promise((resolve) => setTimeout(resolve));
+      http.expectOne(BASE + Endpoint.vehicleList).flush('x', { status: 500, statusText: 'Server Error' });
+      http
+        .expectOne(BASE + Endpoint.insertConsignment)
+        .flush('x', { status: 500, statusText: 'Server Error' });
+      await check;
+    });
+  });
+
+  describe('without a stored e-mail id', () => {
+    it('sends nothing and ends every kind as failed', async () => {
+      const { api, http } = setUp({ userid: 5 });
+      await expect(api.lookup(Endpoint.sourceList, '"a"')).rejects.toBeInstanceOf(NotSignedInError);
+      await expect(api.lookupByUserId(Endpoint.menuList)).rejects.toBeInstanceOf(NotSignedInError);
+      await expect(api.factor(Endpoint.factor, '"1,1"')).rejects.toBeInstanceOf(NotSignedInError);
+      await expect(api.save(Endpoint.insertConsignment, '{}')).rejects.toBe(false);
+      await expect(api.uploadSignature(Endpoint.podSignature, 'data:')).rejects.toBe(false);
+      http.verify();
+    });
+  });
+
+  describe('information requests', () => {
+    it('are sent as GET with the token and decoded as asked', async () => {
+      const { api, http } = setUp({ token: 't1' });
+      const about = api.information(Endpoint.aboutUs, 'twice');
+      const aboutRequest = await sent(http, Endpoint.aboutUs);
+      expect(aboutRequest.request.method).toBe('GET');
+      expect(headersOf(aboutRequest)).toEqual({ 'Content-Type': 'text/html', token: 't1' });
+      aboutRequest.flush('"\\"About us\\""');
+      await expect(about).resolves.toBe('About us');
+
+      const contact = api.information(Endpoint.contactUs, 'text');
+      (await sent(http, Endpoint.contactUs)).flush('<p>Call us</p>');
+      await expect(contact).resolves.toBe('<p>Call us</p>');
+    });
+
+    it('without a token send nothing and stay pending', async () => {
+      const { api, http } = setUp({ emailid: 'a@b.c' });
+      let settled = false;
+      void api.information(Endpoint.aboutUs, 'twice').finally(() => (settled = true));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(settled).toBe(false);
+      http.verify();
+    });
+  });
+});

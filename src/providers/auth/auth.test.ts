@@ -1,0 +1,82 @@
+import { TestBed } from '@angular/core/testing';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/key-value-store/memory-key-value-store';
+import { ApiClient } from '../api/api-client';
+import { AuthProvider } from './auth';
+
+function setUp(stored: Record<string, unknown>, signIn: () => Promise<unknown>) {
+  const store = new MemoryKeyValueStore(stored);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: ApiClient, useValue: { signInRequest: signIn } },
+    ],
+  });
+  return { auth: TestBed.inject(AuthProvider), store };
+}
+
+const credentials = JSON.stringify({ username: 'clerk@quellor.test', password: 'pw' });
+const before = { userid: 9, emailid: 'old@quellor.test', companyname: 'Old Co', token: 'tk' };
+
+describe('AuthProvider', () => {
+  it.each([
+    {
+      case: 'an accepted sign-in stores the reply as it came and never the token',
+      reply: async () => ({ success: true, userid: 101, companyname: 'Quellor Roadways' }),
+      outcome: true,
+      after: { userid: 101, emailid: 'clerk@quellor.test', companyname: 'Quellor Roadways', token: 'tk' },
+    },
+    {
+      case: 'a rejected sign-in empties the three keys and leaves the token',
+      reply: async () => ({ success: false }),
+      outcome: false,
+      after: { userid: '', emailid: '', companyname: '', token: 'tk' },
+    },
+    {
+      case: 'an unreachable server changes only the e-mail id, and fails with false',
+      reply: () => Promise.reject(false),
+      outcome: 'failed',
+      after: { ...before, emailid: 'clerk@quellor.test' },
+    },
+  ])('$case', async ({ reply, outcome, after }) => {
+    const { auth, store } = setUp(before, reply);
+    const login = auth.login(credentials);
+    if (outcome === 'failed') await expect(login).rejects.toBe(false);
+    else await expect(login).resolves.toBe(outcome);
+    expect(Object.fromEntries(store.values)).toEqual(after);
+  });
+
+  it('writes the e-mail id before the request is sent', async () => {
+    let storedWhenSent: unknown;
+    const { auth, store } = setUp({}, async () => {
+      storedWhenSent = store.values.get('emailid');
+      return { success: true, userid: 'U202', companyname: 'X' };
+    });
+    await auth.login(credentials);
+    expect(storedWhenSent).toBe('clerk@quellor.test');
+    expect(store.values.get('userid')).toBe('U202');
+  });
+
+  it('signs out with empty texts and without the server', async () => {
+    const signIn = vi.fn();
+    const { auth, store } = setUp(before, signIn);
+    await auth.logout();
+    expect(Object.fromEntries(store.values)).toEqual({ userid: '', token: '', emailid: '', companyname: '' });
+    expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { case: 'a store where no sign-in was tried', stored: {}, result: false },
+    { case: 'after a sign-out or rejection (empty e-mail id)', stored: { emailid: '' }, result: true },
+    { case: 'a signed-in user', stored: { emailid: 'a@b.c', userid: 1 }, result: true },
+  ])('checkAuthentication: $case', async ({ stored, result }) => {
+    const { auth } = setUp(stored, vi.fn());
+    await expect(auth.checkAuthentication()).resolves.toBe(result);
+  });
+
+  it('checkAuthentication fails with false when the store cannot be read', async () => {
+    const { auth, store } = setUp({ emailid: 'a' }, vi.fn());
+    store.failing = true;
+    await expect(auth.checkAuthentication()).rejects.toBe(false);
+  });
+});

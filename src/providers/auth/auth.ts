@@ -1,0 +1,72 @@
+import { Injectable, inject } from '@angular/core';
+import { ApiClient } from '../api/api-client';
+import { Endpoint } from '../api/endpoints';
+import { SignInStore } from '../sign-in-store';
+import type { MenuReply } from './menu-reply';
+
+interface SignInReply {
+  success?: unknown;
+  userid?: unknown;
+  companyname?: unknown;
+}
+
+/** Sign-in, sign-out, the sign-in check and the menu rights; the only writer of the sign-in store. */
+@Injectable({ providedIn: 'root' })
+export class AuthProvider {
+  private readonly api = inject(ApiClient);
+  private readonly store = inject(SignInStore);
+
+  constructor() {
+    console.log('Hello AuthProvider Provider');
+  }
+
+  /** True once any sign-in was tried on this device (an emptied e-mail id counts). Rejects with false. */
+  async checkAuthentication(): Promise<boolean> {
+    try {
+      await this.store.read('userid');
+      return (await this.store.read('emailid')) !== undefined;
+    } catch {
+      throw false;
+    }
+  }
+
+  /**
+   * Signs in with the credentials JSON text built by the Login screen. Completes with true when the
+   * server accepts and false when it rejects; rejects with false when the server cannot be reached.
+   */
+  async login(credentials: string): Promise<boolean> {
+    const { username } = JSON.parse(credentials) as { username: string };
+    try {
+      await this.store.write('emailid', username);
+      const reply = (await this.api.signInRequest(Endpoint.signUp, credentials)) as SignInReply | null;
+      if (reply?.success === true) {
+        await this.store.write('userid', reply.userid);
+        await this.store.write('companyname', reply.companyname);
+        return true;
+      }
+      await this.store.write('userid', '');
+      await this.store.write('emailid', '');
+      await this.store.write('companyname', '');
+      return false;
+    } catch {
+      throw false;
+    }
+  }
+
+  /** Clears the sign-in on the device only; nothing is sent, so it works offline. */
+  async logout(): Promise<void> {
+    await this.store.write('userid', '');
+    await this.store.write('token', '');
+    await this.store.write('emailid', '');
+    await this.store.write('companyname', '');
+  }
+
+  async getmenulist(): Promise<MenuReply> {
+    try {
+      return (await this.api.lookupByUserId(Endpoint.menuList)) as MenuReply;
+    } catch (error) {
+      console.log(error);
+      throw error;
+    }
+  }
+}
