@@ -7,7 +7,7 @@ test.describe('home', () => {
       if (request.url().endsWith('/api/Authenticate/GeMenuList')) menuRequests++;
     });
     await signIn(page, 'clerk');
-    const buttons = page.locator('app-page-home ion-content ion-button');
+    const buttons = page.locator('app-page-home ion-content').getByRole('button');
     await expect(buttons).toHaveCount(4);
     for (const button of await buttons.all()) await expect(button).toBeEnabled();
 

@@ -13,7 +13,7 @@ test.describe('signing in', () => {
       await signIn(page, user);
       const home = page.locator('app-page-home');
       await expect(home.locator('ion-content ion-button')).toHaveText([...expected.captions]);
-      await expect(home.locator('ion-content ion-button').first()).toBeEnabled();
+      await expect(home.locator('ion-content').getByRole('button').first()).toBeEnabled();
       const logo = home.locator('img.company-logo');
       if (expected.logo) {
         await expect(logo).toBeVisible();

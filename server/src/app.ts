@@ -1,0 +1,69 @@
+import fastifyCookie from '@fastify/cookie';
+import type Database from 'better-sqlite3';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { openDatabase } from './db/open';
+import { completeSearchIndexes, createSchema } from './db/schema';
+import { seedDatabase } from './db/seed/seed';
+import { hasClient, serveClient } from './http/client-files';
+import { sendError } from './http/replies';
+import { authenticateRoutes } from './routes/authenticate';
+import { consignmentRoutes } from './routes/consignment';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The ERP database; tests read it to see what a request stored. */
+    db: Database.Database;
+  }
+}
+
+export interface ServerOptions {
+  /** A file path, or ":memory:" for a database that lives as long as the server. */
+  dbFile: string;
+  /** The password of the seeded demo users (only used when the database is first filled). */
+  demoPassword: string;
+  /** Folder of the built client, served at "/" when it holds an index.html. */
+  staticDir?: string;
+  logger?: boolean;
+}
+
+/** Bodies of reads and sign-ins are small; the saves that carry pictures raise this per route. */
+const DEFAULT_BODY_LIMIT = 64 * 1024;
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const db = openDatabase(options.dbFile);
+  createSchema(db);
+  seedDatabase(db, options.demoPassword);
+  completeSearchIndexes(db);
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: DEFAULT_BODY_LIMIT });
+  app.decorate('db', db);
+  app.decorateRequest('account', null);
+  app.addHook('onClose', async () => db.close());
+  await app.register(fastifyCookie);
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+
+  // Every refusal is a short JSON error with a 4xx status; anything else is logged and answered 500.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return sendError(reply, status, error.message);
+    request.log.error(error);
+    return sendError(reply, 500, 'The server could not answer this request');
+  });
+
+  const clientDir = hasClient(options.staticDir) ? options.staticDir : undefined;
+  app.setNotFoundHandler((request, reply) => {
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith('/api/');
+    if (clientDir && isPage) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return sendError(reply, 404, 'Not found');
+  });
+
+  if (clientDir) await serveClient(app, clientDir);
+  await app.register(authenticateRoutes);
+  await app.register(consignmentRoutes);
+  return app;
+}

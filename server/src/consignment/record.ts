@@ -1,0 +1,201 @@
+import type { CodeList } from '../db/schema';
+import {
+  type Read,
+  isBlank,
+  readCode,
+  readDate,
+  readId,
+  readJpegDataUrl,
+  readMeasure,
+  readText,
+} from '../validation/values';
+
+/** The members of a booked consignment as the booking form sends them, with the caption of each field. */
+const CAPTIONS = {
+  branch: 'Branch',
+  voucherttype: 'Voucher Type',
+  consignmentno: 'Consignment No',
+  source: 'Source',
+  Vdate: 'Date',
+  destination: 'Destination',
+  sourcepincode: 'Source Zip Code',
+  destinationpincode: 'Destination Zip Code',
+  servicetype: 'Service Type',
+  trptmode: 'Mode',
+  consignor: 'Consignor',
+  consignee: 'Consignee',
+  billingparty: 'Billing Party',
+  ewaybillno: 'E-Way Bill No.',
+  pkgs: 'Pkgs',
+  actualweight: 'Actual Weight',
+  paymentterms: 'Payment Terms',
+  content: 'Content',
+  chargeweight: 'Charge Weight',
+  volumetricweight: 'Volumetric Weight',
+  volfactor: 'Vol Factor',
+  volunit: 'Vol Unit',
+  length: 'Length',
+  width: 'Width',
+  height: 'Height',
+  remarks: 'Remarks',
+  consignmentImage: 'Consignment picture',
+  invoiceImage: 'Invoice picture',
+  vehcileNo: 'Vehicle No.',
+  loadType: 'Load Type',
+} as const;
+type RecordKey = keyof typeof CAPTIONS;
+
+/** Each picture may be this large once decoded; two of them fit the save's body limit. */
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+
+const CONSIGNMENT_NO = /^[A-Za-z0-9][A-Za-z0-9 /._-]{0,29}$/;
+
+/** What the database needs of a booking: the rows that its codes and ids name. */
+export interface BookingReferences {
+  isOwnBranch(code: string): boolean;
+  hasCode(list: CodeList, code: string): boolean;
+  hasRow(table: 'stations' | 'contents', id: number): boolean;
+  customer(id: number): { isManual: boolean } | undefined;
+  isConsignmentNoTaken(consignmentNo: string): boolean;
+}
+
+export interface Booking {
+  branch: string;
+  voucherType: string;
+  /** null: the server gives the number. */
+  consignmentNo: string | null;
+  sourceId: number;
+  vdate: { text: string; iso: string };
+  destinationId: number;
+  sourcePincode: string | null;
+  destinationPincode: string | null;
+  serviceType: string;
+  transportMode: string;
+  consignor: string;
+  consignee: string;
+  billingPartyId: number | null;
+  ewaybillNo: string | null;
+  pkgs: number | null;
+  actualWeight: number | null;
+  paymentTerms: string;
+  contentId: number;
+  chargeWeight: number | null;
+  volumetricWeight: number | null;
+  volFactor: number | null;
+  volumeUnit: string | null;
+  length: number | null;
+  width: number | null;
+  height: number | null;
+  remarks: string | null;
+  consignmentImage: Buffer | null;
+  invoiceImage: Buffer | null;
+  vehicleNo: string;
+  loadType: string | null;
+}
+
+export type Checked = { ok: true; booking: Booking } | { ok: false; problems: string[] };
+
+/**
+ * Checks a booking record member by member and collects every problem, each naming the field and why, so
+ * that one answer tells the clerk (or an integrator) all that is wrong. Members that the form never set are
+ * absent; emptied ones are null or "". Unknown members are refused: they are usually a misspelt key.
+ */
+export function checkBooking(body: unknown, refs: BookingReferences): Checked {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return { ok: false, problems: ['The consignment must be sent as a JSON object'] };
+  }
+  const record = body as Record<string, unknown>;
+  const problems = Object.keys(record)
+    .filter((key) => !Object.hasOwn(CAPTIONS, key))
+    .map((key) => `Unknown member "${key.slice(0, 40)}"`);
+  const complain = (key: RecordKey, reason: string) => problems.push(`${CAPTIONS[key]} (${key}) ${reason}`);
+
+  function read<T>(key: RecordKey, reader: (value: unknown) => Read<T>): T | undefined {
+    const result = reader(record[key]);
+    if (result.ok) return result.value;
+    complain(key, result.reason);
+    return undefined;
+  }
+  function needed<T>(key: RecordKey, value: T | null | undefined): T | undefined {
+    if (value === null) complain(key, 'is missing');
+    return value ?? undefined;
+  }
+  function code(key: RecordKey, list: CodeList, required: boolean): string | null | undefined {
+    const value = read(key, readCode);
+    if (value === null && required) complain(key, 'is missing');
+    if (value && !refs.hasCode(list, value)) complain(key, `is not a known code: "${value}"`);
+    return value;
+  }
+  function row(key: RecordKey, table: 'stations' | 'contents'): number | undefined {
+    const id = needed(key, read(key, readId));
+    if (id !== undefined && !refs.hasRow(table, id)) complain(key, `names no known entry: ${id}`);
+    return id;
+  }
+  function name(key: RecordKey): string | undefined {
+    const value = read(key, (v) => readText(v, 200));
+    if (value === null || value === '') complain(key, 'is missing');
+    return value || undefined;
+  }
+  const measure = (key: RecordKey) => read(key, readMeasure);
+  const text = (key: RecordKey, max: number) => read(key, (v) => readText(v, max));
+  const picture = (key: RecordKey) => read(key, (v) => readJpegDataUrl(v, MAX_PICTURE_BYTES));
+
+  const branch = read('branch', readCode);
+  if (branch === null) complain('branch', 'is missing');
+  if (branch && !refs.isOwnBranch(branch)) complain('branch', `is not a branch of your company: "${branch}"`);
+
+  const consignmentNo = text('consignmentno', 30);
+  if (consignmentNo) {
+    if (!CONSIGNMENT_NO.test(consignmentNo)) {
+      complain('consignmentno', 'may hold only letters, digits, spaces and / . _ -');
+    } else if (refs.isConsignmentNoTaken(consignmentNo)) {
+      complain('consignmentno', `is already used by another consignment: "${consignmentNo}"`);
+    }
+  }
+
+  let billingPartyId: number | null | undefined = null;
+  if (!isBlank(record['billingparty'])) {
+    billingPartyId = read('billingparty', readId);
+    const customer = billingPartyId ? refs.customer(billingPartyId) : undefined;
+    if (billingPartyId && !customer) complain('billingparty', `names no known customer: ${billingPartyId}`);
+    if (customer?.isManual) complain('billingparty', 'must be a registered customer, not a walk-in one');
+  }
+
+  const vehicleNo = record['vehcileNo'] === undefined ? '' : text('vehcileNo', 40);
+
+  const booking = {
+    branch,
+    voucherType: code('voucherttype', 'voucher_types', true),
+    consignmentNo: consignmentNo || null,
+    sourceId: row('source', 'stations'),
+    vdate: read('Vdate', readDate),
+    destinationId: row('destination', 'stations'),
+    sourcePincode: text('sourcepincode', 12),
+    destinationPincode: text('destinationpincode', 12),
+    serviceType: code('servicetype', 'service_types', true),
+    transportMode: code('trptmode', 'transport_modes', true),
+    consignor: name('consignor'),
+    consignee: name('consignee'),
+    billingPartyId,
+    ewaybillNo: text('ewaybillno', 30),
+    pkgs: measure('pkgs'),
+    actualWeight: measure('actualweight'),
+    paymentTerms: code('paymentterms', 'payment_terms', true),
+    contentId: row('content', 'contents'),
+    chargeWeight: measure('chargeweight'),
+    volumetricWeight: measure('volumetricweight'),
+    volFactor: measure('volfactor'),
+    volumeUnit: code('volunit', 'volume_units', false),
+    length: measure('length'),
+    width: measure('width'),
+    height: measure('height'),
+    remarks: text('remarks', 500),
+    consignmentImage: picture('consignmentImage'),
+    invoiceImage: picture('invoiceImage'),
+    vehicleNo: vehicleNo ?? '',
+    loadType: code('loadType', 'load_types', false),
+  };
+  if (problems.length > 0) return { ok: false, problems };
+  // Without a problem every required member was read, so none of them is undefined.
+  return { ok: true, booking: booking as Booking };
+}

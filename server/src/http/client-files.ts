@@ -1,0 +1,57 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { createGzip } from 'node:zlib';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+// Angular names its bundles with a content hash (main-ABCD1234.js), so they can be kept for good.
+const HASHED_NAME = /-[A-Z0-9]{8}\.(?:js|css|woff2?)$/;
+const COMPRESSIBLE = /^(?:text\/|application\/(?:javascript|json|wasm|manifest\+json)|image\/svg\+xml)/;
+
+const isStream = (payload: unknown): payload is Readable =>
+  typeof payload === 'object' && payload !== null && typeof (payload as Readable).pipe === 'function';
+
+/**
+ * Serves the built client from dir at "/": files as they are, and index.html for any other GET outside the
+ * API, so that the client's own links open from a bookmark or a reload. Text files are gzipped on the way
+ * out, since a phone on a slow link pays for every byte of the first load.
+ */
+export async function serveClient(app: FastifyInstance, dir: string): Promise<void> {
+  const root = path.resolve(dir);
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, file) => {
+      res.setHeader(
+        'Cache-Control',
+        HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (
+      request.url.startsWith('/api/') ||
+      reply.statusCode !== 200 ||
+      !isStream(payload) ||
+      reply.getHeader('content-encoding') !== undefined ||
+      !COMPRESSIBLE.test(type) ||
+      !/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))
+    ) {
+      return payload;
+    }
+    reply.removeHeader('content-length');
+    reply.header('content-encoding', 'gzip');
+    reply.header('vary', 'accept-encoding');
+    return payload.pipe(createGzip());
+  });
+}
+
+/** Whether dir holds a built client: without one the server answers the API alone. */
+export function hasClient(dir: string | undefined): dir is string {
+  return !!dir && fs.existsSync(path.join(dir, 'index.html'));
+}

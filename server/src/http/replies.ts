@@ -1,0 +1,46 @@
+import type { FastifyReply } from 'fastify';
+
+/** The answer to a save: the client counts a save as done only for success true with "Record save successfully". */
+export interface ServerReply {
+  success: boolean;
+  Message: string;
+}
+
+export const SAVED_MESSAGE = 'Record save successfully';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** A reply that the client decodes once: the JSON text of the value. */
+export function sendDecodedOnce(reply: FastifyReply, value: unknown): FastifyReply {
+  return reply.type(JSON_TYPE).send(JSON.stringify(value));
+}
+
+/**
+ * A reply that the client decodes twice (menu, reference lists, lookups): a JSON string whose content is the
+ * JSON text of the value.
+ */
+export function sendLookup(reply: FastifyReply, value: unknown): FastifyReply {
+  return reply.type(JSON_TYPE).send(JSON.stringify(JSON.stringify(value)));
+}
+
+export function sendServerReply(reply: FastifyReply, success: boolean, message: string): FastifyReply {
+  const body: ServerReply = { success, Message: message };
+  return sendDecodedOnce(reply, body);
+}
+
+/** A refused request: answered with its status and {"error": message}, never with a stack or internals. */
+export class RequestError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+  return reply
+    .code(statusCode)
+    .type(JSON_TYPE)
+    .send(JSON.stringify({ error: message }));
+}

@@ -1,0 +1,37 @@
+import { buildServer } from './app';
+import { DEMO_EMAILS } from './demo-users';
+
+const settings = {
+  host: process.env['HOST'] || '127.0.0.1',
+  port: Number(process.env['PORT'] || 8100),
+  dbFile: process.env['DB_FILE'] || 'data/quellor.db',
+  demoPassword: process.env['ERP_DEMO_PASSWORD'] || 'quellor-demo',
+  staticDir: process.env['STATIC_DIR'] || 'dist/app/browser',
+};
+
+async function main() {
+  const app = await buildServer({
+    dbFile: settings.dbFile,
+    demoPassword: settings.demoPassword,
+    staticDir: settings.staticDir,
+    logger: true,
+  });
+  const address = await app.listen({ host: settings.host, port: settings.port });
+  const lines = [
+    `Quellor reference ERP server at ${address} (API under ${address}/api/)`,
+    `Database: ${settings.dbFile}`,
+    // The password is the demo setting, printed so that a tester can sign in; a database filled on an earlier
+    // start keeps the password that it was filled with.
+    `Demo sign-ins, password "${settings.demoPassword}" (ERP_DEMO_PASSWORD, used when the database is first filled):`,
+    ...DEMO_EMAILS.map((email) => `  ${email}`),
+  ];
+  console.log(lines.join('\n'));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void app.close().then(() => process.exit(0)));
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,243 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { DEMO_USERS } from '../src/demo-users';
+import { type Client, rowCounts, signIn, startServer } from './helpers';
+
+const SAVE = '/api/Consignment/InsertConsignment';
+const jpeg = (filler: number) => Buffer.from([0xff, 0xd8, 0xff, 0xe0, filler, filler, 0xff, 0xd9]);
+const dataUrl = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('base64')}`;
+
+describe('booking a consignment', () => {
+  let app: FastifyInstance;
+  let clerk: Client;
+  let ids: { source: number; destination: number; content: number; customer: number; walkIn: number };
+
+  before(async () => {
+    app = await startServer();
+    clerk = await signIn(app, DEMO_USERS.clerk);
+    const id = (sql: string) => (app.db.prepare(sql).get() as { id: number }).id;
+    ids = {
+      source: id("SELECT id FROM stations WHERE name = 'Mumbai'"),
+      destination: id("SELECT id FROM stations WHERE name = 'Pune'"),
+      content: id('SELECT id FROM contents ORDER BY id LIMIT 1'),
+      customer: id('SELECT id FROM customers WHERE is_manual = 0 ORDER BY id LIMIT 1'),
+      walkIn: id('SELECT id FROM customers WHERE is_manual = 1 ORDER BY id LIMIT 1'),
+    };
+  });
+  after(() => app.close());
+
+  /** The record of a freshly opened form: never-set members are absent, vehcileNo is always there. */
+  const freshRecord = (): Record<string, unknown> => ({
+    branch: 'QMUM',
+    voucherttype: '11',
+    source: ids.source,
+    Vdate: '2025-07-01T09:15:00.000Z',
+    destination: ids.destination,
+    servicetype: '1',
+    trptmode: '1',
+    consignor: 'Sharma Textiles Pvt Ltd',
+    consignee: 'Mehta Steel Traders',
+    paymentterms: '1',
+    content: ids.content,
+    vehcileNo: '',
+  });
+  const save = async (record: unknown) => {
+    const response = await clerk.post(SAVE, JSON.stringify(record), { userid: '101' });
+    assert.equal(response.statusCode, 200, response.body);
+    return JSON.parse(response.body) as { success: boolean; Message: string; consignmentno?: string };
+  };
+  const stored = (no: string) =>
+    app.db.prepare('SELECT * FROM consignments WHERE consignment_no = ?').get(no) as Record<string, unknown>;
+
+  it('stores a full record with its pictures and a first movement, and gives it a number', async () => {
+    const record = {
+      branch: 'QPUN',
+      voucherttype: 12,
+      consignmentno: '',
+      source: String(ids.source),
+      Vdate: '2025-07-02T10:00:00.000Z',
+      destination: ids.destination,
+      sourcepincode: '400001',
+      destinationpincode: '411028',
+      servicetype: 2,
+      trptmode: '89',
+      consignor: 'Sharma Textiles Pvt Ltd',
+      consignee: 'Mehta Steel Traders',
+      billingparty: ids.customer,
+      ewaybillno: '331234567890',
+      pkgs: '3',
+      actualweight: '0.300',
+      paymentterms: '2',
+      content: String(ids.content),
+      chargeweight: 1.2000000000000002,
+      volumetricweight: 0.4,
+      volfactor: null,
+      volunit: '2',
+      length: '10.00',
+      width: '5.00',
+      height: '2.00',
+      remarks: 'Fragile',
+      consignmentImage: dataUrl(jpeg(1)),
+      invoiceImage: dataUrl(jpeg(2)),
+      vehcileNo: 'MH12AB1234',
+      loadType: '2',
+    };
+    const reply = await save(record);
+    assert.equal(reply.success, true);
+    assert.equal(reply.Message, 'Record save successfully');
+    assert.match(reply.consignmentno ?? '', /^\d+$/);
+
+    const row = stored(reply.consignmentno ?? '');
+    assert.deepEqual(
+      {
+        branch: row['branch_code'],
+        voucher: row['voucher_type'],
+        mode: row['transport_mode'],
+        source: row['source_station_id'],
+        billing: row['billing_party_id'],
+        pkgs: row['pkgs'],
+        actual: row['actual_weight'],
+        charge: row['charge_weight'],
+        volFactor: row['vol_factor'],
+        length: row['length'],
+        vehicle: row['vehicle_no'],
+        vdate: row['vdate'],
+        status: row['status'],
+        bookedBy: row['booked_by'],
+      },
+      {
+        branch: 'QPUN',
+        voucher: '12',
+        mode: '89',
+        source: ids.source,
+        billing: ids.customer,
+        pkgs: 3,
+        actual: 0.3,
+        charge: 1.2000000000000002,
+        volFactor: null,
+        length: 10,
+        vehicle: 'MH12AB1234',
+        vdate: '2025-07-02T10:00:00.000Z',
+        status: 'BOOKED',
+        bookedBy: 1,
+      },
+    );
+    const pictures = app.db
+      .prepare(
+        "SELECT slot, media_type, bytes FROM pictures WHERE owner = 'consignment' AND owner_id = ? ORDER BY slot",
+      )
+      .all(row['id']);
+    assert.deepEqual(pictures, [
+      { slot: 'consignment', media_type: 'image/jpeg', bytes: jpeg(1) },
+      { slot: 'invoice', media_type: 'image/jpeg', bytes: jpeg(2) },
+    ]);
+    const movements = app.db
+      .prepare(
+        'SELECT from_station_id, to_station_id, branch_code, status FROM movements WHERE consignment_id = ?',
+      )
+      .all(row['id']);
+    assert.deepEqual(movements, [
+      { from_station_id: ids.source, to_station_id: ids.destination, branch_code: 'QPUN', status: 'BOOKED' },
+    ]);
+    assert.equal(
+      app.db.prepare('SELECT count(*) AS n FROM deliveries WHERE consignment_id = ?').pluck().get(row['id']),
+      0,
+    );
+  });
+
+  it('accepts the first record of a fresh form and the next one after the form was emptied', async () => {
+    const first = await save(freshRecord());
+    const emptied = {
+      ...freshRecord(),
+      consignmentno: '',
+      sourcepincode: '',
+      destinationpincode: '',
+      ewaybillno: '',
+      pkgs: null,
+      actualweight: null,
+      chargeweight: null,
+      volumetricweight: null,
+      volfactor: null,
+      volunit: '',
+      length: null,
+      width: null,
+      height: null,
+      remarks: '',
+      consignmentImage: null,
+      invoiceImage: null,
+    };
+    const second = await save(emptied);
+    assert.equal(first.success && second.success, true, `${first.Message} / ${second.Message}`);
+    assert.notEqual(first.consignmentno, second.consignmentno);
+  });
+
+  it('keeps a typed consignment number and refuses it a second time, in any letter case', async () => {
+    assert.equal((await save({ ...freshRecord(), consignmentno: 'QR-7781' })).success, true);
+    assert.ok(stored('QR-7781'));
+    const before = rowCounts(app);
+    const again = await save({ ...freshRecord(), consignmentno: 'qr-7781' });
+    assert.equal(again.success, false);
+    assert.match(again.Message, /consignmentno/);
+    assert.deepEqual(rowCounts(app), before);
+  });
+
+  it('refuses a bad record with a message naming the field, and writes nothing', async () => {
+    const tooLarge = dataUrl(Buffer.alloc(5 * 1024 * 1024 + 1, 7));
+    const cases: [string, Record<string, unknown>][] = [
+      ['branch', { branch: undefined }],
+      ['branch', { branch: 'SCHN' }],
+      ['voucherttype', { voucherttype: '99' }],
+      ['servicetype', { servicetype: { code: 1 } }],
+      ['paymentterms', { paymentterms: '' }],
+      ['trptmode', { trptmode: 77 }],
+      ['source', { source: 99999999 }],
+      ['source', { source: 'Mumbai' }],
+      ['destination', { destination: null }],
+      ['content', { content: 0 }],
+      ['consignor', { consignor: '  ' }],
+      ['consignee', { consignee: undefined }],
+      ['billingparty', { billingparty: 99999999 }],
+      ['billingparty', { billingparty: ids.walkIn }],
+      ['Vdate', { Vdate: 'yesterday' }],
+      ['Vdate', { Vdate: '12' }],
+      ['Vdate', { Vdate: '2025-02-30T10:00:00Z' }],
+      ['pkgs', { pkgs: '-1' }],
+      ['actualweight', { actualweight: '1,5' }],
+      ['chargeweight', { chargeweight: true }],
+      ['volunit', { volunit: '9' }],
+      ['loadType', { loadType: 'FTL' }],
+      ['consignmentImage', { consignmentImage: 'data:image/png;base64,iVBORw0KGgo=' }],
+      ['invoiceImage', { invoiceImage: 'data:image/jpeg;base64,not*base64' }],
+      ['invoiceImage', { invoiceImage: tooLarge }],
+      ['vehcileNo', { vehcileNo: { name: 'MH12AB1234' } }],
+      ['consignmentno', { consignmentno: "1'; DROP TABLE consignments; --" }],
+      ['vehicleNo', { vehicleNo: 'MH12AB1234' }],
+    ];
+    for (const [key, change] of cases) {
+      const before = rowCounts(app);
+      const reply = await save({ ...freshRecord(), ...change });
+      assert.equal(reply.success, false, `${key}: ${JSON.stringify(change).slice(0, 80)}`);
+      assert.ok(reply.Message.includes(key), `${key}: ${reply.Message}`);
+      assert.deepEqual(rowCounts(app), before, key);
+    }
+  });
+
+  it('answers a body that is not a record with success false, and one that is not JSON with 400', async () => {
+    for (const body of [[], 'record', null, 12]) {
+      assert.equal((await save(body)).success, false, JSON.stringify(body));
+    }
+    for (const body of ['{"branch":', '']) {
+      const response = await clerk.post(SAVE, body);
+      assert.equal(response.statusCode, 400);
+      assert.equal(typeof JSON.parse(response.body).error, 'string');
+    }
+  });
+
+  it('refuses a body beyond the save limit with 413', async () => {
+    const huge = JSON.stringify({ ...freshRecord(), remarks: 'x'.repeat(17 * 1024 * 1024) });
+    assert.equal((await clerk.post(SAVE, huge)).statusCode, 413);
+    const large = JSON.stringify({ ...freshRecord(), remarks: 'x'.repeat(100 * 1024) });
+    assert.equal((await clerk.post('/api/Consignment/GeSourceList', large)).statusCode, 413);
+  });
+});
