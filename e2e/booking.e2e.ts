@@ -1,0 +1,211 @@
+import type { Locator, Page, Request } from '@playwright/test';
+import { CODE_LIST_ROWS } from '../server/src/db/seed/reference';
+import { expect, expectAlert, signIn, test, topScreen } from './support/fixtures';
+
+const JPEG_PREFIX = 'data:image/jpeg;base64,';
+
+async function openBooking(page: Page): Promise<Locator> {
+  await signIn(page, 'clerk');
+  await page.getByRole('button', { name: 'Consignment', exact: true }).click();
+  const booking = topScreen(page);
+  await expect(booking.locator('ion-title')).toHaveText('Consignment');
+  await expectToast(page, 'Data loaded successfully');
+  return booking;
+}
+
+async function expectToast(page: Page, message: string): Promise<void> {
+  await expect(page.locator('ion-toast').filter({ hasText: message })).toBeVisible();
+}
+
+/** Opens a searchable field, types the search text and picks the first entry offered; gives its name. */
+async function searchAndPick(page: Page, booking: Locator, caption: string, text: string): Promise<string> {
+  await booking.getByRole('button', { name: caption, exact: true }).click();
+  const search = page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: caption }) });
+  await search.getByRole('searchbox').fill(text);
+  const first = search.locator('.entries button').first();
+  await expect(first).toContainText(text, { ignoreCase: true });
+  const name = (await first.textContent())!.trim();
+  await first.click();
+  await expect(search).toBeHidden();
+  await expect(booking.getByRole('button', { name: `${caption} ${name}` })).toBeVisible();
+  return name;
+}
+
+async function pick(page: Page, booking: Locator, caption: string, option: string): Promise<void> {
+  await booking.locator('ion-select', { hasText: caption }).click();
+  await page.locator('ion-popover').getByRole('radio', { name: option }).click();
+  await expect(page.locator('ion-popover')).toBeHidden();
+}
+
+/** Takes a picture from Chromium's fake camera through the browser camera screen; gives its data URL. */
+async function photograph(page: Page, booking: Locator, slot: 'Consignment' | 'Invoice'): Promise<string> {
+  await booking.getByRole('button', { name: slot, exact: true }).click();
+  await page.locator('pwa-camera .shutter').click();
+  await page.locator('pwa-camera .accept-use').click();
+  const preview = booking.getByRole('img', { name: `${slot} picture` });
+  await expect(preview).toHaveAttribute('src', /^data:image\/jpeg;base64,./);
+  return (await preview.getAttribute('src'))!;
+}
+
+async function fillRequired(page: Page, booking: Locator) {
+  return {
+    source: await searchAndPick(page, booking, 'Source', 'mumbai'),
+    destination: await searchAndPick(page, booking, 'Destinaton', 'delhi'),
+    consignor: await searchAndPick(page, booking, 'Consignor', 'sharma'),
+    consignee: await searchAndPick(page, booking, 'Consignee', 'patel'),
+    content: await searchAndPick(page, booking, 'Content', 'books in cartons'),
+  };
+}
+
+const isSave = (request: Request) => request.url().endsWith('/api/Consignment/InsertConsignment');
+
+test.describe('booking a consignment', () => {
+  test('from Home to the server, with weights and both pictures', async ({ page, erp }) => {
+    const booking = await openBooking(page);
+    // The preselected branch and the first entry of each defaulted list, as the server seeds them.
+    const first = (rows: readonly (readonly [string, string])[]) => rows[0]![1];
+    const settings: [caption: string, shown: string][] = [
+      ['Branch', 'Mumbai Central'],
+      ['Voucher Type', first(CODE_LIST_ROWS.voucher_types)],
+      ['Service Type', first(CODE_LIST_ROWS.service_types)],
+      ['Payment Terms', first(CODE_LIST_ROWS.payment_terms)],
+      ['Mode', first(CODE_LIST_ROWS.transport_modes)],
+    ];
+    const expectSettings = async () => {
+      for (const [caption, shown] of settings) {
+        await expect(booking.locator('ion-select', { hasText: caption })).toContainText(shown);
+      }
+    };
+    await expectSettings();
+    const today = new Date().toISOString().slice(0, 10).split('-').reverse().join('-');
+    await expect(booking.getByLabel('Date')).toHaveValue(today);
+    await expect(booking.getByRole('button', { name: 'Vehicle No.' })).toBeVisible();
+    const submit = booking.getByRole('button', { name: 'Submit' });
+    await expect(submit).toBeDisabled();
+
+    const chosen = await fillRequired(page, booking);
+    const vehicle = await searchAndPick(page, booking, 'Vehicle No.', 'mh12');
+    await pick(page, booking, 'Load Type', 'Part Load');
+
+    const factorRequest = page.waitForRequest((request) =>
+      request.url().endsWith('/api/Consignment/GeFactor'),
+    );
+    await pick(page, booking, 'Vol Unit', 'INCH');
+    // INCH by Road: the server's factor is 250.
+    expect((await factorRequest).postData()).toBe('"2,1"');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    const volumetric = booking.getByLabel('Volumatric Weight');
+    const charge = booking.getByLabel('Charge Weight');
+    await booking.getByLabel('Length').pressSequentially('1000');
+    await expect(booking.getByLabel('Length')).toHaveValue('10.00');
+    await booking.getByLabel('Width').pressSequentially('500');
+    await expect(volumetric).toHaveValue('0');
+    await booking.getByLabel('Height').pressSequentially('200');
+    await expect(volumetric).toHaveValue('0.4');
+    await booking.getByLabel('Actual Weight').pressSequentially('300');
+    await expect(booking.getByLabel('Actual Weight')).toHaveValue('0.300');
+    await booking.getByLabel('Pkgs').fill('3');
+    await expect(charge).toHaveValue('1.2000000000000002');
+
+    await expect(submit).toBeEnabled();
+    const consignmentPicture = await photograph(page, booking, 'Consignment');
+    const invoicePicture = await photograph(page, booking, 'Invoice');
+
+    const saved = page.waitForResponse((response) => isSave(response.request()));
+    await submit.click();
+    const { consignmentno } = (await (await saved).json()) as { consignmentno: string };
+    await expectToast(page, 'Record save successfully');
+
+    const row = erp.db
+      .prepare(
+        `SELECT c.id, c.consignor, c.consignee, c.vehicle_no, c.load_type, c.volume_unit, c.pkgs,
+                c.volumetric_weight, c.charge_weight, c.length, s.name AS source, d.name AS destination,
+                t.name AS content
+         FROM consignments c JOIN stations s ON s.id = c.source_station_id
+         JOIN stations d ON d.id = c.destination_station_id JOIN contents t ON t.id = c.content_id
+         WHERE c.consignment_no = ?`,
+      )
+      .get(consignmentno) as Record<string, unknown>;
+    expect(row).toMatchObject({
+      source: chosen.source,
+      destination: chosen.destination,
+      consignor: chosen.consignor,
+      consignee: chosen.consignee,
+      content: chosen.content,
+      vehicle_no: vehicle,
+      load_type: '2',
+      volume_unit: '2',
+      pkgs: 3,
+      length: 10,
+      volumetric_weight: 0.4,
+      charge_weight: 1.2000000000000002,
+    });
+    const pictures = erp.db
+      .prepare(`SELECT slot, bytes FROM pictures WHERE owner = 'consignment' AND owner_id = ? ORDER BY slot`)
+      .all(row['id']) as { slot: string; bytes: Buffer }[];
+    expect(pictures.map(({ slot, bytes }) => [slot, JPEG_PREFIX + bytes.toString('base64')])).toEqual([
+      ['consignment', consignmentPicture],
+      ['invoice', invoicePicture],
+    ]);
+
+    // The consignment's own fields are emptied; the booking settings stay for the next one.
+    for (const caption of ['Source', 'Destinaton', 'Consignor', 'Consignee', 'Vehicle No.', 'Content']) {
+      await expect(booking.getByRole('button', { name: caption, exact: true })).toBeVisible();
+    }
+    for (const field of ['Length', 'Pkgs', 'Actual Weight', 'Volumatric Weight', 'Charge Weight']) {
+      await expect(booking.getByLabel(field)).toHaveValue('');
+    }
+    await expect(booking.getByRole('img')).toHaveCount(0);
+    await expectSettings();
+    await expect(booking.locator('ion-select', { hasText: 'Load Type' })).toContainText('Part Load');
+    await expect(booking.getByLabel('Date')).toHaveValue(today);
+    await expect(submit).toBeDisabled();
+  });
+
+  test('a camera failure shows the error line and keeps the earlier picture', async ({ page }) => {
+    const booking = await openBooking(page);
+    await fillRequired(page, booking);
+    const picture = await photograph(page, booking, 'Consignment');
+
+    await page.evaluate(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    });
+    await booking.getByRole('button', { name: 'Consignment', exact: true }).click();
+    await expect(page.locator('pwa-camera .no-device')).toBeVisible();
+    await page.locator('pwa-camera .close').click();
+
+    // The camera's error value, a CapacitorException, has no enumerable members: its JSON text is {}.
+    await expect(booking.getByRole('alert')).toHaveText('{}');
+    await expect(booking.getByRole('img', { name: 'Consignment picture' })).toHaveAttribute('src', picture);
+  });
+
+  test('a failed save keeps the form, pictures included, and Submit sends it again', async ({ page }) => {
+    const booking = await openBooking(page);
+    const chosen = await fillRequired(page, booking);
+    await booking.getByLabel('Remarks').fill('Fragile');
+    const picture = await photograph(page, booking, 'Invoice');
+
+    const sent: string[] = [];
+    await page.route('**/api/Consignment/InsertConsignment', async (route) => {
+      sent.push(route.request().postData() ?? '');
+      await (sent.length === 1 ? route.abort('connectionrefused') : route.continue());
+    });
+    const submit = booking.getByRole('button', { name: 'Submit' });
+    await submit.click();
+    await expectAlert(page, 'Message', 'Some error has been occured on server', 'Ok');
+    await page.locator('ion-alert .alert-button').click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await expect(booking.getByRole('button', { name: `Consignor ${chosen.consignor}` })).toBeVisible();
+    await expect(booking.getByLabel('Remarks')).toHaveValue('Fragile');
+    await expect(booking.getByRole('img', { name: 'Invoice picture' })).toHaveAttribute('src', picture);
+
+    await submit.click();
+    await expectToast(page, 'Record save successfully');
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toBe(sent[0]);
+    expect(JSON.parse(sent[1]!)).toMatchObject({ invoiceImage: picture, remarks: 'Fragile' });
+  });
+});

@@ -1,0 +1,22 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton, IonCard, IonCardContent } from '@ionic/angular';
+import type { ImageDataUrl } from './photo-capture';
+
+/**
+ * A picture card of a form screen: the slot's picture, when it holds one, directly above the button
+ * that takes it. The preview is always the picture that a save would send.
+ */
+@Component({
+  selector: 'app-picture-slot',
+  imports: [IonCard, IonCardContent, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './picture-slot.html',
+  styleUrl: './picture-slot.scss',
+})
+export class PictureSlot {
+  readonly caption = input.required<string>();
+  readonly picture = input<ImageDataUrl | null | undefined>();
+  readonly disabled = input(false);
+  /** The button was pressed; the screen starts its capture for this slot. */
+  readonly take = output<void>();
+}

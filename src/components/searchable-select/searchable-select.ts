@@ -1,0 +1,116 @@
+import { ChangeDetectionStrategy, Component, input, model, output, signal, viewChild } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonModal,
+  IonSearchbar,
+  IonSpinner,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronDown } from 'ionicons/icons';
+import type { LookupEntry } from './lookup-entry';
+import type { SearchTarget } from './lookup-search';
+
+/** Handed to the screen's search handler each time the search text changes. */
+export interface LookupEvent {
+  control: SearchableSelect;
+  text: string;
+}
+
+let nextId = 0;
+
+/**
+ * A field whose entries only the server knows. The form shows the chosen entry's name; opening the
+ * field shows a search box and the field's own list. Each change of the search text goes to the
+ * screen's handler, which marks the field busy, asks the server and replaces the list. Only the latest
+ * search of the field may write its list, and the field shows itself busy until that search has ended.
+ */
+@Component({
+  selector: 'app-searchable-select',
+  imports: [
+    IonItem,
+    IonLabel,
+    IonText,
+    IonIcon,
+    IonModal,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonSearchbar,
+    IonSpinner,
+    IonContent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './searchable-select.html',
+  styleUrl: './searchable-select.scss',
+})
+export class SearchableSelect implements SearchTarget {
+  readonly caption = input.required<string>();
+  /** Shows the red asterisk after the caption. */
+  readonly marked = input(false);
+  /** The chosen entry: undefined while none was ever chosen, null once emptied. */
+  readonly value = model<LookupEntry | null | undefined>();
+  readonly lookup = output<LookupEvent>();
+
+  private readonly entries = signal<readonly LookupEntry[]>([]);
+  private readonly busy = signal(false);
+  /** What the field offers for picking: the filtered results of its own latest search. */
+  readonly items = this.entries.asReadonly();
+  readonly searching = this.busy.asReadonly();
+
+  protected readonly isOpen = signal(false);
+  protected readonly searchText = signal('');
+  protected readonly captionId = `searchable-caption-${nextId}`;
+  protected readonly valueId = `searchable-value-${nextId++}`;
+
+  private readonly searchbar = viewChild(IonSearchbar);
+  private latestSearch = 0;
+
+  constructor() {
+    addIcons({ chevronDown });
+  }
+
+  startSearch(): number {
+    this.busy.set(true);
+    return ++this.latestSearch;
+  }
+
+  endSearch(ticket: number, entries?: readonly LookupEntry[]): void {
+    if (ticket !== this.latestSearch) return;
+    if (entries) this.entries.set(entries);
+    this.busy.set(false);
+  }
+
+  protected open(): void {
+    this.isOpen.set(true);
+  }
+
+  protected close(): void {
+    this.isOpen.set(false);
+  }
+
+  protected focusSearch(): void {
+    void this.searchbar()?.setFocus();
+  }
+
+  protected typed(event: Event): void {
+    const text = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    this.searchText.set(text);
+    this.lookup.emit({ control: this, text });
+  }
+
+  protected pick(entry: LookupEntry): void {
+    this.value.set(entry);
+    this.isOpen.set(false);
+  }
+}

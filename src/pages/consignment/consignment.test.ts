@@ -1,0 +1,241 @@
+import { TestBed } from '@angular/core/testing';
+import { FakeFeedback } from '../../components/feedback/fake-feedback';
+import { Feedback } from '../../components/feedback/feedback';
+import type { SearchTarget } from '../../components/searchable-select/lookup-search';
+import { DEVICE_CAMERA } from '../../platform/camera/camera';
+import { FakeCamera } from '../../platform/camera/fake-camera';
+import { ApiClient } from '../../providers/api/api-client';
+import { Endpoint } from '../../providers/api/endpoints';
+import type { BookingListsReply } from '../../providers/consignment-service/booking-lists';
+import { ConsignmentPage } from './consignment.page';
+
+interface Request {
+  path: string;
+  body?: string;
+  resolve(reply: unknown): void;
+  reject(error: unknown): void;
+}
+
+/** The request framing, answered by the test: each request waits until the test replies to it. */
+class FakeApi {
+  readonly requests: Request[] = [];
+  lookup = (path: string, body: string) => this.wait(path, body);
+  lookupByUserId = (path: string) => this.wait(path);
+  factor = (path: string, body: string) => this.wait(path, body);
+  save = (path: string, body: string) => this.wait(path, body);
+
+  /** The one request waiting on the path. */
+  waiting(path: string): Request {
+    const found = this.requests.filter((request) => request.path === path);
+    expect(found).toHaveLength(1);
+    this.requests.splice(this.requests.indexOf(found[0]!), 1);
+    return found[0]!;
+  }
+
+  private wait(path: string, body?: string): Promise<unknown> {
+    return new Promise((resolve, reject) => this.requests.push({ path, body, resolve, reject }));
+  }
+}
+
+const LISTS: BookingListsReply = {
+  voucherlist: [{ VALUE: '11', TEXT: 'Consignment Note' }],
+  branchlist: [{ BRN_CODE: 'QMUM', BRN_NAME: 'Mumbai Central' }],
+  servicelist: [{ VALUE: '1', TEXT: 'Door to Door' }],
+  paymenttermslist: [
+    { VALUE: '1', TEXT: 'Paid' },
+    { VALUE: '2', TEXT: 'To Pay' },
+  ],
+  loadtypelist: [{ VALUE: '2', TEXT: 'Part Load' }],
+  modelist: [
+    { VALUE: '1', TEXT: 'Road' },
+    { VALUE: '89', TEXT: 'Air' },
+  ],
+  volunitlist: [{ VALUE: '2', TEXT: 'INCH' }],
+  branchcode: [{ BRANCH: '' }],
+  config: [{ CFG_CN_MANUALCNE: 1, CFG_CN_MANUALCNR: 'Y', CFG_GEN_AUTO_MFGEN: 1 }],
+  Message: 'Data loaded successfully',
+};
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+const change = (value: unknown) => new CustomEvent('ionChange', { detail: { value } });
+
+async function openScreen(lists: BookingListsReply | 'fails' = LISTS) {
+  const api = new FakeApi();
+  const feedback = new FakeFeedback();
+  const camera = new FakeCamera();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ApiClient, useValue: api },
+      { provide: Feedback, useValue: feedback },
+      { provide: DEVICE_CAMERA, useValue: camera },
+    ],
+  });
+  TestBed.overrideComponent(ConsignmentPage, { set: { template: '', imports: [], styleUrl: undefined } });
+  const fixture = TestBed.createComponent(ConsignmentPage);
+  // Building the view runs the load step.
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const load = api.waiting(Endpoint.bindDropDown);
+  if (lists === 'fails') load.reject(new Error('offline'));
+  else load.resolve(lists);
+  await settle();
+  return { page, api, feedback, camera };
+}
+
+/** Chooses the five required entries, as the searchable fields would. */
+function chooseEntries(page: ConsignmentPage) {
+  page['patch']({
+    source: { id: 1, name: 'Mumbai' },
+    destination: { id: 3, name: 'Delhi' },
+    consignor: { id: 40, name: 'Sharma Steel Traders' },
+    consignee: { id: 41, name: 'Patel Foods & Co' },
+    content: { id: 7, name: 'Books in Cartons' },
+  });
+}
+
+describe('ConsignmentPage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('opens with the moment of opening, the lists, the defaults and the server message', async () => {
+    const { page, api, feedback } = await openScreen();
+    expect(page['form']()).toEqual({
+      consignmentndate: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      branch: 'QMUM',
+      voucherttype: '11',
+      trptmode: '1',
+      servicetype: '1',
+      paymentterms: '1',
+    });
+    expect(page['lists']().paymenttermslist).toEqual([
+      { value: '1', text: 'Paid' },
+      { value: '2', text: 'To Pay' },
+    ]);
+    expect(page['isAutoManifest']()).toBe(true);
+    expect(page['billingPartyMarked']()).toBe(false);
+    expect(page['valid']()).toBe(false);
+    // No volume unit yet: the mode rule sends no factor request.
+    expect(api.requests).toEqual([]);
+    expect(feedback.overlays.map(({ message, dismissed }) => [message, dismissed])).toEqual([
+      ['Please wait...', true],
+    ]);
+    expect(feedback.toasts).toEqual(['Data loaded successfully']);
+  });
+
+  it('after a failed load alerts, sets no default and keeps the Billing Party mark', async () => {
+    const { page, feedback } = await openScreen('fails');
+    expect(Object.keys(page['form']())).toEqual(['consignmentndate']);
+    expect(page['billingPartyMarked']()).toBe(true);
+    expect(feedback.shown).toEqual([]);
+    expect(feedback.alerts).toEqual([['Message', 'Some error has been occured on server', 'Ok']]);
+    expect(feedback.toasts).toEqual([]);
+  });
+
+  it('with payment term "2" first marks the Billing Party as soon as the lists are in', async () => {
+    const { page } = await openScreen({ ...LISTS, paymenttermslist: [{ VALUE: 2, TEXT: 'To Pay' }] });
+    expect(page['billingPartyMarked']()).toBe(true);
+    page['choose']('paymentterms', change('1'));
+    page['onPayTermChange']();
+    expect(page['billingPartyMarked']()).toBe(false);
+  });
+
+  it('asks for the factor once a volume unit is picked, and recomputes the weights with it', async () => {
+    const { page, api, feedback } = await openScreen();
+    page['patch']({ length: '10.00', width: '5.00', height: '2.00', actualweight: '0.300', pkgs: '3' });
+    page['choose']('volunit', change('2'));
+    page['onModeChange']();
+    const request = api.waiting(Endpoint.factor);
+    expect(request.body).toBe('"2,1"');
+    expect(feedback.shown).toHaveLength(1);
+    request.resolve(250);
+    await settle();
+    expect(page['form']()).toMatchObject({
+      factor: 250,
+      volumetricweight: 0.4,
+      chargeweight: 1.2000000000000002,
+    });
+    expect(feedback.shown).toEqual([]);
+    expect(feedback.toasts.at(-1)).toBeUndefined();
+  });
+
+  it('locks and empties Vol Factor for mode "89", and a failed factor request changes nothing', async () => {
+    const { page, api, feedback } = await openScreen();
+    page['patch']({ volunit: '2', factor: 250, volfactor: '6.00' });
+    page['choose']('trptmode', change('89'));
+    page['onModeChange']();
+    expect(page['volFactorLocked']()).toBe(true);
+    expect(page['form']().volfactor).toBeNull();
+    const request = api.waiting(Endpoint.factor);
+    expect(request.body).toBe('"2,89"');
+    request.reject(new Error('offline'));
+    await settle();
+    expect(page['form']().factor).toBe(250);
+    expect(feedback.shown).toEqual([]);
+    expect(feedback.alerts).toEqual([['Message', 'Some error has been occured on server', 'Ok']]);
+
+    page['choose']('trptmode', change('1'));
+    page['onModeChange']();
+    expect(page['volFactorLocked']()).toBe(false);
+    expect(page['form']().volfactor).toBeNull();
+  });
+
+  it.each([
+    { handler: 'searchSource', path: Endpoint.sourceList, body: '"mum"' },
+    { handler: 'searchDestinaton', path: Endpoint.destinationList, body: '"mum"' },
+    { handler: 'searchConsignor', path: Endpoint.customerList, body: '{"term":"mum","ismanual":"Y"}' },
+    { handler: 'searchConsignee', path: Endpoint.customerList, body: '{"term":"mum","ismanual":1}' },
+    { handler: 'searchCustomer', path: Endpoint.customerList, body: '{"term":"mum","ismanual":false}' },
+    { handler: 'searchVehicle', path: Endpoint.vehicleList, body: '"mum"' },
+    { handler: 'searchContent', path: Endpoint.contentList, body: '"mum"' },
+  ] as const)('$handler sends $body to its lookup, without an overlay', async ({ handler, path, body }) => {
+    const { page, api, feedback } = await openScreen();
+    const field: SearchTarget = { startSearch: () => 1, endSearch: vi.fn() };
+    page[handler](field, '  Mum ');
+    await settle();
+    expect(api.waiting(path).body).toBe(body);
+    expect(feedback.overlays).toHaveLength(1);
+  });
+
+  it('saves the record with its pictures, then empties the consignment for the next one', async () => {
+    const { page, api, camera, feedback } = await openScreen();
+    chooseEntries(page);
+    page['takePhoto']();
+    camera.answer('/9j/front');
+    page['takePhotoBack']();
+    camera.answer('/9j/invoice');
+    await settle();
+
+    page['insertConsignment']();
+    const save = api.waiting(Endpoint.insertConsignment);
+    expect(JSON.parse(save.body!)).toMatchObject({
+      branch: 'QMUM',
+      source: 1,
+      consignor: 'Sharma Steel Traders',
+      consignmentImage: 'data:image/jpeg;base64,/9j/front',
+      invoiceImage: 'data:image/jpeg;base64,/9j/invoice',
+      vehcileNo: '',
+    });
+    save.resolve({ success: true, Message: 'Record save successfully' });
+    await settle();
+    expect(page['form']()).toMatchObject({
+      branch: 'QMUM',
+      trptmode: '1',
+      source: null,
+      consignmentImage: null,
+      invoiceImage: null,
+      volunit: '',
+    });
+    expect(page['valid']()).toBe(false);
+    expect(feedback.toasts.at(-1)).toBe('Record save successfully');
+  });
+
+  it('keeps everything when the server refuses the save', async () => {
+    const { page, api } = await openScreen();
+    chooseEntries(page);
+    const before = page['form']();
+    page['insertConsignment']();
+    api.waiting(Endpoint.insertConsignment).resolve({ success: false, Message: 'Content is missing' });
+    await settle();
+    expect(page['form']()).toBe(before);
+  });
+});

@@ -1,0 +1,16 @@
+import { InjectionToken } from '@angular/core';
+import { CapacitorCamera } from './capacitor-camera';
+
+/** The device camera: one still picture per request. */
+export interface DeviceCamera {
+  /**
+   * Takes one picture and completes with its JPEG bytes as base64 text, exactly as the camera gives
+   * them; fails with the camera's own error value, also when the user leaves it without a picture.
+   */
+  takePicture(): Promise<string>;
+}
+
+export const DEVICE_CAMERA = new InjectionToken<DeviceCamera>('DeviceCamera', {
+  providedIn: 'root',
+  factory: () => new CapacitorCamera(),
+});

@@ -1,0 +1,37 @@
+import {
+  Camera,
+  CameraResultType,
+  CameraSource,
+  type CameraPlugin,
+  type ImageOptions,
+} from '@capacitor/camera';
+import type { DeviceCamera } from './camera';
+
+/**
+ * Everything that a picture request asks of the camera; the camera's own defaults apply to the rest
+ * (no target size, no editing step, nothing saved to the album). The call always takes a JPEG still.
+ */
+export const PICTURE_SETTINGS: ImageOptions = {
+  quality: 50,
+  source: CameraSource.Camera,
+  resultType: CameraResultType.Base64,
+};
+
+/**
+ * Capacitor's camera: the device camera in the app, and in the browser the plugin's web path, which
+ * shows the pwa-camera-modal defined at start-up.
+ *
+ * `getPhoto` is used although the plugin marks it deprecated: `takePhoto`, its successor, gives the
+ * picture on the device only as a file with a scaled-down base64 thumbnail, while the ERP needs the
+ * whole picture as base64 text.
+ */
+export class CapacitorCamera implements DeviceCamera {
+  constructor(private readonly plugin: Pick<CameraPlugin, 'getPhoto'> = Camera) {}
+
+  async takePicture(): Promise<string> {
+    const photo = await this.plugin.getPhoto(PICTURE_SETTINGS);
+    // An answer without the picture text is no picture, whatever else it holds.
+    if (typeof photo?.base64String !== 'string') throw photo;
+    return photo.base64String;
+  }
+}
