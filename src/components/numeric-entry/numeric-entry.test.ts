@@ -1,7 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { ConvertToDecimal, formataNumero, roundTo3Decimals } from './numeric-entry';
-import { NumericEntryDirective } from './numeric-entry.directive';
 
 /** Types each key in turn into a field, as the user would, reformatting after every key. */
 function typeKeys(keys: string[], decimals: number): string[] {
@@ -74,24 +71,5 @@ describe('roundTo3Decimals', () => {
     { case: 'a tiny value', value: 1e-300, rounded: 0 },
   ])('$case: $value gives $rounded', ({ value, rounded }) => {
     expect(roundTo3Decimals(value)).toBe(rounded);
-  });
-});
-
-describe('NumericEntryDirective', () => {
-  @Component({
-    imports: [NumericEntryDirective],
-    schemas: [CUSTOM_ELEMENTS_SCHEMA],
-    template: `<ion-input appNumericEntry="3" (numberEntered)="entered.set($event)"></ion-input>`,
-  })
-  class Host {
-    readonly entered = signal<string | undefined>(undefined);
-  }
-
-  it('reformats what the user typed in place and hands the text on', () => {
-    const fixture = TestBed.createComponent(Host);
-    const field = fixture.nativeElement.querySelector('ion-input') as HTMLElement & { value?: string };
-    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '12.5' } }));
-    expect(field.value).toBe('0.125');
-    expect(fixture.componentInstance.entered()).toBe('0.125');
   });
 });

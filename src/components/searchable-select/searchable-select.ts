@@ -10,12 +10,12 @@ import {
   IonModal,
   IonSearchbar,
   IonSpinner,
-  IonText,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
+import { FieldCaption } from '../field-caption/field-caption';
 import type { LookupEntry } from './lookup-entry';
 import type { SearchTarget } from './lookup-search';
 
@@ -38,7 +38,6 @@ let nextId = 0;
   imports: [
     IonItem,
     IonLabel,
-    IonText,
     IonIcon,
     IonModal,
     IonHeader,
@@ -49,6 +48,7 @@ let nextId = 0;
     IonSearchbar,
     IonSpinner,
     IonContent,
+    FieldCaption,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './searchable-select.html',

@@ -1,32 +1,22 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonDatetime,
-  IonInput,
-  IonItem,
-  IonList,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-  IonText,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonList } from '@ionic/angular';
 import { PhotoCapture } from '../../capture/photo-capture';
 import { PictureSlot } from '../../capture/picture-slot';
+import { DateField } from '../../components/date-field/date-field';
+import { ErrorLine } from '../../components/error-line/error-line';
 import { Feedback } from '../../components/feedback/feedback';
 import { SaveAndToast } from '../../components/feedback/save-and-toast';
 import { AppFooter } from '../../components/footer/app-footer';
-import { NumericEntryDirective } from '../../components/numeric-entry/numeric-entry.directive';
+import { OptionSelect } from '../../components/option-select/option-select';
 import { PageHeader } from '../../components/page-header/page-header';
 import { runLookupSearch, type SearchTarget } from '../../components/searchable-select/lookup-search';
 import { SearchableSelect } from '../../components/searchable-select/searchable-select';
+import { TextField } from '../../components/text-field/text-field';
 import {
   NO_LISTS,
   bookingSetup,
   calculateWeight,
   consignmentRecord,
-  datePickerValue,
-  dateShown,
   factorMessage,
   isAutoManifest,
   isBillingPartyMarked,
@@ -37,24 +27,10 @@ import {
   type BookingLists,
   type BookingSettings,
 } from '../../providers/consignment-service/booking-form';
-import type { BookingListsReply, Code } from '../../providers/consignment-service/booking-lists';
+import type { BookingListsReply } from '../../providers/consignment-service/booking-lists';
 import { ConsignmentServiceProvider } from '../../providers/consignment-service/consignment-service';
 
-type TextField = 'consignmentno' | 'sourcepincode' | 'destinationpincode' | 'ewaybillno' | 'pkgs' | 'remarks';
-type CodeField =
-  | 'branch'
-  | 'voucherttype'
-  | 'servicetype'
-  | 'paymentterms'
-  | 'loadtype'
-  | 'trptmode'
-  | 'volunit';
 type WeighedField = 'length' | 'width' | 'height' | 'volfactor' | 'actualweight';
-
-/** The value that an Ionic input, select or date picker reports in its change event. */
-function eventValue(event: Event): unknown {
-  return (event as CustomEvent<{ value?: unknown }>).detail?.value;
-}
 
 /** The booking form: branch staff book a consignment with its weights and two photographs. */
 @Component({
@@ -62,19 +38,15 @@ function eventValue(event: Event): unknown {
   imports: [
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonText,
-    IonModal,
-    IonDatetime,
     IonButton,
     PageHeader,
     AppFooter,
+    OptionSelect,
+    TextField,
+    DateField,
     SearchableSelect,
-    NumericEntryDirective,
     PictureSlot,
+    ErrorLine,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './consignment.page.html',
@@ -95,9 +67,6 @@ export class ConsignmentPage implements OnInit {
   protected readonly volFactorLocked = signal(false);
   protected readonly error = signal('');
   protected readonly valid = computed(() => isBookingValid(this.form()));
-  protected readonly datePicking = signal(false);
-  protected readonly shownDate = computed(() => dateShown(this.form().consignmentndate));
-  protected readonly pickerDate = computed(() => datePickerValue(this.form().consignmentndate));
 
   ngOnInit(): void {
     this.patch({ consignmentndate: new Date().toISOString() });
@@ -209,36 +178,9 @@ export class ConsignmentPage implements OnInit {
     this.form.update((form) => ({ ...form, ...changes }));
   }
 
-  protected write(field: TextField, event: Event): void {
-    const value = eventValue(event);
-    this.patch({ [field]: typeof value === 'string' ? value : '' });
-  }
-
-  protected choose(field: CodeField, event: Event): void {
-    this.patch({ [field]: eventValue(event) as Code });
-  }
-
   /** A dimension, the volume factor or the actual weight, as the numeric entry left it. */
   protected weigh(field: WeighedField, text: string): void {
     this.patch({ [field]: text });
     this.CalculateWeight();
   }
-
-  protected pickDate(event: Event): void {
-    const value = eventValue(event);
-    if (typeof value === 'string') this.patch({ consignmentndate: value });
-    this.datePicking.set(false);
-  }
-
-  /** Options carry the text form of their code; a default keeps the code as the server sent it. */
-  protected codeText(code: Code): string {
-    return String(code);
-  }
-
-  protected readonly sameCode = (held: unknown, option: unknown): boolean =>
-    held !== undefined &&
-    held !== null &&
-    option !== undefined &&
-    option !== null &&
-    String(held) === String(option);
 }

@@ -57,7 +57,6 @@ const LISTS: BookingListsReply = {
 };
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
-const change = (value: unknown) => new CustomEvent('ionChange', { detail: { value } });
 
 async function openScreen(lists: BookingListsReply | 'fails' = LISTS) {
   const api = new FakeApi();
@@ -134,7 +133,7 @@ describe('ConsignmentPage', () => {
   it('with payment term "2" first marks the Billing Party as soon as the lists are in', async () => {
     const { page } = await openScreen({ ...LISTS, paymenttermslist: [{ VALUE: 2, TEXT: 'To Pay' }] });
     expect(page['billingPartyMarked']()).toBe(true);
-    page['choose']('paymentterms', change('1'));
+    page['patch']({ paymentterms: '1' });
     page['onPayTermChange']();
     expect(page['billingPartyMarked']()).toBe(false);
   });
@@ -142,7 +141,7 @@ describe('ConsignmentPage', () => {
   it('asks for the factor once a volume unit is picked, and recomputes the weights with it', async () => {
     const { page, api, feedback } = await openScreen();
     page['patch']({ length: '10.00', width: '5.00', height: '2.00', actualweight: '0.300', pkgs: '3' });
-    page['choose']('volunit', change('2'));
+    page['patch']({ volunit: '2' });
     page['onModeChange']();
     const request = api.waiting(Endpoint.factor);
     expect(request.body).toBe('"2,1"');
@@ -161,7 +160,7 @@ describe('ConsignmentPage', () => {
   it('locks and empties Vol Factor for mode "89", and a failed factor request changes nothing', async () => {
     const { page, api, feedback } = await openScreen();
     page['patch']({ volunit: '2', factor: 250, volfactor: '6.00' });
-    page['choose']('trptmode', change('89'));
+    page['patch']({ trptmode: '89' });
     page['onModeChange']();
     expect(page['volFactorLocked']()).toBe(true);
     expect(page['form']().volfactor).toBeNull();
@@ -173,7 +172,7 @@ describe('ConsignmentPage', () => {
     expect(feedback.shown).toEqual([]);
     expect(feedback.alerts).toEqual([['Message', 'Some error has been occured on server', 'Ok']]);
 
-    page['choose']('trptmode', change('1'));
+    page['patch']({ trptmode: '1' });
     page['onModeChange']();
     expect(page['volFactorLocked']()).toBe(false);
     expect(page['form']().volfactor).toBeNull();

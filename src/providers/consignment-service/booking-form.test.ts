@@ -2,7 +2,6 @@ import {
   bookingSetup,
   calculateWeight,
   consignmentRecord,
-  dateShown,
   isAutoManifest,
   isBookingValid,
   resetAfterSave,
@@ -296,15 +295,5 @@ describe('isAutoManifest', () => {
     { flag: undefined, on: false },
   ])('$flag: $on', ({ flag, on }) => {
     expect(isAutoManifest(flag)).toBe(on);
-  });
-});
-
-describe('dateShown', () => {
-  it.each([
-    { text: '2026-12-23T23:59:59.999Z', shown: '23-12-2026' },
-    { text: '2027-01-05T09:30:00', shown: '05-01-2027' },
-    { text: '2027-01-05', shown: '05-01-2027' },
-  ])('$text shows $shown', ({ text, shown }) => {
-    expect(dateShown(text)).toBe(shown);
   });
 });

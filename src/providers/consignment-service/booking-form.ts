@@ -1,7 +1,8 @@
 import type { ImageDataUrl } from '../../capture/photo-capture';
 import { ConvertToDecimal, roundTo3Decimals } from '../../components/numeric-entry/numeric-entry';
 import type { LookupEntry } from '../../components/searchable-select/lookup-entry';
-import type { BookingListsReply, Code, OptionItem } from './booking-lists';
+import type { Code, OptionItem } from '../../components/option-select/option-item';
+import type { BookingListsReply } from './booking-lists';
 
 /**
  * The booking form's fields. A field that never held a value is undefined; one that was emptied is
@@ -260,19 +261,6 @@ export function resetAfterSave(form: BookingForm): BookingForm {
     consignmentImage: null,
     invoiceImage: null,
   };
-}
-
-const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})/;
-
-/** The date that the held text names, as the field shows it: DD-MM-YYYY. */
-export function dateShown(text: string | null | undefined): string {
-  const match = ISO_DATE.exec(text ?? '');
-  return match ? `${match[3]}-${match[2]}-${match[1]}` : (text ?? '');
-}
-
-/** The held text's year, month and day for the date picker, so that it opens on the date shown. */
-export function datePickerValue(text: string | null | undefined): string | undefined {
-  return ISO_DATE.exec(text ?? '')?.[0];
 }
 
 /** The text that a factor reply carries for its toast: its `Message` member; a bare number has none. */

@@ -1,0 +1,39 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonItem, IonSelect, IonSelectOption } from '@ionic/angular';
+import { FieldCaption } from '../field-caption/field-caption';
+import type { Code, OptionItem } from './option-item';
+
+/**
+ * A select over a fixed list from the server. Each option carries the text form of its code, so a pick
+ * hands on that text, while a value that the screen set (a default) is matched by its text form too.
+ */
+@Component({
+  selector: 'app-option-select',
+  imports: [IonItem, IonSelect, IonSelectOption, FieldCaption],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './option-select.html',
+})
+export class OptionSelect {
+  readonly caption = input.required<string>();
+  readonly marked = input(false);
+  readonly options = input.required<readonly OptionItem[]>();
+  readonly value = input<Code | null | undefined>();
+  /** The user picked an option: its code's text form. */
+  readonly picked = output<string>();
+
+  protected readonly sameCode = (held: unknown, option: unknown): boolean =>
+    held !== undefined &&
+    held !== null &&
+    option !== undefined &&
+    option !== null &&
+    String(held) === String(option);
+
+  protected textOf(code: Code): string {
+    return String(code);
+  }
+
+  protected choose(event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    this.picked.emit(String(value));
+  }
+}
