@@ -176,8 +176,8 @@ test.describe('booking a consignment', () => {
     await expect(page.locator('pwa-camera .no-device')).toBeVisible();
     await page.locator('pwa-camera .close').click();
 
-    // The camera's error value, a CapacitorException, has no enumerable members: its JSON text is {}.
-    await expect(booking.getByRole('alert')).toHaveText('{}');
+    // Closing the camera without a picture is the camera's failure; its JSON text keeps the message.
+    await expect(booking.getByRole('alert')).toHaveText('{"message":"User cancelled photos app"}');
     await expect(booking.getByRole('img', { name: 'Consignment picture' })).toHaveAttribute('src', picture);
   });
 

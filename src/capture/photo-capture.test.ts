@@ -33,7 +33,11 @@ describe('PhotoCapture', () => {
       failure: { code: 'DENIED', message: 'Camera denied' },
       text: '{"code":"DENIED","message":"Camera denied"}',
     },
-    { case: 'an error with no enumerable members', failure: new Error('cancelled'), text: '{}' },
+    {
+      case: 'an error, whose message JSON alone would drop',
+      failure: Object.assign(new Error('User cancelled photos app'), { code: 'CANCELLED' }),
+      text: '{"message":"User cancelled photos app","code":"CANCELLED"}',
+    },
     { case: 'nothing at all', failure: undefined, text: 'undefined' },
   ])('a failure with $case writes its JSON text and keeps the picture', async ({ failure, text }) => {
     const { camera, slot, error, take } = setUp();

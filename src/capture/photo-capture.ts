@@ -11,10 +11,14 @@ export interface Settable<T> {
   set(value: T): void;
 }
 
-/** The JSON text of a camera's error value; a value that JSON cannot write is shown as plain text. */
+/**
+ * The JSON text of a camera's error value; a value that JSON cannot write is shown as plain text. An
+ * Error keeps its message, which JSON would otherwise leave out and show the user a bare {}.
+ */
 function errorText(error: unknown): string {
+  const value = error instanceof Error ? { message: error.message, ...(error as object) } : error;
   try {
-    return JSON.stringify(error) ?? String(error);
+    return JSON.stringify(value) ?? String(value);
   } catch {
     return String(error);
   }
