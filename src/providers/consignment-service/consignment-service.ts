@@ -5,11 +5,6 @@ import type { ServerReply } from '../api/server-reply';
 import type { LookupEntry } from '../../components/searchable-select/lookup-entry';
 import type { BookingListsReply } from './booking-lists';
 
-/** A code's text form in the factor request: a number in its shortest decimal form. */
-function codeText(code: unknown): string {
-  return typeof code === 'string' ? code : String(code);
-}
-
 /**
  * The booking screen's way to the server: the reference lists, the five lookups behind its searchable
  * fields, the volumetric factor and the save. It keeps nothing between calls.
@@ -49,13 +44,14 @@ export class ConsignmentServiceProvider {
 
   /**
    * The factor for a volume unit and a transport mode, decoded once and handed on as it came. With
-   * either code absent nothing is sent and no request starts; an empty text is a code.
+   * either code absent nothing is sent and no request starts; an empty text is a code. A number goes
+   * in its shortest decimal form.
    */
   getFactor(volunit: unknown, trptmode: unknown): Promise<unknown> | undefined {
     if (volunit === undefined || volunit === null || trptmode === undefined || trptmode === null) {
       return undefined;
     }
-    return this.api.factor(Endpoint.factor, JSON.stringify(`${codeText(volunit)},${codeText(trptmode)}`));
+    return this.api.factor(Endpoint.factor, JSON.stringify(`${String(volunit)},${String(trptmode)}`));
   }
 
   /** Sends the booking record's finished JSON text unchanged. */
