@@ -1,4 +1,4 @@
-import type { Feedback, LoadingOverlay } from './feedback';
+import { SERVER_ERROR, type Feedback, type LoadingOverlay } from './feedback';
 
 /** One overlay as a test sees it: its text and whether the request that showed it has closed it. */
 export interface FakeOverlay extends LoadingOverlay {
@@ -34,7 +34,7 @@ export class FakeFeedback implements Pick<Feedback, 'showLoading' | 'alert' | 's
   }
 
   serverError(): Promise<void> {
-    return this.alert('Message', 'Some error has been occured on server', 'Ok');
+    return this.alert('Message', SERVER_ERROR, 'Ok');
   }
 
   async toast(message: unknown): Promise<void> {
