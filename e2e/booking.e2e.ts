@@ -1,6 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { CODE_LIST_ROWS } from '../server/src/db/seed/reference';
 import { expect, expectAlert, signIn, test, topScreen } from './support/fixtures';
+import { expectToast, photograph, pick } from './support/screen-actions';
 
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
 
@@ -11,10 +12,6 @@ async function openBooking(page: Page): Promise<Locator> {
   await expect(booking.locator('ion-title')).toHaveText('Consignment');
   await expectToast(page, 'Data loaded successfully');
   return booking;
-}
-
-async function expectToast(page: Page, message: string): Promise<void> {
-  await expect(page.locator('ion-toast').filter({ hasText: message })).toBeVisible();
 }
 
 /** Opens a searchable field, types the search text and picks the first entry offered; gives its name. */
@@ -29,22 +26,6 @@ async function searchAndPick(page: Page, booking: Locator, caption: string, text
   await expect(search).toBeHidden();
   await expect(booking.getByRole('button', { name: `${caption} ${name}` })).toBeVisible();
   return name;
-}
-
-async function pick(page: Page, booking: Locator, caption: string, option: string): Promise<void> {
-  await booking.locator('ion-select', { hasText: caption }).click();
-  await page.locator('ion-popover').getByRole('radio', { name: option }).click();
-  await expect(page.locator('ion-popover')).toBeHidden();
-}
-
-/** Takes a picture from Chromium's fake camera through the browser camera screen; gives its data URL. */
-async function photograph(page: Page, booking: Locator, slot: 'Consignment' | 'Invoice'): Promise<string> {
-  await booking.getByRole('button', { name: slot, exact: true }).click();
-  await page.locator('pwa-camera .shutter').click();
-  await page.locator('pwa-camera .accept-use').click();
-  const preview = booking.getByRole('img', { name: `${slot} picture` });
-  await expect(preview).toHaveAttribute('src', /^data:image\/jpeg;base64,./);
-  return (await preview.getAttribute('src'))!;
 }
 
 async function fillRequired(page: Page, booking: Locator) {

@@ -15,7 +15,7 @@ interface WorkerFixtures {
 
 /**
  * Each worker runs its own reference server on an in-memory database, serving the built client,
- * so tests can look into what the client saved.
+ * so tests can look into what the client saved. E2E_STATIC_DIR names another build to serve.
  */
 export const test = base.extend<{ baseURL: string }, WorkerFixtures>({
   erp: [
@@ -24,7 +24,7 @@ export const test = base.extend<{ baseURL: string }, WorkerFixtures>({
       const erp = await buildServer({
         dbFile: ':memory:',
         demoPassword: DEMO_PASSWORD,
-        staticDir: 'dist/app/browser',
+        staticDir: process.env['E2E_STATIC_DIR'] || 'dist/app/browser',
       });
       await erp.listen({ host: '127.0.0.1', port: 0 });
       await use(erp);
