@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DEVICE_CAMERA } from '../platform/camera/camera';
+import { errorText } from './error-text';
 
 /** A photograph as it is held, shown and sent: the camera's base64 JPEG text behind this prefix. */
 export type ImageDataUrl = string;
@@ -9,19 +10,6 @@ export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 /** Where a capture writes: a picture slot, or a screen's error text. A WritableSignal is one. */
 export interface Settable<T> {
   set(value: T): void;
-}
-
-/**
- * The JSON text of a camera's error value; a value that JSON cannot write is shown as plain text. An
- * Error keeps its message, which JSON would otherwise leave out and show the user a bare {}.
- */
-function errorText(error: unknown): string {
-  const value = error instanceof Error ? { message: error.message, ...(error as object) } : error;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(error);
-  }
 }
 
 /**

@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import { IonDatetime, IonInput, IonItem, IonModal } from '@ionic/angular';
-import { datePickerValue, dateShown } from './date-text';
+import { datePickerValue, dateShown, type Presentation } from './date-text';
 
 /**
- * A date shown as DD-MM-YYYY. Pressing the field opens Ionic's date picker on the date shown; a pick
- * hands on the picker's text as it comes, which is what a record then sends.
+ * A date shown as DD-MM-YYYY, or with `presentation="time"` a time of day shown as HH:mm. Pressing the
+ * field opens Ionic's picker on what is shown; a pick hands on the picker's text as it comes, which is
+ * what a record then sends. A time's wheels change as they turn, so it is handed on only when confirmed.
  */
 @Component({
   selector: 'app-date-field',
@@ -15,13 +16,18 @@ import { datePickerValue, dateShown } from './date-text';
 })
 export class DateField {
   readonly caption = input.required<string>();
-  /** The held text: an ISO 8601 date or date-time. */
-  readonly value = input<string | null | undefined>();
+  /** The held text: an ISO 8601 date or date-time, or a time of day; a server's number shows as text. */
+  readonly value = input<string | number | null | undefined>();
+  readonly presentation = input<Presentation>('date');
   readonly picked = output<string>();
 
   protected readonly picking = signal(false);
-  protected readonly shown = computed(() => dateShown(this.value()));
-  protected readonly pickerValue = computed(() => datePickerValue(this.value()));
+  private readonly held = computed(() => {
+    const value = this.value();
+    return value === undefined || value === null ? value : String(value);
+  });
+  protected readonly shown = computed(() => dateShown(this.held(), this.presentation()));
+  protected readonly pickerValue = computed(() => datePickerValue(this.held(), this.presentation()));
 
   protected pick(event: Event): void {
     const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;

@@ -1,4 +1,4 @@
-import { datePickerValue, dateShown } from './date-text';
+import { datePickerValue, dateShown, type Presentation } from './date-text';
 
 describe('date text', () => {
   it.each([
@@ -6,8 +6,15 @@ describe('date text', () => {
     { text: '2027-01-05T09:30:00', shown: '05-01-2027', picker: '2027-01-05' },
     { text: '2027-01-05', shown: '05-01-2027', picker: '2027-01-05' },
     { text: undefined, shown: '', picker: undefined },
-  ])('$text shows $shown', ({ text, shown, picker }) => {
-    expect(dateShown(text)).toBe(shown);
-    expect(datePickerValue(text)).toBe(picker);
-  });
+    { presentation: 'time', text: '14:30', shown: '14:30', picker: '14:30' },
+    { presentation: 'time', text: '2027-01-05T09:05:00', shown: '09:05', picker: '2027-01-05T09:05' },
+    { presentation: 'time', text: 'soon', shown: 'soon', picker: undefined },
+    { presentation: 'time', text: null, shown: '', picker: undefined },
+  ] as { presentation?: Presentation; text: string | null | undefined; shown: string; picker?: string }[])(
+    '$text shows $shown',
+    ({ presentation, text, shown, picker }) => {
+      expect(dateShown(text, presentation)).toBe(shown);
+      expect(datePickerValue(text, presentation)).toBe(picker);
+    },
+  );
 });

@@ -1,5 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { isConfirmedSave, type ServerReply } from '../../providers/api/server-reply';
+import {
+  STRICTLY_TRUE,
+  isConfirmedSave,
+  type ServerReply,
+  type SuccessTest,
+} from '../../providers/api/server-reply';
 import { Feedback, type LoadingOverlay } from './feedback';
 
 /** The overlay text of every wait on the booking, delivery and POD screens. */
@@ -19,10 +24,15 @@ export class SaveAndToast {
   }
 
   /**
-   * `insert` builds the record and sends it; `reset` empties the form. Completes with true when the
-   * save was confirmed and the form reset.
+   * `insert` builds the record and sends it; `reset` empties the form; `isSuccess` reads the reply's
+   * `success` as the screen's server writes it. Completes with true when the save was confirmed and the
+   * form reset.
    */
-  async save(insert: () => Promise<ServerReply>, reset: () => void): Promise<boolean> {
+  async save(
+    insert: () => Promise<ServerReply>,
+    reset: () => void,
+    isSuccess: SuccessTest = STRICTLY_TRUE,
+  ): Promise<boolean> {
     const overlay = this.showLoader();
     let reply: ServerReply;
     try {
@@ -33,7 +43,7 @@ export class SaveAndToast {
       return false;
     }
     await overlay.dismiss();
-    const confirmed = isConfirmedSave(reply);
+    const confirmed = isConfirmedSave(reply, isSuccess);
     if (confirmed) reset();
     void this.feedback.toast(reply?.Message);
     return confirmed;

@@ -1,20 +1,24 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonInput, IonItem } from '@ionic/angular';
+import { FieldCaption } from '../field-caption/field-caption';
 import { formataNumero } from '../numeric-entry/numeric-entry';
 
 /**
  * A text or number field with a floating caption that is its placeholder too. With `decimals` it is a
  * numeric entry: each change that the user makes is reformatted in place with that many decimals before
  * it is handed on. Values that the screen writes itself come through `value` and are left as they are.
+ * A control given with `slot="end"` (an icon button) stands at the right end of the field's row.
  */
 @Component({
   selector: 'app-text-field',
-  imports: [IonItem, IonInput],
+  imports: [IonItem, IonInput, FieldCaption],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './text-field.html',
 })
 export class TextField {
   readonly caption = input.required<string>();
+  /** A required field: its caption carries the red asterisk. */
+  readonly marked = input(false);
   readonly value = input<string | number | null | undefined>();
   readonly decimals = input<number>();
   readonly readonly = input(false);
@@ -22,6 +26,8 @@ export class TextField {
   readonly digits = input(false);
   /** The field's text after a change that the user made. */
   readonly typed = output<string>();
+  /** The user committed a changed text: left the field or confirmed it with the enter key. */
+  readonly committed = output<string>();
 
   protected changed(event: Event): void {
     const field = event.target as HTMLIonInputElement;
@@ -34,5 +40,9 @@ export class TextField {
     const formatted = formataNumero(text, decimals, '.');
     field.value = formatted;
     this.typed.emit(formatted);
+  }
+
+  protected commit(event: Event): void {
+    this.committed.emit((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
   }
 }

@@ -6,36 +6,9 @@ import { DEVICE_CAMERA } from '../../platform/camera/camera';
 import { FakeCamera } from '../../platform/camera/fake-camera';
 import { ApiClient } from '../../providers/api/api-client';
 import { Endpoint } from '../../providers/api/endpoints';
+import { FakeApiClient } from '../../providers/api/fake-api-client';
 import type { BookingListsReply } from '../../providers/consignment-service/booking-lists';
 import { ConsignmentPage } from './consignment.page';
-
-interface Request {
-  path: string;
-  body?: string;
-  resolve(reply: unknown): void;
-  reject(error: unknown): void;
-}
-
-/** The request framing, answered by the test: each request waits until the test replies to it. */
-class FakeApi {
-  readonly requests: Request[] = [];
-  lookup = (path: string, body: string) => this.wait(path, body);
-  lookupByUserId = (path: string) => this.wait(path);
-  factor = (path: string, body: string) => this.wait(path, body);
-  save = (path: string, body: string) => this.wait(path, body);
-
-  /** The one request waiting on the path. */
-  waiting(path: string): Request {
-    const found = this.requests.filter((request) => request.path === path);
-    expect(found).toHaveLength(1);
-    this.requests.splice(this.requests.indexOf(found[0]!), 1);
-    return found[0]!;
-  }
-
-  private wait(path: string, body?: string): Promise<unknown> {
-    return new Promise((resolve, reject) => this.requests.push({ path, body, resolve, reject }));
-  }
-}
 
 const LISTS: BookingListsReply = {
   voucherlist: [{ VALUE: '11', TEXT: 'Consignment Note' }],
@@ -59,7 +32,7 @@ const LISTS: BookingListsReply = {
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 async function openScreen(lists: BookingListsReply | 'fails' = LISTS) {
-  const api = new FakeApi();
+  const api = new FakeApiClient();
   const feedback = new FakeFeedback();
   const camera = new FakeCamera();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,12 +1,173 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonIcon, IonList } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { barcodeOutline } from 'ionicons/icons';
+import { errorText } from '../../capture/error-text';
+import { PhotoCapture } from '../../capture/photo-capture';
+import { PictureSlot } from '../../capture/picture-slot';
+import { SignatureCapture } from '../../capture/signature-capture';
+import { DateField } from '../../components/date-field/date-field';
+import { EnterSubmit } from '../../components/enter-submit/enter-submit';
+import { ErrorLine } from '../../components/error-line/error-line';
+import { Feedback } from '../../components/feedback/feedback';
+import { SaveAndToast } from '../../components/feedback/save-and-toast';
 import { AppFooter } from '../../components/footer/app-footer';
+import type { OptionItem } from '../../components/option-select/option-item';
+import { OptionSelect } from '../../components/option-select/option-select';
 import { PageHeader } from '../../components/page-header/page-header';
+import { TextField } from '../../components/text-field/text-field';
+import { BARCODE_SCANNER } from '../../platform/barcode-scanner/barcode-scanner';
+import { EQUAL_TO_TRUE } from '../../providers/api/server-reply';
+import {
+  NO_GROUPS,
+  STATUS_OPTIONS,
+  deliveryRecord,
+  isDeliveryValid,
+  lookupMessage,
+  needsPhoto,
+  readDeliveryLookup,
+  resetAfterSave,
+  statusRule,
+  type DeliveryForm,
+} from '../../providers/delivery-service/delivery-form';
+import { DeliveryServiceProvider } from '../../providers/delivery-service/delivery-service';
 
+/** Delivery staff record at the consignee's door whether a typed or scanned consignment was delivered. */
 @Component({
   selector: 'app-page-delivery',
-  imports: [IonContent, PageHeader, AppFooter],
+  imports: [
+    IonContent,
+    IonList,
+    IonButton,
+    IonIcon,
+    PageHeader,
+    AppFooter,
+    EnterSubmit,
+    TextField,
+    OptionSelect,
+    DateField,
+    PictureSlot,
+    ErrorLine,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './delivery.page.html',
 })
-export class DeliveryPage {}
+export class DeliveryPage {
+  private readonly service = inject(DeliveryServiceProvider);
+  private readonly feedback = inject(Feedback);
+  private readonly saving = inject(SaveAndToast);
+  private readonly capture = inject(PhotoCapture);
+  private readonly signatures = inject(SignatureCapture);
+  private readonly scanner = inject(BARCODE_SCANNER);
+
+  protected readonly statuses = STATUS_OPTIONS;
+  protected readonly form = signal<DeliveryForm>({});
+  protected readonly items = signal<readonly OptionItem[]>([]);
+  protected readonly reasons = signal<readonly OptionItem[]>([]);
+  protected readonly groups = signal(NO_GROUPS);
+  protected readonly error = signal('');
+  protected readonly valid = computed(() => isDeliveryValid(this.form()));
+  /**
+   * The Consignment No that the last commit or the screen itself left in the field. The field also
+   * reports a commit when it loses the focus after the screen rewrote it; that one is not the user's.
+   */
+  private committedNo?: string;
+
+  constructor() {
+    addIcons({ barcodeOutline });
+  }
+
+  protected showLoader() {
+    return this.saving.showLoader();
+  }
+
+  protected patch(changes: DeliveryForm): void {
+    this.form.update((form) => ({ ...form, ...changes }));
+  }
+
+  protected commitConsignmentNo(text: string): void {
+    if (text === this.committedNo) return;
+    this.committedNo = text;
+    void this.getConsignmentDetails(text);
+  }
+
+  protected async getConsignmentDetails(consignmentno: string): Promise<void> {
+    const overlay = this.showLoader();
+    let reply: unknown;
+    try {
+      reply = await this.service.getConsignmentDetails(consignmentno);
+    } catch {
+      await overlay.dismiss();
+      await this.feedback.serverError();
+      return;
+    }
+    await overlay.dismiss();
+    this.items.set([]);
+    this.reasons.set([]);
+    const lookup = readDeliveryLookup(reply);
+    if (lookup.kind === 'found') {
+      this.items.set(lookup.items);
+      this.reasons.set(lookup.reasons);
+      this.patch(lookup.fields);
+      this.onStatusChange();
+    } else {
+      const text = lookup.kind === 'invalid' ? 'Invalid consignment number' : 'Consignment already delivered';
+      await this.feedback.alert('Message', text, 'Ok');
+      this.setConsignmentNo('');
+    }
+    void this.feedback.toast(lookupMessage(reply));
+  }
+
+  /** The status rule reads the form's status; the picked value it is handed is not used. */
+  protected onStatusChange(_value?: unknown): void {
+    const rule = statusRule(this.form().status);
+    if (!rule) return;
+    this.groups.set(rule.groups);
+    this.patch(rule.changes);
+  }
+
+  protected async barcodeScan(): Promise<void> {
+    let text: string;
+    try {
+      text = await this.scanner.scan();
+    } catch (failure) {
+      this.error.set(errorText(failure));
+      return;
+    }
+    this.setConsignmentNo(text);
+    await this.getConsignmentDetails(text);
+  }
+
+  protected takePhoto(): void {
+    void this.capture.takeInto({ set: (picture) => this.patch({ frontImage: picture }) }, this.error);
+  }
+
+  protected openSignatureModel(): void {
+    void this.signatures.takeInto(
+      { set: (signature) => this.patch({ signatureImage: signature }) },
+      (signature) => this.service.UploadSignature(signature),
+    );
+  }
+
+  protected insertDelivery(): void {
+    if (needsPhoto(this.form())) {
+      void this.feedback.alert('Message', 'Please upload  image', 'Ok');
+      return;
+    }
+    void this.saving.save(
+      () => this.service.Insert(JSON.stringify(deliveryRecord(this.form()))),
+      () => {
+        this.form.set(resetAfterSave());
+        this.committedNo = '';
+        this.items.set([]);
+        this.reasons.set([]);
+      },
+      EQUAL_TO_TRUE,
+    );
+  }
+
+  private setConsignmentNo(consignmentno: string): void {
+    this.committedNo = consignmentno;
+    this.patch({ consignmentno });
+  }
+}

@@ -1,11 +1,72 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
+import {
+  IonButton,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import type SignaturePad from 'signature_pad';
+import type { SignatureResult } from './signature-result';
 
-/** Shown only as a modal over the delivery and POD screens; it has no footer. */
+/** The pad as it is created, before the screen fits it to the canvas that the user sees. */
+const CREATED_MIN_WIDTH = 2;
+const FITTED_MIN_WIDTH = 1;
+
+/**
+ * Shown only as a modal over the delivery and POD screens; it has no footer. The signature pad's code
+ * loads with the first opening, so that it weighs nothing at start-up.
+ */
 @Component({
   selector: 'app-page-signature',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './signature.page.html',
+  styleUrl: './signature.page.scss',
 })
-export class SignaturePage {}
+export class SignaturePage {
+  private readonly modal = inject(ModalController);
+  private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('pad');
+  private readonly padCode = import('signature_pad');
+  private pad?: SignaturePad;
+  signatureImage?: string;
+
+  /** The modal is up and laid out: every opening starts on an empty pad fitted to the canvas. */
+  async ionViewDidEnter(): Promise<void> {
+    const { default: Pad } = await this.padCode;
+    const canvas = this.canvas().nativeElement;
+    this.pad = new Pad(canvas, { minWidth: CREATED_MIN_WIDTH });
+    this.pad.clear();
+    this.canvasResize();
+  }
+
+  /** Strokes from now on are at least 1 px wide, on a surface the size of the canvas as displayed. */
+  canvasResize(): void {
+    const canvas = this.canvas().nativeElement;
+    if (!this.pad) return;
+    this.pad.minWidth = FITTED_MIN_WIDTH;
+    canvas.width = canvas.offsetWidth;
+    canvas.height = canvas.offsetHeight;
+    // Resizing a canvas wipes what it showed; the pad forgets its strokes to match.
+    this.pad.clear();
+  }
+
+  protected drawCancel(): void {
+    void this.modal.dismiss();
+  }
+
+  protected drawClear(): void {
+    this.pad?.clear();
+  }
+
+  /** Whatever the pad shows, an empty surface too, goes back as a PNG data URL. */
+  protected drawComplete(): void {
+    this.signatureImage = this.pad?.toDataURL() ?? this.canvas().nativeElement.toDataURL();
+    const result: SignatureResult = { signatureImage: this.signatureImage };
+    void this.modal.dismiss(result);
+  }
+}

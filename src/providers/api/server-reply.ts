@@ -6,7 +6,24 @@ export interface ServerReply {
 
 export const SAVE_CONFIRMATION = 'Record save successfully';
 
-/** A save counts as done only on this exact confirmation. */
-export function isConfirmedSave(reply: ServerReply | null | undefined): boolean {
-  return reply?.success === true && reply.Message === SAVE_CONFIRMATION;
+/** How a screen reads the reply's `success`. */
+export type SuccessTest = (success: unknown) => boolean;
+
+/** The booking save counts only the JSON true. */
+export const STRICTLY_TRUE: SuccessTest = (success) => success === true;
+
+/** The delivery and POD saves also take the 1 and "1" that compare equal to true. */
+export const EQUAL_TO_TRUE: SuccessTest = (success) => success === true || success === 1 || success === '1';
+
+/** A save counts as done only on a successful reply with this exact confirmation. */
+export function isConfirmedSave(
+  reply: ServerReply | null | undefined,
+  isSuccess: SuccessTest = STRICTLY_TRUE,
+): boolean {
+  return (
+    typeof reply === 'object' &&
+    reply !== null &&
+    isSuccess(reply.success) &&
+    reply.Message === SAVE_CONFIRMATION
+  );
 }

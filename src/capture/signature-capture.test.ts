@@ -1,0 +1,51 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { SignaturePage } from '../pages/signature/signature.page';
+import { SIGNATURE_DELAY_MS, SignatureCapture } from './signature-capture';
+
+/** A modal controller whose one modal closes with what the test says. */
+function modalClosingWith(data: unknown) {
+  const created: unknown[] = [];
+  const controller = {
+    create: vi.fn(async (options: { component: unknown }) => {
+      created.push(options.component);
+      return { present: async () => undefined, onDidDismiss: async () => ({ data }) };
+    }),
+  };
+  TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: controller }] });
+  return { capture: TestBed.inject(SignatureCapture), created };
+}
+
+describe('SignatureCapture', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('opens the signature modal only after the pause', async () => {
+    const { capture, created } = modalClosingWith(undefined);
+    void capture.takeInto({ set: vi.fn() }, vi.fn());
+    await vi.advanceTimersByTimeAsync(SIGNATURE_DELAY_MS - 1);
+    expect(created).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(created).toEqual([SignaturePage]);
+  });
+
+  it.each([
+    {
+      case: 'a drawing replaces the signature and is uploaded',
+      data: { signatureImage: 'data:image/png;base64,B' },
+    },
+    { case: 'Cancel changes nothing', data: undefined },
+    { case: 'a result without a drawing changes nothing', data: { role: 'backdrop' } },
+  ])('$case', async ({ data }) => {
+    const { capture } = modalClosingWith(data);
+    const slot = { set: vi.fn() };
+    const upload = vi.fn(() => Promise.reject(false));
+    const taken = capture.takeInto(slot, upload);
+    await vi.advanceTimersByTimeAsync(SIGNATURE_DELAY_MS);
+    // A failed upload is not the user's concern: the flow ends quietly.
+    await expect(taken).resolves.toBeUndefined();
+    const drawn = data && 'signatureImage' in data ? [[data.signatureImage]] : [];
+    expect(slot.set.mock.calls).toEqual(drawn);
+    expect(upload.mock.calls).toEqual(drawn);
+  });
+});

@@ -1,0 +1,35 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import type { SignatureDataUrl, SignatureResult } from '../pages/signature/signature-result';
+import { SignaturePage } from '../pages/signature/signature.page';
+import type { Settable } from './photo-capture';
+
+/** The pause between a Signature button and its modal. */
+export const SIGNATURE_DELAY_MS = 300;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The one signature flow of the delivery and POD screens: the signature modal after a short pause; a
+ * drawing handed back replaces the screen's signature and is uploaded at once, without waiting and
+ * without telling the user how the upload went, since the record carries the signature again. A modal
+ * closed without a drawing changes nothing and uploads nothing.
+ */
+@Injectable({ providedIn: 'root' })
+export class SignatureCapture {
+  private readonly modals = inject(ModalController);
+
+  async takeInto(
+    slot: Settable<SignatureDataUrl>,
+    upload: (signature: SignatureDataUrl) => Promise<unknown>,
+  ): Promise<void> {
+    await pause(SIGNATURE_DELAY_MS);
+    const modal = await this.modals.create({ component: SignaturePage });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<SignatureResult | undefined>();
+    const signature = data?.signatureImage;
+    if (typeof signature !== 'string') return;
+    slot.set(signature);
+    upload(signature).catch(() => undefined);
+  }
+}
