@@ -16,7 +16,10 @@ export async function drawSignature(page: Page, screen: Locator): Promise<string
   const pad = modal.getByLabel('Signature pad: sign here');
   await expect(pad).toBeVisible();
   // The pad is fitted to the canvas once the modal is up; strokes drawn after that are kept.
-  await expect(pad).toHaveJSProperty('width', await pad.evaluate((canvas) => canvas.offsetWidth));
+  await expect(pad).toHaveJSProperty(
+    'width',
+    await pad.evaluate((canvas) => (canvas as HTMLCanvasElement).offsetWidth),
+  );
   const box = (await pad.boundingBox())!;
   for (const [from, to] of [
     [0.2, 0.7],

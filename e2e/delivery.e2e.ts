@@ -1,0 +1,161 @@
+import type { Locator, Page, Response } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { expect, expectAlert, signIn, test, topScreen } from './support/fixtures';
+import { expectToast, photograph, pick } from './support/screen-actions';
+import { drawSignature } from './support/signature-actions';
+
+type DeliveryState = 'never attempted' | 'Undelivered' | 'Delivered';
+
+/** The n-th consignment of the clerk's company in a delivery state, so each test takes its own. */
+function seeded(erp: FastifyInstance, state: DeliveryState, n = 0): string {
+  const latest = `(SELECT d.status FROM deliveries d WHERE d.consignment_id = c.id ORDER BY d.id DESC LIMIT 1)`;
+  const row = erp.db
+    .prepare(
+      `SELECT consignment_no FROM consignments c
+       WHERE company_id = 1 AND ${state === 'never attempted' ? `${latest} IS NULL` : `${latest} = ?`}
+       ORDER BY c.id LIMIT 1 OFFSET ?`,
+    )
+    .get(...(state === 'never attempted' ? [n] : [state, n])) as { consignment_no: string } | undefined;
+  if (!row) throw new Error(`no seeded consignment ${state} #${n}`);
+  return row.consignment_no;
+}
+
+async function openDelivery(page: Page): Promise<Locator> {
+  await signIn(page, 'clerk');
+  await page.getByRole('button', { name: 'Delivery', exact: true }).click();
+  const delivery = topScreen(page);
+  await expect(delivery.locator('ion-title')).toHaveText('Delivery');
+  return delivery;
+}
+
+const isLookup = (response: Response) => response.url().endsWith('/api/Delivery/GeConsignment');
+
+/** Types a number into Consignment No and leaves the field; gives the server's decoded reply. */
+async function lookUp(page: Page, delivery: Locator, consignmentno: string) {
+  const replied = page.waitForResponse(isLookup);
+  const field = delivery.getByLabel('Consignment No');
+  await field.fill(consignmentno);
+  await field.blur();
+  const reply = JSON.parse(JSON.parse(await (await replied).text()) as string) as { Message: string };
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  return reply;
+}
+
+async function dismissAlert(page: Page) {
+  await page.locator('ion-alert .alert-button').click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+test.describe('delivery at the door', () => {
+  test('a lookup fills the form, and refuses unknown and delivered numbers', async ({ page, erp }) => {
+    const delivery = await openDelivery(page);
+    const submit = delivery.getByRole('button', { name: 'Submit' });
+    const consignmentNo = delivery.getByLabel('Consignment No');
+    await expect(submit).toBeDisabled();
+
+    const undelivered = seeded(erp, 'Undelivered');
+    const found = await lookUp(page, delivery, undelivered);
+    await expectToast(page, found.Message);
+    await expect(delivery.locator('ion-select', { hasText: 'Status' })).toContainText('Undelivered');
+    await expect(delivery.locator('ion-select', { hasText: 'Action' })).toContainText('Re-attempt delivery');
+    await expect(delivery.getByLabel('Next Delivery Date')).toHaveValue(/^\d\d-\d\d-\d{4}$/);
+    await expect(delivery.getByLabel('Delivered To')).toHaveCount(0);
+    await expect(delivery.getByRole('button', { name: 'Take Image' })).toHaveCount(0);
+    await expect(submit).toBeEnabled();
+
+    const unknown = await lookUp(page, delivery, 'NO-SUCH-1');
+    await expectAlert(page, 'Message', 'Invalid consignment number', 'Ok');
+    await dismissAlert(page);
+    await expectToast(page, unknown.Message);
+    await expect(consignmentNo).toHaveValue('');
+    await expect(submit).toBeDisabled();
+
+    await lookUp(page, delivery, seeded(erp, 'Delivered'));
+    await expectAlert(page, 'Message', 'Consignment already delivered', 'Ok');
+    await dismissAlert(page);
+    await expect(consignmentNo).toHaveValue('');
+    await expect(submit).toBeDisabled();
+  });
+
+  test('delivered with photo and signature, then refused as delivered', async ({ page, erp }) => {
+    const delivery = await openDelivery(page);
+    const consignmentno = seeded(erp, 'never attempted');
+    await lookUp(page, delivery, consignmentno);
+    await pick(page, delivery, 'Status', 'Delivered');
+    await delivery.getByLabel('Received COD').pressSequentially('12550');
+    await expect(delivery.getByLabel('Received COD')).toHaveValue('125.50');
+    await delivery.getByLabel('Delivered To').fill('Anita Rao');
+    await delivery.getByLabel('Mobile No.').fill('9820012345');
+    await delivery.getByLabel('Relation').fill('Self');
+
+    const photo = await photograph(page, delivery, 'Take Image');
+    const uploaded = page.waitForRequest((request) =>
+      request.url().endsWith('/api/Delivery/UploadSignature'),
+    );
+    const signature = await drawSignature(page, delivery);
+    expect((await uploaded).postData()).toBe(signature);
+
+    const saved = page.waitForRequest((request) => request.url().endsWith('/api/Delivery/InsertDelivery'));
+    await delivery.getByRole('button', { name: 'Submit' }).click();
+    const record = JSON.parse((await saved).postData()!) as Record<string, unknown>;
+    expect(record).toMatchObject({
+      consignmentno,
+      status: 'Delivered',
+      receivedcod: '125.50',
+      deliveredto: 'Anita Rao',
+      signature,
+      frontImage: photo,
+    });
+    await expectToast(page, 'Record save successfully');
+    await expect(delivery.getByLabel('Consignment No')).toHaveValue('');
+    await expect(delivery.getByRole('img')).toHaveCount(0);
+    await expect(delivery.getByRole('button', { name: 'Submit' })).toBeDisabled();
+
+    const stored = erp.db
+      .prepare(
+        `SELECT d.id, d.status, d.delivered_to, c.status AS consignment_status FROM deliveries d
+         JOIN consignments c ON c.id = d.consignment_id WHERE c.consignment_no = ? ORDER BY d.id DESC`,
+      )
+      .get(consignmentno) as { id: number; status: string; delivered_to: string; consignment_status: string };
+    expect(stored).toMatchObject({
+      status: 'Delivered',
+      delivered_to: 'Anita Rao',
+      consignment_status: 'DELIVERED',
+    });
+    const pictures = erp.db
+      .prepare(
+        `SELECT media_type, bytes FROM pictures WHERE owner = 'delivery' AND owner_id = ? ORDER BY slot`,
+      )
+      .all(stored.id) as { media_type: string; bytes: Buffer }[];
+    expect(
+      pictures.map(({ media_type, bytes }) => `data:${media_type};base64,${bytes.toString('base64')}`).sort(),
+    ).toEqual([photo, signature].sort());
+
+    await lookUp(page, delivery, consignmentno);
+    await expectAlert(page, 'Message', 'Consignment already delivered', 'Ok');
+  });
+
+  test('an undelivered save needs no photo and sends no picture', async ({ page, erp }) => {
+    const delivery = await openDelivery(page);
+    const consignmentno = seeded(erp, 'never attempted', 1);
+    await lookUp(page, delivery, consignmentno);
+    await pick(page, delivery, 'Status', 'Undelivered');
+    await pick(page, delivery, 'Action', 'Hold at branch');
+    await pick(page, delivery, 'Undelivered Reason', 'Premises closed');
+    await delivery.getByLabel('Remarks').fill('Shutter down');
+
+    const saved = page.waitForRequest((request) => request.url().endsWith('/api/Delivery/InsertDelivery'));
+    await delivery.getByRole('button', { name: 'Submit' }).click();
+    const record = JSON.parse((await saved).postData()!) as Record<string, unknown>;
+    expect(record).toMatchObject({
+      status: 'Undelivered',
+      action: '2',
+      undeliveredreason: '4',
+      remarks: 'Shutter down',
+    });
+    expect([record['frontImage'], record['signature']]).toEqual([null, null]);
+    await expectToast(page, 'Record save successfully');
+    // The undelivered group stays on screen with its fields emptied.
+    await expect(delivery.locator('ion-select', { hasText: 'Action' })).toBeVisible();
+  });
+});
