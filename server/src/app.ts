@@ -8,6 +8,8 @@ import { hasClient, serveClient } from './http/client-files';
 import { sendError } from './http/replies';
 import { authenticateRoutes } from './routes/authenticate';
 import { consignmentRoutes } from './routes/consignment';
+import { deliveryRoutes } from './routes/delivery';
+import { podRoutes } from './routes/pod';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -65,5 +67,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (clientDir) await serveClient(app, clientDir);
   await app.register(authenticateRoutes);
   await app.register(consignmentRoutes);
+  await app.register(deliveryRoutes);
+  await app.register(podRoutes);
   return app;
 }

@@ -1,5 +1,7 @@
+import type Database from 'better-sqlite3';
 import { buildServer } from './app';
-import { DEMO_EMAILS } from './demo-users';
+import { DEMO_USERS } from './demo-users';
+import { deliverySamples } from './delivery/samples';
 
 const settings = {
   host: process.env['HOST'] || '127.0.0.1',
@@ -8,6 +10,13 @@ const settings = {
   demoPassword: process.env['ERP_DEMO_PASSWORD'] || 'quellor-demo',
   staticDir: process.env['STATIC_DIR'] || 'dist/app/browser',
 };
+
+/** Consignment numbers to try on the delivery screen, as the database holds them at start. */
+function deliveryHint(db: Database.Database, email: string): string {
+  const samples = deliverySamples(db, email);
+  const shown = (no: string | undefined) => no ?? 'none left';
+  return `delivery: never attempted ${shown(samples.neverAttempted)}, undelivered ${shown(samples.undelivered)}, delivered ${shown(samples.delivered)}`;
+}
 
 async function main() {
   const app = await buildServer({
@@ -23,7 +32,10 @@ async function main() {
     // The password is the demo setting, printed so that a tester can sign in; a database filled on an earlier
     // start keeps the password that it was filled with.
     `Demo sign-ins, password "${settings.demoPassword}" (ERP_DEMO_PASSWORD, used when the database is first filled):`,
-    ...DEMO_EMAILS.map((email) => `  ${email}`),
+    ...Object.values(DEMO_USERS).flatMap((user) => {
+      const canDeliver = user.rights.some((right) => right.MNU_ACTION === 'deliveryPage');
+      return [`  ${user.email}`, ...(canDeliver ? [`    ${deliveryHint(app.db, user.email)}`] : [])];
+    }),
   ];
   console.log(lines.join('\n'));
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

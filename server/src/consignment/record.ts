@@ -1,14 +1,6 @@
 import type { CodeList } from '../db/schema';
-import {
-  type Read,
-  isBlank,
-  readCode,
-  readDate,
-  readId,
-  readJpegDataUrl,
-  readMeasure,
-  readText,
-} from '../validation/values';
+import { readJpegDataUrl } from '../validation/pictures';
+import { type Read, isBlank, readCode, readDate, readId, readMeasure, readText } from '../validation/values';
 
 /** The members of a booked consignment as the booking form sends them, with the caption of each field. */
 const CAPTIONS = {
@@ -44,9 +36,6 @@ const CAPTIONS = {
   loadType: 'Load Type',
 } as const;
 type RecordKey = keyof typeof CAPTIONS;
-
-/** Each picture may be this large once decoded; two of them fit the save's body limit. */
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
 const CONSIGNMENT_NO = /^[A-Za-z0-9][A-Za-z0-9 /._-]{0,29}$/;
 
@@ -138,7 +127,7 @@ export function checkBooking(body: unknown, refs: BookingReferences): Checked {
   }
   const measure = (key: RecordKey) => read(key, readMeasure);
   const text = (key: RecordKey, max: number) => read(key, (v) => readText(v, max));
-  const picture = (key: RecordKey) => read(key, (v) => readJpegDataUrl(v, MAX_PICTURE_BYTES));
+  const picture = (key: RecordKey) => read(key, readJpegDataUrl);
 
   const branch = read('branch', readCode);
   if (branch === null) complain('branch', 'is missing');

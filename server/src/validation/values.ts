@@ -48,6 +48,13 @@ export function readText(value: unknown, max: number): Read<string | null> {
   return ok(text.trim());
 }
 
+/** A text typed into a text field, trimmed, at most max characters; only a JSON string; null when absent. */
+export function readTypedText(value: unknown, max: number): Read<string | null> {
+  if (value === undefined) return ok(null);
+  if (typeof value !== 'string') return bad('must be a text');
+  return value.length > max ? bad(`must be at most ${max} characters`) : ok(value.trim());
+}
+
 /**
  * A date as the date picker writes it, ISO 8601 (2025-07-01, 2025-07-01T09:15:00, 2025-07-01T09:15:00.000Z);
  * kept as sent and also as ISO 8601 UTC. Other forms are refused, since the parser would guess at them.
@@ -64,22 +71,60 @@ export function readDate(value: unknown): Read<{ text: string; iso: string }> {
   return ok({ text: value, iso: new Date(time).toISOString() });
 }
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+/** A date, or nothing: the forms send an emptied date as "" (absent, null and "" give null). */
+export function readOptionalDate(value: unknown): Read<{ text: string; iso: string } | null> {
+  return isBlank(value) ? ok(null) : readDate(value);
+}
+
+const CLOCK = /^([01]\d|2[0-3]):([0-5]\d)(?::[0-5]\d(?:\.\d{1,3})?)?$/;
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}T([^Z+-]+)(?:Z|[+-]\d{2}:?\d{2})?$/;
 
 /**
- * A photograph as the camera gives it: "data:image/jpeg;base64," and the JPEG bytes in base64, at most
- * maxBytes once decoded; null when absent or emptied. Line breaks that some cameras put into base64 are
- * dropped; the bytes themselves are not inspected, since the camera decides what it returns.
+ * A time of day: "HH:mm", "HH:mm:ss", or an ISO 8601 date-time as a time picker writes it. Kept as "HH:mm",
+ * the clock time written in the text (the time that the picker showed); null when blank.
  */
-export function readJpegDataUrl(value: unknown, maxBytes: number): Read<Buffer | null> {
-  if (value === undefined || value === null) return ok(null);
-  const prefix = 'data:image/jpeg;base64,';
-  if (typeof value !== 'string' || !value.startsWith(prefix)) return bad(`must be a picture (${prefix}...)`);
-  const base64 = value.slice(prefix.length).replace(/[\r\n]/g, '');
-  if (base64.length === 0 || base64.length % 4 !== 0 || !BASE64.test(base64))
-    return bad('is not valid base64');
-  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
-  if ((base64.length / 4) * 3 - padding > maxBytes)
-    return bad(`must be at most ${maxBytes / (1024 * 1024)} MB`);
-  return ok(Buffer.from(base64, 'base64'));
+export function readClockTime(value: unknown): Read<string | null> {
+  if (isBlank(value)) return ok(null);
+  const refused = bad('must be a time (HH:mm, or a date with a time)');
+  if (typeof value !== 'string' || value.length > 40) return refused;
+  const text = value.trim();
+  const clockText = CLOCK.test(text) ? text : readDate(text).ok ? DATE_TIME.exec(text)?.[1] : undefined;
+  const clock = clockText === undefined ? null : CLOCK.exec(clockText);
+  return clock ? ok(`${clock[1]}:${clock[2]}`) : refused;
+}
+
+const AMOUNT_TEXT = /^(?:\d{1,9}(?:\.\d{0,2})?|\.\d{1,2})$/;
+
+/**
+ * A sum of money received: a number or a numeric text, at least 0, at most two decimals (the form's numeric
+ * entry keeps two); kept as text with two decimals; null when blank.
+ */
+export function readAmount(value: unknown): Read<string | null> {
+  if (isBlank(value)) return ok(null);
+  const refused = bad(`must be an amount from 0 to ${MAX_MEASURE} with at most two decimals`);
+  if (typeof value === 'string') {
+    const text = value.trim();
+    return AMOUNT_TEXT.test(text) && Number(text) <= MAX_MEASURE ? ok(Number(text).toFixed(2)) : refused;
+  }
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > MAX_MEASURE)
+    return refused;
+  // Binary fractions: 0.1 + 0.2 still counts as two decimals.
+  const cents = value * 100;
+  return Math.abs(cents - Math.round(cents)) < 1e-6 ? ok(value.toFixed(2)) : refused;
+}
+
+/** A telephone number as digits only (a number field may send it as a JSON number); null when blank. */
+export function readDigits(value: unknown, maxDigits: number): Read<string | null> {
+  if (isBlank(value)) return ok(null);
+  const text = typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? String(value) : value;
+  const digits = typeof text === 'string' ? text.trim() : '';
+  if (/^\d+$/.test(digits) && digits.length <= maxDigits) return ok(digits);
+  return bad(`must be digits only, at most ${maxDigits}`);
+}
+
+/** One of a few fixed texts, exactly as written; null when blank. */
+export function readChoice<T extends string>(value: unknown, choices: readonly T[]): Read<T | null> {
+  if (isBlank(value)) return ok(null);
+  if (typeof value === 'string' && (choices as readonly string[]).includes(value)) return ok(value as T);
+  return bad(`must be one of ${choices.map((choice) => `"${choice}"`).join(', ')}`);
 }

@@ -1,0 +1,115 @@
+import type Database from 'better-sqlite3';
+import type { Account } from '../auth/session';
+import { NO_ATTEMPT_KEY } from './record';
+
+/** A consignment's delivery state as the delivery form reads it; every value is text but the two keys. */
+export interface DeliveryDetail {
+  DLVT_STATUS: string;
+  DLVT_COD_REC: string;
+  DLVT_TOPAY_REC: string;
+  DLVT_TIME: string;
+  DLVT_DLM_MKEY: number;
+  DLVT_CNM_MKEY: number;
+  DLVT_DELIVERYTO: string;
+  DLVT_UNDLV_TYP_CODE: string;
+  DELIVERYDATE: string;
+  DLVT_REMARKS: string;
+  DLVT_MOBILENO: string;
+  DLVT_RELATION: string;
+  DLVT_ACTION_TYP_CODE: string;
+}
+
+export interface Option {
+  VALUE: string;
+  TEXT: string;
+}
+
+export interface DeliveryLookupReply {
+  cnmtDetail: DeliveryDetail[];
+  Action: Option[];
+  Reason: Option[];
+  Message: string;
+}
+
+export const FOUND_MESSAGE = 'Consignment details loaded';
+
+/** Longer texts are no consignment number; the lookup refuses them rather than searching. */
+export const MAX_NUMBER_LENGTH = 100;
+
+interface DetailRow {
+  consignment_id: number;
+  cod_amount: number | null;
+  topay_amount: number | null;
+  delivery_id: number | null;
+  status: string | null;
+  cod_received: string | null;
+  topay_received: string | null;
+  delivery_time: string | null;
+  delivered_to: string | null;
+  mobile: string | null;
+  relation: string | null;
+  undelivered_reason: string | null;
+  action: string | null;
+  next_delivery_date: string | null;
+  remarks: string | null;
+}
+
+const amountText = (amount: number | null) => (amount === null ? '' : amount.toFixed(2));
+
+/**
+ * The detail row of a consignment: its latest delivery attempt as recorded. Until it is delivered, an amount
+ * that no attempt has received yet is the booking's amount to collect, which the courier then confirms.
+ * A consignment without attempts gives empty texts, the booking's amounts and the delivery key
+ * NO_ATTEMPT_KEY. DELIVERYDATE is the date part (YYYY-MM-DD) of the next delivery date as it was picked.
+ */
+function detailOf(row: DetailRow): DeliveryDetail {
+  const delivered = row.status === 'Delivered';
+  const received = (value: string | null, toCollect: number | null) =>
+    value || (delivered ? '' : amountText(toCollect));
+  return {
+    DLVT_STATUS: row.status ?? '',
+    DLVT_COD_REC: received(row.cod_received, row.cod_amount),
+    DLVT_TOPAY_REC: received(row.topay_received, row.topay_amount),
+    DLVT_TIME: row.delivery_time ?? '',
+    DLVT_DLM_MKEY: row.delivery_id ?? NO_ATTEMPT_KEY,
+    DLVT_CNM_MKEY: row.consignment_id,
+    DLVT_DELIVERYTO: row.delivered_to ?? '',
+    DLVT_UNDLV_TYP_CODE: row.undelivered_reason ?? '',
+    DELIVERYDATE: row.next_delivery_date?.slice(0, 10) ?? '',
+    DLVT_REMARKS: row.remarks ?? '',
+    DLVT_MOBILENO: row.mobile ?? '',
+    DLVT_RELATION: row.relation ?? '',
+    DLVT_ACTION_TYP_CODE: row.action ?? '',
+  };
+}
+
+/** Prepares the delivery lookup: a consignment number of the user's company, with the two option lists. */
+export function createDeliveryLookup(db: Database.Database) {
+  const detail = db.prepare<[string, number], DetailRow>(
+    `SELECT c.id AS consignment_id, c.cod_amount, c.topay_amount, d.id AS delivery_id, d.status,
+            d.cod_received, d.topay_received, d.delivery_time, d.delivered_to, d.mobile, d.relation,
+            d.undelivered_reason, d.action, d.next_delivery_date, d.remarks
+     FROM consignments c
+     LEFT JOIN deliveries d ON d.id = (SELECT max(id) FROM deliveries WHERE consignment_id = c.id)
+     WHERE c.consignment_no = ? COLLATE NOCASE AND c.company_id = ?`,
+  );
+  const options = (list: 'delivery_actions' | 'undelivered_reasons') =>
+    db.prepare<[], Option>(`SELECT code AS VALUE, caption AS TEXT FROM ${list} ORDER BY position`);
+  const actions = options('delivery_actions');
+  const reasons = options('undelivered_reasons');
+
+  return (account: Account, consignmentNo: string): DeliveryLookupReply => {
+    const number = consignmentNo.trim();
+    const row = number ? detail.get(number, account.companyId) : undefined;
+    return {
+      cnmtDetail: row ? [detailOf(row)] : [],
+      Action: actions.all(),
+      Reason: reasons.all(),
+      Message: row
+        ? FOUND_MESSAGE
+        : number
+          ? `No consignment numbered "${number}" was found`
+          : 'Please enter a consignment number',
+    };
+  };
+}

@@ -1,0 +1,144 @@
+import type { CodeList } from '../db/schema';
+import { openRecord } from '../validation/members';
+import { readJpegDataUrl, readPngDataUrl } from '../validation/pictures';
+import {
+  type Read,
+  readAmount,
+  readChoice,
+  readClockTime,
+  readCode,
+  readDigits,
+  readId,
+  readOptionalDate,
+  readText,
+} from '../validation/values';
+
+/** The members of a delivery record as the delivery form sends them, with the caption of each field. */
+const CAPTIONS = {
+  deliverymkey: 'Delivery key',
+  consignmentno: 'Consignment No',
+  receivedcod: 'Received COD',
+  receivedtopay: 'Received To Pay',
+  deliveredto: 'Delivered To',
+  status: 'Status',
+  undeliveredreason: 'Undelivered Reason',
+  remarks: 'Remarks',
+  signature: 'Signature',
+  frontImage: 'Photo',
+  nextdeliverydate: 'Next Delivery Date',
+  mobile: 'Mobile No.',
+  relation: 'Relation',
+  deliverytime: 'Time',
+  consignmentmkey: 'Consignment key',
+  action: 'Action',
+} as const;
+type RecordKey = keyof typeof CAPTIONS;
+
+export const DELIVERY_STATUSES = ['Delivered', 'Undelivered'] as const;
+export type DeliveryStatus = (typeof DELIVERY_STATUSES)[number];
+
+/**
+ * The delivery key that the lookup gives for a consignment that no attempt has been recorded for. Sent back
+ * with the save, it says "first attempt", so that an attempt recorded meanwhile by someone else is noticed.
+ */
+export const NO_ATTEMPT_KEY = 0;
+
+/** A consignment as the delivery check needs it. */
+export interface DeliveryTarget {
+  id: number;
+  consignmentNo: string;
+  /** The id of the latest delivery attempt, NO_ATTEMPT_KEY when there is none. */
+  latestAttemptKey: number;
+  isDelivered: boolean;
+}
+
+/** What the database needs to tell of a delivery: its consignment (in the user's company) and its codes. */
+export interface DeliveryReferences {
+  consignment(consignmentNo: string): DeliveryTarget | undefined;
+  hasCode(list: CodeList, code: string): boolean;
+}
+
+export interface Delivery {
+  consignmentId: number;
+  status: DeliveryStatus;
+  codReceived: string | null;
+  topayReceived: string | null;
+  deliveryTime: string | null;
+  deliveredTo: string | null;
+  mobile: string | null;
+  relation: string | null;
+  undeliveredReason: string | null;
+  action: string | null;
+  nextDeliveryDate: string | null;
+  remarks: string | null;
+  frontImage: Buffer | null;
+  signature: Buffer | null;
+}
+
+export type CheckedDelivery = { ok: true; delivery: Delivery } | { ok: false; problems: string[] };
+
+/** A key as the lookup gave it (a number, or its text form); 0 is the key of "no attempt yet". */
+function readKey(value: unknown): Read<number | null> {
+  return value === NO_ATTEMPT_KEY || value === String(NO_ATTEMPT_KEY)
+    ? { ok: true, value: 0 }
+    : readId(value);
+}
+
+/** Checks a delivery record member by member against its consignment's current state. */
+export function checkDelivery(body: unknown, refs: DeliveryReferences): CheckedDelivery {
+  const members = openRecord(body, CAPTIONS, 'delivery');
+  if (typeof members === 'string') return { ok: false, problems: [members] };
+  const { problems, read, complain } = members;
+
+  const text = (key: RecordKey, max: number) => read(key, (v) => readText(v, max)) || null;
+  function code(key: RecordKey, list: CodeList): string | null {
+    const value = read(key, readCode) ?? null;
+    if (value && !refs.hasCode(list, value)) complain(key, `is not a known code: "${value}"`);
+    return value;
+  }
+
+  const consignmentNo = text('consignmentno', 100);
+  const target = consignmentNo ? refs.consignment(consignmentNo) : undefined;
+  if (consignmentNo === null) complain('consignmentno', 'is missing');
+  else if (!target) complain('consignmentno', `names no consignment of your company: "${consignmentNo}"`);
+
+  const status = read('status', (v) => readChoice(v, DELIVERY_STATUSES));
+  if (status === null) complain('status', 'is missing: choose "Delivered" or "Undelivered"');
+  const frontImage = read('frontImage', readJpegDataUrl);
+  if (status === 'Delivered' && frontImage === null)
+    complain('frontImage', 'is needed for a delivered consignment');
+
+  const consignmentKey = read('consignmentmkey', readId);
+  if (target && consignmentKey && consignmentKey !== target.id) {
+    complain('consignmentmkey', `does not belong to consignment ${target.consignmentNo}`);
+  }
+  const attemptKey = read('deliverymkey', readKey);
+  if (target?.isDelivered) {
+    problems.push(`Consignment ${target.consignmentNo} is already delivered`);
+  } else if (target && typeof attemptKey === 'number' && attemptKey !== target.latestAttemptKey) {
+    complain(
+      'deliverymkey',
+      'is not the latest delivery attempt: another attempt was recorded meanwhile, look the consignment up again',
+    );
+  }
+
+  const delivery = {
+    consignmentId: target?.id,
+    status,
+    codReceived: read('receivedcod', readAmount),
+    topayReceived: read('receivedtopay', readAmount),
+    deliveryTime: read('deliverytime', readClockTime),
+    deliveredTo: text('deliveredto', 100),
+    mobile: read('mobile', (v) => readDigits(v, 15)),
+    relation: text('relation', 50),
+    undeliveredReason: code('undeliveredreason', 'undelivered_reasons'),
+    action: code('action', 'delivery_actions'),
+    nextDeliveryDate: read('nextdeliverydate', readOptionalDate)?.text ?? null,
+    remarks: text('remarks', 500),
+    frontImage,
+    signature: read('signature', readPngDataUrl),
+  };
+  if (problems.length > 0) return { ok: false, problems };
+  // Without a problem the consignment was found and every member was read, so none of them is undefined.
+  return { ok: true, delivery: delivery as Delivery };
+}

@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import { accountOf, requireAccount, requireRight } from '../auth/guard';
+import { MAX_NUMBER_LENGTH, createDeliveryLookup } from '../delivery/lookup';
+import { recordDelivery } from '../delivery/store';
+import { RequestError, SAVED_MESSAGE, sendLookup, sendServerReply } from '../http/replies';
+import { signatureUploadRoute } from '../signatures/upload';
+import { SAVE_BODY_LIMIT } from './consignment';
+
+/** Delivery at the consignee's door: the consignment's delivery state, the attempt's save, the signature. */
+export async function deliveryRoutes(app: FastifyInstance) {
+  const db = app.db;
+  app.addHook('onRequest', requireAccount);
+  app.addHook('onRequest', requireRight('deliveryPage'));
+  const lookup = createDeliveryLookup(db);
+
+  app.post('/api/Delivery/GeConsignment', async (request, reply) => {
+    const number = request.body;
+    if (typeof number !== 'string') throw new RequestError(400, 'The body must be the consignment number');
+    if (number.length > MAX_NUMBER_LENGTH) throw new RequestError(400, 'The consignment number is too long');
+    return sendLookup(reply, lookup(accountOf(request), number));
+  });
+
+  app.post('/api/Delivery/InsertDelivery', { bodyLimit: SAVE_BODY_LIMIT }, async (request, reply) => {
+    const result = recordDelivery(db, accountOf(request), request.body);
+    if (!result.ok) return sendServerReply(reply, false, result.problems.join('; '));
+    request.log.info({ deliveryId: result.deliveryId }, 'delivery recorded');
+    return sendServerReply(reply, true, SAVED_MESSAGE);
+  });
+
+  await app.register(signatureUploadRoute('/api/Delivery/UploadSignature', 'delivery'));
+}

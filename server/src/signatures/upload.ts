@@ -1,0 +1,41 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { accountOf } from '../auth/guard';
+import { RequestError, sendDecodedOnce } from '../http/replies';
+import { MAX_SIGNATURE_BYTES, readPngDataUrl } from '../validation/pictures';
+
+export type SignatureArea = 'delivery' | 'pod';
+
+export const UPLOADED_MESSAGE = 'Signature uploaded';
+
+/** The data URL of the largest signature, with room for the prefix and line breaks. */
+const UPLOAD_BODY_LIMIT = Math.ceil((MAX_SIGNATURE_BYTES * 4) / 3) + 4 * 1024;
+
+/**
+ * The upload of a signature the moment it is drawn: the body is the bare PNG data URL, not JSON, although
+ * the client labels it application/json. The route is its own plugin, so that its text parser replaces
+ * the JSON one only here. It inherits the guards of the area that registers it.
+ */
+export function signatureUploadRoute(path: string, area: SignatureArea): FastifyPluginAsync {
+  return async (app: FastifyInstance) => {
+    const store = app.db.prepare(
+      `INSERT INTO signature_uploads (user_id, area, media_type, bytes, uploaded_at)
+       VALUES (?, ?, 'image/png', ?, ?)`,
+    );
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser(
+      '*',
+      { parseAs: 'string', bodyLimit: UPLOAD_BODY_LIMIT },
+      (_request, body, done) => done(null, body),
+    );
+
+    app.post(path, { bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
+      const body = typeof request.body === 'string' ? request.body.trim() : undefined;
+      if (!body) throw new RequestError(400, 'The body must be the signature as a PNG data URL');
+      const read = readPngDataUrl(body);
+      if (!read.ok) throw new RequestError(400, `The signature ${read.reason}`);
+      if (!read.value) throw new RequestError(400, 'The signature is missing');
+      store.run(accountOf(request).id, area, read.value, new Date().toISOString());
+      return sendDecodedOnce(reply, { success: true, Message: UPLOADED_MESSAGE });
+    });
+  };
+}

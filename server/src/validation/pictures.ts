@@ -1,0 +1,59 @@
+import type { Read } from './values';
+
+/** Each photograph may be this large once decoded; the saves' body limit leaves room for all of a record's. */
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+
+/** A drawn signature is a small PNG; this is far above what a phone's signature pad exports. */
+export const MAX_SIGNATURE_BYTES = 1024 * 1024;
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+const megabytes = (bytes: number) => `${bytes / (1024 * 1024)} MB`;
+
+/**
+ * "data:<mediaType>;base64," and the bytes in base64, at most maxBytes once decoded; null when absent or
+ * emptied. Line breaks that some cameras put into base64 are dropped. The size is reckoned from the text
+ * before anything is decoded, so an oversized picture costs no memory.
+ */
+function readBase64DataUrl(
+  value: unknown,
+  mediaType: string,
+  what: string,
+  maxBytes: number,
+): Read<Buffer | null> {
+  if (value === undefined || value === null) return { ok: true, value: null };
+  const prefix = `data:${mediaType};base64,`;
+  if (typeof value !== 'string' || !value.startsWith(prefix)) {
+    return { ok: false, reason: `must be ${what} (${prefix}...)` };
+  }
+  const base64 = value.slice(prefix.length).replace(/[\r\n]/g, '');
+  if (base64.length === 0 || base64.length % 4 !== 0 || !BASE64.test(base64)) {
+    return { ok: false, reason: 'is not valid base64' };
+  }
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  if ((base64.length / 4) * 3 - padding > maxBytes) {
+    return { ok: false, reason: `must be at most ${megabytes(maxBytes)}` };
+  }
+  return { ok: true, value: Buffer.from(base64, 'base64') };
+}
+
+/**
+ * A photograph as the camera gives it: "data:image/jpeg;base64," and the JPEG bytes. The bytes themselves
+ * are not inspected, since the camera decides what it returns.
+ */
+export function readJpegDataUrl(value: unknown, maxBytes = MAX_PICTURE_BYTES): Read<Buffer | null> {
+  return readBase64DataUrl(value, 'image/jpeg', 'a picture', maxBytes);
+}
+
+/**
+ * A signature as the signature pad exports it: "data:image/png;base64," and PNG bytes, which must begin
+ * with the PNG file signature (the pad always writes a PNG, so anything else was not drawn on it).
+ */
+export function readPngDataUrl(value: unknown, maxBytes = MAX_SIGNATURE_BYTES): Read<Buffer | null> {
+  const read = readBase64DataUrl(value, 'image/png', 'a PNG image', maxBytes);
+  if (read.ok && read.value && !read.value.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) {
+    return { ok: false, reason: 'is not a PNG image (its bytes lack the PNG signature)' };
+  }
+  return read;
+}
