@@ -16,8 +16,27 @@ export class AppNavigation {
     await this.nav?.push(page);
   }
 
+  /** Opens the screen that the page's address names above the start screen, at once, without the slide. */
+  async openLinked(page: Type<unknown>): Promise<void> {
+    await this.nav?.push(page, undefined, { animated: false });
+  }
+
   /** Discards every screen and leaves a new start screen alone on the stack. */
   async restart(): Promise<void> {
     if (this.startPage) await this.nav?.setRoot(this.startPage);
   }
+}
+
+/**
+ * The link segment that a page address names, in either form that a link or bookmark may carry: a hash
+ * route ("#/about", "#about") or the path after the client's base ("/about"). The server answers every
+ * such path with the client itself. Empty when the address names no segment.
+ */
+export function addressedSegment(address: string, base: string): string {
+  const url = new URL(address);
+  const hash = url.hash.replace(/^#\/?/, '');
+  if (hash) return hash.replace(/\/$/, '');
+  const basePath = new URL(base).pathname;
+  if (!url.pathname.startsWith(basePath)) return '';
+  return url.pathname.slice(basePath.length).replace(/\/$/, '');
 }

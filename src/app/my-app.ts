@@ -1,9 +1,19 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild, type AfterViewInit } from '@angular/core';
 import { IonNav } from '@ionic/angular';
 import { LoginPage } from '../pages/login/login.page';
-import { AppNavigation } from './app-navigation';
+import { AppNavigation, addressedSegment } from './app-navigation';
+import { LINK_TABLE } from './link-table';
 
-/** The root container: one screen stack whose first screen is Login. */
+/**
+ * The segments that a link or bookmark may open. The information screens have no control of their own;
+ * the feature screens are reached through Home alone, after a sign-in, so an address never opens them.
+ */
+const OPENED_BY_ADDRESS: ReadonlySet<string> = new Set(['about', 'contactUs']);
+
+/**
+ * The root container: one screen stack whose first screen is Login. When the page's address names an
+ * information screen, that screen opens above Login once Login stands, so back returns to Login.
+ */
 @Component({
   selector: 'app-root',
   // AppModule declares and bootstraps the root container.
@@ -14,10 +24,26 @@ import { AppNavigation } from './app-navigation';
 })
 export class MyApp implements AfterViewInit {
   private readonly navigation = inject(AppNavigation);
+  private readonly links = inject(LINK_TABLE);
   private readonly nav = viewChild.required(IonNav);
   protected readonly rootPage = LoginPage;
+  /** The screen that the address names, until it has been opened; only the start opens it. */
+  private linkedPage = this.addressedPage();
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav(), LoginPage);
+  }
+
+  /** Each change of the stack ends here; the first one is Login standing as root. */
+  protected stackChanged(): void {
+    const page = this.linkedPage;
+    this.linkedPage = undefined;
+    if (page) void this.navigation.openLinked(page);
+  }
+
+  private addressedPage() {
+    const segment = addressedSegment(location.href, document.baseURI);
+    if (!OPENED_BY_ADDRESS.has(segment)) return undefined;
+    return this.links.find((link) => link.segment === segment)?.component;
   }
 }

@@ -1,12 +1,94 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonItem,
+  IonItemDivider,
+  IonItemGroup,
+  IonLabel,
+  IonList,
+  IonRow,
+  IonText,
+} from '@ionic/angular';
+import { Feedback, type LoadingOverlay } from '../../components/feedback/feedback';
+import { PLEASE_WAIT } from '../../components/feedback/save-and-toast';
 import { AppFooter } from '../../components/footer/app-footer';
 import { PageHeader } from '../../components/page-header/page-header';
+import { TextField } from '../../components/text-field/text-field';
+import { ConsignmentProvider } from '../../providers/consignment/consignment';
+import {
+  detailRows,
+  movementLines,
+  readTrackingReply,
+  type MovementEntry,
+  type TrackingDetail,
+} from '../../providers/consignment/tracking-reply';
 
+/** Anyone signed in types a consignment number and sees its booking details and its movements. */
 @Component({
   selector: 'app-page-consignment-tracking',
-  imports: [IonContent, PageHeader, AppFooter],
+  imports: [
+    IonContent,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonItemGroup,
+    IonLabel,
+    IonText,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    PageHeader,
+    AppFooter,
+    TextField,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './consignment-tracking.page.html',
+  styleUrl: './consignment-tracking.page.scss',
 })
-export class ConsignmentTrackingPage {}
+export class ConsignmentTrackingPage {
+  private readonly service = inject(ConsignmentProvider);
+  private readonly feedback = inject(Feedback);
+
+  protected readonly consignmenNo = signal('');
+  /** The consignment in the grid; the grid shows only while this is set. */
+  protected readonly cnmt = signal<TrackingDetail | undefined>(undefined);
+  /** The movements below the grid; the section shows while this is set, an empty list included. */
+  protected readonly movement = signal<MovementEntry[] | undefined>(undefined);
+
+  protected readonly rows = computed(() => {
+    const cnmt = this.cnmt();
+    return cnmt ? detailRows(cnmt) : [];
+  });
+  protected readonly movements = computed(() => (this.movement() ?? []).map(movementLines));
+
+  protected showLoader(): LoadingOverlay {
+    return this.feedback.showLoading(PLEASE_WAIT);
+  }
+
+  /** Track: a reply replaces what is shown; a failure leaves the earlier result on the screen. */
+  protected async getConsignmentDetails(): Promise<void> {
+    const overlay = this.showLoader();
+    let reply: unknown;
+    try {
+      reply = await this.service.getConsignmentDetails(this.consignmenNo());
+    } catch {
+      await overlay.dismiss();
+      await this.feedback.serverError();
+      return;
+    }
+    const result = readTrackingReply(reply);
+    if (result.kind === 'not found') {
+      void this.feedback.alert('Message', 'Invalid consignment number', 'Ok');
+      this.cnmt.set(undefined);
+      this.movement.set(undefined);
+    } else {
+      this.cnmt.set(result.cnmt);
+      this.movement.set(result.movement);
+    }
+    await overlay.dismiss();
+  }
+}

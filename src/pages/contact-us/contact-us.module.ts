@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { ContactUsPage } from './contact-us.page';
 
+/** The Contact screen, linked under the segment "contactUs"; no control opens it. */
 @NgModule({
   imports: [ContactUsPage],
   exports: [ContactUsPage],
