@@ -9,7 +9,9 @@ import { sendError } from './http/replies';
 import { authenticateRoutes } from './routes/authenticate';
 import { consignmentRoutes } from './routes/consignment';
 import { deliveryRoutes } from './routes/delivery';
+import { informationRoutes } from './routes/information';
 import { podRoutes } from './routes/pod';
+import { trackingRoutes } from './routes/tracking';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -69,5 +71,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(consignmentRoutes);
   await app.register(deliveryRoutes);
   await app.register(podRoutes);
+  await app.register(trackingRoutes);
+  await app.register(informationRoutes);
   return app;
 }

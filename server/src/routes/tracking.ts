@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import { accountOf, requireAccount, requireRight } from '../auth/guard';
+import { RequestError, sendLookup } from '../http/replies';
+import { createTrackingReader } from '../tracking/tracking-reply';
+
+/** Consignment numbers are short; a longer text is refused before it reaches the database. */
+const MAX_CONSIGNMENT_NO_LENGTH = 64;
+
+export async function trackingRoutes(app: FastifyInstance) {
+  app.addHook('onRequest', requireAccount);
+  app.addHook('onRequest', requireRight('consignmentTrackingPage'));
+  const track = createTrackingReader(app.db);
+
+  // The body is the consignment number as a JSON string; an unknown number is answered with null.
+  app.post('/api/ConsignmentTracking/GeConsignmentTracking', async (request, reply) => {
+    const consignmentNo = request.body;
+    if (typeof consignmentNo !== 'string' || consignmentNo.length > MAX_CONSIGNMENT_NO_LENGTH) {
+      throw new RequestError(400, 'The body must be the consignment number as a JSON string');
+    }
+    return sendLookup(reply, track(consignmentNo, accountOf(request).companyId) ?? null);
+  });
+}

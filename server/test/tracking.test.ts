@@ -1,0 +1,240 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { DEMO_USERS } from '../src/demo-users';
+import { readableDate, readableMoment } from '../src/tracking/readable-dates';
+import { type Client, decodeTwice, signIn, startServer } from './helpers';
+
+const TRACK = '/api/ConsignmentTracking/GeConsignmentTracking';
+
+interface Reply {
+  cnmtDetail: Record<string, string>[];
+  movementDetail: Record<string, string>[];
+}
+
+describe('readable dates of the tracking reply', () => {
+  it('shows moments on the carrier clock and plain dates as calendar days', () => {
+    for (const [stored, moment, date] of [
+      ['2025-06-02T04:30:00.000Z', '02-06-2025 10:00', '2025-06-02T04:30:00.000Z'],
+      ['2025-12-31T20:00:00.000Z', '01-01-2026 01:30', '2025-12-31T20:00:00.000Z'],
+      ['2025-06-05', '05-06-2025', '05-06-2025'],
+      ['', '', ''],
+      [null, '', ''],
+      ['next week', 'next week', 'next week'],
+    ] as const) {
+      assert.equal(readableMoment(stored), moment, String(stored));
+      assert.equal(readableDate(stored), date, String(stored));
+    }
+  });
+});
+
+describe('consignment tracking', () => {
+  let app: FastifyInstance;
+  let clerk: Client;
+  before(async () => {
+    app = await startServer();
+    clerk = await signIn(app, DEMO_USERS.clerk);
+  });
+  after(() => app.close());
+
+  const track = async (client: Client, consignmentNo: string) =>
+    decodeTwice(await client.post(TRACK, JSON.stringify(consignmentNo))) as Reply | null;
+
+  it('shows a seeded consignment on the road with its booking details and both movements', async () => {
+    const seeded = app.db
+      .prepare(
+        `SELECT c.consignment_no, c.consignor, c.consignee, c.vehicle_no, c.invoice_no, c.ewaybill_no,
+                s.name AS source, d.name AS destination, t.name AS content, b.name AS branch
+         FROM consignments c JOIN stations s ON s.id = c.source_station_id
+         JOIN stations d ON d.id = c.destination_station_id JOIN contents t ON t.id = c.content_id
+         JOIN branches b ON b.code = c.branch_code
+         WHERE c.company_id = 1 AND c.status = 'IN-TRANSIT' ORDER BY c.id LIMIT 1`,
+      )
+      .get() as Record<string, string>;
+    const reply = await track(clerk, ` ${seeded['consignment_no']!} `);
+    assert.ok(reply);
+    assert.equal(reply.cnmtDetail.length, 1);
+    const [detail] = reply.cnmtDetail;
+    assert.deepEqual(Object.keys(detail!), [
+      'VDATE',
+      'CONSIGNEE',
+      'CONSIGNOR',
+      'FROMSTATION',
+      'TOSTATION',
+      'ITEM',
+      'EWAYBILLNO',
+      'EWAYBILLEXPDATE',
+      'INVOICENO',
+      'BILLNO',
+      'BILLDATE',
+      'STATUS',
+    ]);
+    assert.deepEqual(
+      {
+        CONSIGNEE: detail!['CONSIGNEE'],
+        CONSIGNOR: detail!['CONSIGNOR'],
+        FROMSTATION: detail!['FROMSTATION'],
+        TOSTATION: detail!['TOSTATION'],
+        ITEM: detail!['ITEM'],
+        EWAYBILLNO: detail!['EWAYBILLNO'],
+        INVOICENO: detail!['INVOICENO'],
+        STATUS: detail!['STATUS'],
+      },
+      {
+        CONSIGNEE: seeded['consignee'],
+        CONSIGNOR: seeded['consignor'],
+        FROMSTATION: seeded['source'],
+        TOSTATION: seeded['destination'],
+        ITEM: seeded['content'],
+        EWAYBILLNO: seeded['ewaybill_no'],
+        INVOICENO: seeded['invoice_no'],
+        STATUS: 'IN-TRANSIT',
+      },
+    );
+    assert.match(detail!['VDATE']!, /^\d\d-\d\d-\d{4} \d\d:\d\d$/);
+    assert.match(detail!['EWAYBILLEXPDATE']!, /^\d\d-\d\d-\d{4}$/);
+
+    const route = { BRN_NAME: seeded['branch'], FROMSTN: seeded['source'], TOSTN: seeded['destination'] };
+    assert.deepEqual(
+      reply.movementDetail.map(({ CNS_VDATE: _date, ...movement }) => movement),
+      [
+        { ...route, VEHICLENO: '', STATUS: 'BOOKED' },
+        { ...route, VEHICLENO: seeded['vehicle_no'], STATUS: 'IN-TRANSIT' },
+      ],
+    );
+    assert.equal(reply.movementDetail[0]!['CNS_VDATE'], detail!['VDATE']);
+  });
+
+  describe('a consignment booked, delivered and proven', () => {
+    let consignmentNo: string;
+    let consignmentId: number;
+    let content: string;
+    const route = { BRN_NAME: 'Mumbai Central', FROMSTN: 'Mumbai', TOSTN: 'Pune', VEHICLENO: '' };
+    const booked = { CNS_VDATE: '01-07-2025 14:45', ...route, STATUS: 'BOOKED' };
+
+    before(async () => {
+      const id = (sql: string) => (app.db.prepare(sql).get() as { id: number }).id;
+      const contentRow = app.db.prepare('SELECT id, name FROM contents ORDER BY id LIMIT 1').get() as {
+        id: number;
+        name: string;
+      };
+      content = contentRow.name;
+      const record = {
+        branch: 'QMUM',
+        voucherttype: '11',
+        source: id("SELECT id FROM stations WHERE name = 'Mumbai'"),
+        Vdate: '2025-07-01T09:15:00.000Z',
+        destination: id("SELECT id FROM stations WHERE name = 'Pune'"),
+        servicetype: '1',
+        trptmode: '1',
+        consignor: 'Sharma Textiles Pvt Ltd',
+        consignee: 'Mehta Steel Traders',
+        ewaybillno: '331234567890',
+        paymentterms: '1',
+        content: contentRow.id,
+        vehcileNo: '',
+      };
+      const saved = await clerk.post('/api/Consignment/InsertConsignment', JSON.stringify(record), {
+        userid: '101',
+      });
+      consignmentNo = (JSON.parse(saved.body) as { consignmentno: string }).consignmentno;
+      consignmentId = (
+        app.db.prepare('SELECT id FROM consignments WHERE consignment_no = ?').get(consignmentNo) as {
+          id: number;
+        }
+      ).id;
+    });
+
+    /** A delivery attempt as the delivery save stores it, with the consignment's new status. */
+    const deliver = (status: 'Delivered' | 'Undelivered', at: string) => {
+      app.db
+        .prepare('INSERT INTO deliveries (consignment_id, status, recorded_at) VALUES (?, ?, ?)')
+        .run(consignmentId, status, at);
+      app.db
+        .prepare('UPDATE consignments SET status = ? WHERE id = ?')
+        .run(status.toUpperCase(), consignmentId);
+    };
+
+    it('is tracked as booked, with its first movement', async () => {
+      assert.deepEqual(await track(clerk, consignmentNo), {
+        cnmtDetail: [
+          {
+            VDATE: '01-07-2025 14:45',
+            CONSIGNEE: 'Mehta Steel Traders',
+            CONSIGNOR: 'Sharma Textiles Pvt Ltd',
+            FROMSTATION: 'Mumbai',
+            TOSTATION: 'Pune',
+            ITEM: content,
+            EWAYBILLNO: '331234567890',
+            EWAYBILLEXPDATE: '',
+            INVOICENO: '',
+            BILLNO: '',
+            BILLDATE: '',
+            STATUS: 'BOOKED',
+          },
+        ],
+        movementDetail: [booked],
+      });
+    });
+
+    it('shows each delivery attempt, then the proof of delivery, after the movements', async () => {
+      deliver('Undelivered', '2025-07-02T06:00:00.000Z');
+      let reply = await track(clerk, consignmentNo);
+      assert.equal(reply?.cnmtDetail[0]?.['STATUS'], 'UNDELIVERED');
+      assert.deepEqual(reply?.movementDetail, [
+        booked,
+        { CNS_VDATE: '02-07-2025 11:30', ...route, STATUS: 'UNDELIVERED' },
+      ]);
+
+      deliver('Delivered', '2025-07-03T07:00:00.000Z');
+      app.db
+        .prepare(
+          `INSERT INTO pods (consignment_id, reaching_date, delivery_date, received_by, recorded_at)
+           VALUES (?, '2025-07-03', '2025-07-03', 'Anil', '2025-07-03T09:00:00.000Z')`,
+        )
+        .run(consignmentId);
+      reply = await track(clerk, consignmentNo);
+      assert.equal(reply?.cnmtDetail[0]?.['STATUS'], 'DELIVERED');
+      assert.deepEqual(
+        reply?.movementDetail.map((entry) => [entry['CNS_VDATE'], entry['STATUS']]),
+        [
+          ['01-07-2025 14:45', 'BOOKED'],
+          ['02-07-2025 11:30', 'UNDELIVERED'],
+          ['03-07-2025 12:30', 'DELIVERED'],
+          ['03-07-2025 14:30', 'POD RECORDED'],
+        ],
+      );
+    });
+  });
+
+  it('answers an unknown number, an empty one and another company’s with the empty reply', async () => {
+    const otherCompanys = app.db
+      .prepare('SELECT consignment_no AS no FROM consignments WHERE company_id = 3 LIMIT 1')
+      .get() as { no: string };
+    for (const consignmentNo of ['9999999', '', otherCompanys.no]) {
+      const response = await clerk.post(TRACK, JSON.stringify(consignmentNo));
+      assert.equal(response.body, JSON.stringify('null'), consignmentNo);
+    }
+    const branch = await signIn(app, DEMO_USERS.branch);
+    assert.ok(await track(branch, otherCompanys.no));
+  });
+
+  it('lets only signed-in users with the tracking right ask, with a number as the body', async () => {
+    const courier = await signIn(app, DEMO_USERS.courier);
+    const anonymous = await app.inject({
+      method: 'POST',
+      url: TRACK,
+      payload: '"5000001"',
+      headers: { 'content-type': 'application/json', emailid: DEMO_USERS.clerk.email },
+    });
+    assert.equal(anonymous.statusCode, 401);
+    assert.equal((await courier.post(TRACK, '"5000001"')).statusCode, 403);
+    assert.equal(
+      (await clerk.post(TRACK, '"5000001"', { emailid: DEMO_USERS.branch.email })).statusCode,
+      403,
+    );
+    for (const body of ['5000001', '{"consignmentno":"5000001"}', JSON.stringify('5'.repeat(65))]) {
+      assert.equal((await clerk.post(TRACK, body)).statusCode, 400, body);
+    }
+  });
+});
