@@ -12,11 +12,14 @@ import type { ImageDataUrl } from './photo-capture';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './picture-slot.html',
   styleUrl: './picture-slot.scss',
+  host: { '[class.narrow]': 'narrow()' },
 })
 export class PictureSlot {
   readonly caption = input.required<string>();
   readonly picture = input<ImageDataUrl | null | undefined>();
   readonly disabled = input(false);
+  /** The card stands in a narrow column beside others: less padding, and a caption that may wrap. */
+  readonly narrow = input(false);
   /** The button was pressed; the screen starts its capture for this slot. */
   readonly take = output<void>();
 }

@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { PODPage } from './pod.page';
 
+/** The proof-of-delivery screen. */
 @NgModule({
   imports: [PODPage],
   exports: [PODPage],

@@ -1,12 +1,93 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { IonButton, IonContent, IonList } from '@ionic/angular';
+import { PhotoCapture } from '../../capture/photo-capture';
+import { PictureSlot } from '../../capture/picture-slot';
+import { SignatureCapture } from '../../capture/signature-capture';
+import { DateField } from '../../components/date-field/date-field';
+import { EnterSubmit } from '../../components/enter-submit/enter-submit';
+import { ErrorLine } from '../../components/error-line/error-line';
+import { SaveAndToast } from '../../components/feedback/save-and-toast';
 import { AppFooter } from '../../components/footer/app-footer';
+import { OptionSelect } from '../../components/option-select/option-select';
 import { PageHeader } from '../../components/page-header/page-header';
+import { TextField } from '../../components/text-field/text-field';
+import { EQUAL_TO_TRUE } from '../../providers/api/server-reply';
+import {
+  POD_STATUSES,
+  isPodValid,
+  openingDates,
+  podRecord,
+  resetAfterSave,
+  type PODForm,
+} from '../../providers/pod-service/pod-form';
+import { PODServiceProvider } from '../../providers/pod-service/pod-service';
 
+/**
+ * The proof of delivery of one consignment: dates, receiver, condition, front and back pictures and the
+ * receiver's signature. After a confirmed save it stays open, emptied, for the next POD.
+ */
 @Component({
   selector: 'app-page-pod',
-  imports: [IonContent, PageHeader, AppFooter],
+  imports: [
+    IonContent,
+    IonList,
+    IonButton,
+    PageHeader,
+    AppFooter,
+    EnterSubmit,
+    TextField,
+    DateField,
+    OptionSelect,
+    PictureSlot,
+    ErrorLine,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './pod.page.html',
+  styleUrl: './pod.page.scss',
 })
-export class PODPage {}
+export class PODPage implements OnInit {
+  private readonly service = inject(PODServiceProvider);
+  private readonly saving = inject(SaveAndToast);
+  private readonly capture = inject(PhotoCapture);
+  private readonly signatures = inject(SignatureCapture);
+
+  protected readonly statuses = POD_STATUSES;
+  protected readonly form = signal<PODForm>({});
+  protected readonly error = signal('');
+  protected readonly valid = computed(() => isPodValid(this.form()));
+
+  ngOnInit(): void {
+    this.patch(openingDates());
+  }
+
+  protected showLoader() {
+    return this.saving.showLoader();
+  }
+
+  protected patch(changes: PODForm): void {
+    this.form.update((form) => ({ ...form, ...changes }));
+  }
+
+  protected takePhoto(): void {
+    void this.capture.takeInto({ set: (picture) => this.patch({ frontImage: picture }) }, this.error);
+  }
+
+  protected takePhotoBack(): void {
+    void this.capture.takeInto({ set: (picture) => this.patch({ backImage: picture }) }, this.error);
+  }
+
+  protected openSignatureModel(): void {
+    void this.signatures.takeInto(
+      { set: (signature) => this.patch({ signatureImage: signature }) },
+      (signature) => this.service.UploadSignature(signature),
+    );
+  }
+
+  protected insertPod(): void {
+    void this.saving.save(
+      () => this.service.Insert(JSON.stringify(podRecord(this.form()))),
+      () => this.form.set(resetAfterSave()),
+      EQUAL_TO_TRUE,
+    );
+  }
+}
