@@ -45,11 +45,43 @@ export function decodeTwice(response: LightMyRequestResponse): unknown {
 
 /** The number of rows in each table that a save may write. */
 export function rowCounts(app: FastifyInstance): Record<string, number> {
-  const tables = ['consignments', 'movements', 'pictures', 'sequences'];
+  const tables = [
+    'consignments',
+    'movements',
+    'pictures',
+    'sequences',
+    'deliveries',
+    'pods',
+    'signature_uploads',
+  ];
   return Object.fromEntries(
     tables.map((table) => [
       table,
       (app.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n,
     ]),
   );
+}
+
+/** The bytes that open every PNG file; the server checks a signature's bytes for them. */
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** A small PNG-looking picture (the signature, then `size` filler bytes), distinct per filler. */
+export const png = (filler: number, size = 8) =>
+  Buffer.concat([Buffer.from(PNG_SIGNATURE), Buffer.alloc(size, filler)]);
+
+/** A JPEG-looking picture: start-of-image marker, `size` filler bytes, end-of-image marker. */
+export const jpeg = (filler: number, size = 4) =>
+  Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+    Buffer.alloc(size, filler),
+    Buffer.from([0xff, 0xd9]),
+  ]);
+
+export const dataUrl = (mediaType: 'image/png' | 'image/jpeg', bytes: Buffer) =>
+  `data:${mediaType};base64,${bytes.toString('base64')}`;
+
+/** Reads a save's reply, which the client decodes once. */
+export function serverReply(response: LightMyRequestResponse): { success: boolean; Message: string } {
+  assert.equal(response.statusCode, 200, response.body);
+  return JSON.parse(response.body) as { success: boolean; Message: string };
 }

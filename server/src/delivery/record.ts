@@ -90,7 +90,10 @@ export function checkDelivery(body: unknown, refs: DeliveryReferences): CheckedD
   if (typeof members === 'string') return { ok: false, problems: [members] };
   const { problems, read, complain } = members;
 
-  const text = (key: RecordKey, max: number) => read(key, (v) => readText(v, max)) || null;
+  function text(key: RecordKey, max: number): string | null | undefined {
+    const value = read(key, (v) => readText(v, max));
+    return value === undefined ? undefined : value || null;
+  }
   function code(key: RecordKey, list: CodeList): string | null {
     const value = read(key, readCode) ?? null;
     if (value && !refs.hasCode(list, value)) complain(key, `is not a known code: "${value}"`);
@@ -101,6 +104,7 @@ export function checkDelivery(body: unknown, refs: DeliveryReferences): CheckedD
   const target = consignmentNo ? refs.consignment(consignmentNo) : undefined;
   if (consignmentNo === null) complain('consignmentno', 'is missing');
   else if (!target) complain('consignmentno', `names no consignment of your company: "${consignmentNo}"`);
+  else if (target.isDelivered) problems.push(`Consignment ${target.consignmentNo} is already delivered`);
 
   const status = read('status', (v) => readChoice(v, DELIVERY_STATUSES));
   if (status === null) complain('status', 'is missing: choose "Delivered" or "Undelivered"');
@@ -113,9 +117,13 @@ export function checkDelivery(body: unknown, refs: DeliveryReferences): CheckedD
     complain('consignmentmkey', `does not belong to consignment ${target.consignmentNo}`);
   }
   const attemptKey = read('deliverymkey', readKey);
-  if (target?.isDelivered) {
-    problems.push(`Consignment ${target.consignmentNo} is already delivered`);
-  } else if (target && typeof attemptKey === 'number' && attemptKey !== target.latestAttemptKey) {
+  // A delivered consignment takes no attempt at all, so a stale key adds nothing to that refusal.
+  if (
+    target &&
+    !target.isDelivered &&
+    typeof attemptKey === 'number' &&
+    attemptKey !== target.latestAttemptKey
+  ) {
     complain(
       'deliverymkey',
       'is not the latest delivery attempt: another attempt was recorded meanwhile, look the consignment up again',

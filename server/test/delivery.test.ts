@@ -1,0 +1,403 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { CODE_LIST_ROWS } from '../src/db/seed/reference';
+import { type DeliverySamples, deliverySamples } from '../src/delivery/samples';
+import { DEMO_USERS } from '../src/demo-users';
+import {
+  type Client,
+  dataUrl,
+  decodeTwice,
+  jpeg,
+  png,
+  rowCounts,
+  serverReply,
+  signIn,
+  startServer,
+} from './helpers';
+
+const LOOKUP = '/api/Delivery/GeConsignment';
+const SAVE = '/api/Delivery/InsertDelivery';
+const UPLOADS = { delivery: '/api/Delivery/UploadSignature', pod: '/api/POD/UploadSignature' } as const;
+
+type Detail = Record<string, string | number>;
+interface LookupReply {
+  cnmtDetail: Detail[];
+  Action: { VALUE: string; TEXT: string }[];
+  Reason: { VALUE: string; TEXT: string }[];
+  Message: string;
+}
+
+describe('delivery', () => {
+  let app: FastifyInstance;
+  let clerk: Client;
+  let samples: () => Required<DeliverySamples>;
+
+  before(async () => {
+    app = await startServer();
+    clerk = await signIn(app, DEMO_USERS.clerk);
+    samples = () => {
+      const found = deliverySamples(app.db, DEMO_USERS.clerk.email);
+      assert.ok(found.neverAttempted && found.undelivered && found.delivered, JSON.stringify(found));
+      return found as Required<DeliverySamples>;
+    };
+  });
+  after(() => app.close());
+
+  const lookUp = async (consignmentNo: string) =>
+    decodeTwice(await clerk.post(LOOKUP, JSON.stringify(consignmentNo))) as LookupReply;
+  const save = async (record: unknown) =>
+    serverReply(await clerk.post(SAVE, JSON.stringify(record), { userid: '101' }));
+  const consignment = (no: string) =>
+    app.db
+      .prepare('SELECT id, status, cod_amount, topay_amount FROM consignments WHERE consignment_no = ?')
+      .get(no) as { id: number; status: string; cod_amount: number | null; topay_amount: number | null };
+  const money = (amount: number | null) => (amount === null ? '' : amount.toFixed(2));
+
+  /** The record that the delivery form sends after a lookup, with the status and fields that the courier set. */
+  async function recordAfterLookup(no: string, change: Record<string, unknown>) {
+    const [row] = (await lookUp(no)).cnmtDetail;
+    assert.ok(row, `no detail row for ${no}`);
+    return {
+      deliverymkey: row['DLVT_DLM_MKEY'],
+      consignmentno: no,
+      receivedcod: row['DLVT_COD_REC'],
+      receivedtopay: row['DLVT_TOPAY_REC'],
+      status: row['DLVT_STATUS'],
+      deliverytime: row['DLVT_TIME'],
+      consignmentmkey: row['DLVT_CNM_MKEY'],
+      ...change,
+    };
+  }
+
+  describe('lookup', () => {
+    it('gives a never attempted consignment empty values, its booking amounts and the option lists', async () => {
+      const no = samples().neverAttempted;
+      const reply = await lookUp(` ${no.toLowerCase()} `);
+      const booked = consignment(no);
+      assert.deepEqual(reply.cnmtDetail, [
+        {
+          DLVT_STATUS: '',
+          DLVT_COD_REC: money(booked.cod_amount),
+          DLVT_TOPAY_REC: money(booked.topay_amount),
+          DLVT_TIME: '',
+          DLVT_DLM_MKEY: 0,
+          DLVT_CNM_MKEY: booked.id,
+          DLVT_DELIVERYTO: '',
+          DLVT_UNDLV_TYP_CODE: '',
+          DELIVERYDATE: '',
+          DLVT_REMARKS: '',
+          DLVT_MOBILENO: '',
+          DLVT_RELATION: '',
+          DLVT_ACTION_TYP_CODE: '',
+        },
+      ]);
+      const options = (rows: readonly (readonly [string, string])[]) =>
+        rows.map(([VALUE, TEXT]) => ({ VALUE, TEXT }));
+      assert.deepEqual(reply.Action, options(CODE_LIST_ROWS.delivery_actions));
+      assert.deepEqual(reply.Reason, options(CODE_LIST_ROWS.undelivered_reasons));
+      assert.equal(reply.Message, 'Consignment details loaded');
+    });
+
+    it('gives the latest attempt of an undelivered and of a delivered consignment', async () => {
+      const { undelivered, delivered } = samples();
+      const latest = (no: string) =>
+        app.db
+          .prepare(
+            `SELECT d.* FROM deliveries d JOIN consignments c ON c.id = d.consignment_id
+             WHERE c.consignment_no = ? ORDER BY d.id DESC LIMIT 1`,
+          )
+          .get(no) as Record<string, string | number | null>;
+
+      const [open] = (await lookUp(undelivered)).cnmtDetail;
+      const attempt = latest(undelivered);
+      assert.equal(open?.['DLVT_STATUS'], 'Undelivered');
+      assert.equal(open?.['DLVT_DLM_MKEY'], attempt['id']);
+      assert.equal(open?.['DLVT_ACTION_TYP_CODE'], attempt['action']);
+      assert.equal(open?.['DLVT_UNDLV_TYP_CODE'], attempt['undelivered_reason']);
+      assert.match(String(open?.['DELIVERYDATE']), /^\d{4}-\d{2}-\d{2}$/);
+      assert.notEqual(open?.['DLVT_ACTION_TYP_CODE'], '');
+
+      const [done] = (await lookUp(delivered)).cnmtDetail;
+      assert.equal(done?.['DLVT_STATUS'], 'Delivered');
+      assert.equal(done?.['DLVT_DELIVERYTO'], latest(delivered)['delivered_to']);
+      assert.match(String(done?.['DLVT_TIME']), /^\d{2}:\d{2}$/);
+    });
+
+    it('finds no consignment for an unknown number, an empty one or one of another company', async () => {
+      const others = deliverySamples(app.db, DEMO_USERS.courier.email).neverAttempted ?? '';
+      for (const no of ['NO-SUCH-1', '', others]) {
+        const reply = await lookUp(no);
+        assert.deepEqual(reply.cnmtDetail, [], no);
+        assert.ok(reply.Message.length > 0 && reply.Message.includes(no), reply.Message);
+      }
+    });
+
+    it('offers a consignment in every delivery state to each company with the delivery right', async () => {
+      const courier = await signIn(app, DEMO_USERS.courier);
+      const found = deliverySamples(app.db, DEMO_USERS.courier.email);
+      const statuses = [];
+      for (const no of [found.neverAttempted, found.undelivered, found.delivered]) {
+        const reply = decodeTwice(await courier.post(LOOKUP, JSON.stringify(no ?? ''))) as LookupReply;
+        statuses.push(reply.cnmtDetail[0]?.['DLVT_STATUS']);
+      }
+      assert.deepEqual(statuses, ['', 'Undelivered', 'Delivered']);
+      samples();
+    });
+
+    it('answers a body that is not a consignment number with 400', async () => {
+      for (const body of ['12', '{"consignmentno":"5000001"}', JSON.stringify('9'.repeat(101))]) {
+        const response = await clerk.post(LOOKUP, body);
+        assert.equal(response.statusCode, 400, body);
+        assert.equal(typeof JSON.parse(response.body).error, 'string');
+      }
+    });
+  });
+
+  it('lets in only a signed-in user with the delivery right', async () => {
+    const branch = await signIn(app, DEMO_USERS.branch);
+    const bodies = [
+      [LOOKUP, JSON.stringify('5000001')],
+      [SAVE, '{}'],
+      [UPLOADS.delivery, dataUrl('image/png', png(1))],
+    ] as const;
+    for (const [url, body] of bodies) {
+      const anonymous = await app.inject({
+        method: 'POST',
+        url,
+        payload: body,
+        headers: { 'content-type': 'application/json', emailid: DEMO_USERS.clerk.email },
+      });
+      assert.equal(anonymous.statusCode, 401, url);
+      assert.equal((await branch.post(url, body)).statusCode, 403, url);
+    }
+  });
+
+  describe('save', () => {
+    it('refuses a bad delivery with a message naming what is wrong, and writes nothing', async () => {
+      const { neverAttempted, undelivered } = samples();
+      const base = await recordAfterLookup(neverAttempted, {
+        status: 'Delivered',
+        frontImage: dataUrl('image/jpeg', jpeg(1)),
+      });
+      const courierNo = deliverySamples(app.db, DEMO_USERS.courier.email).neverAttempted;
+      const cases: [string, Record<string, unknown> | unknown[] | string | null][] = [
+        ['JSON object', []],
+        ['JSON object', 'Delivered'],
+        ['JSON object', null],
+        ['vehcileNo', { vehcileNo: 'MH12AB1234' }],
+        ['consignmentno', { consignmentno: '' }],
+        ['consignmentno', { consignmentno: 'NO-SUCH-1' }],
+        ['consignmentno', { consignmentno: courierNo }],
+        ['status', { status: '' }],
+        ['status', { status: 'delivered' }],
+        ['status', { status: 'Pending' }],
+        ['frontImage', { frontImage: undefined }],
+        ['frontImage', { frontImage: null }],
+        ['frontImage', { frontImage: dataUrl('image/png', png(1)) }],
+        ['frontImage', { frontImage: 'data:image/jpeg;base64,not*base64' }],
+        ['frontImage', { frontImage: dataUrl('image/jpeg', jpeg(1, 5 * 1024 * 1024)) }],
+        ['signature', { signature: dataUrl('image/jpeg', jpeg(2)) }],
+        ['signature', { signature: `data:image/png;base64,${jpeg(2).toString('base64')}` }],
+        ['signature', { signature: dataUrl('image/png', png(2, 1024 * 1024)) }],
+        ['receivedcod', { receivedcod: '-1' }],
+        ['receivedcod', { receivedcod: '1,5' }],
+        ['receivedcod', { receivedcod: '12.345' }],
+        ['receivedtopay', { receivedtopay: true }],
+        ['receivedtopay', { receivedtopay: -0.5 }],
+        ['action', { action: '9' }],
+        ['undeliveredreason', { undeliveredreason: { code: '1' } }],
+        ['nextdeliverydate', { nextdeliverydate: 'tomorrow' }],
+        ['nextdeliverydate', { nextdeliverydate: '2025-02-30' }],
+        ['deliverytime', { deliverytime: '25:00' }],
+        ['deliverytime', { deliverytime: '2025-07-01' }],
+        ['mobile', { mobile: '98200-12345' }],
+        ['mobile', { mobile: 98.5 }],
+        ['deliveredto', { deliveredto: ['Anita'] }],
+        ['remarks', { remarks: 'x'.repeat(501) }],
+        ['consignmentmkey', { consignmentmkey: consignment(undelivered).id }],
+        ['consignmentmkey', { consignmentmkey: 'first' }],
+        ['deliverymkey', { deliverymkey: 1 }],
+      ];
+      for (const [expected, change] of cases) {
+        const record =
+          change !== null && typeof change === 'object' && !Array.isArray(change)
+            ? { ...base, ...change }
+            : change;
+        const before = rowCounts(app);
+        const reply = await save(record);
+        const what = `${expected}: ${JSON.stringify(change)?.slice(0, 80)}`;
+        assert.equal(reply.success, false, what);
+        assert.ok(reply.Message.includes(expected), `${what} -> ${reply.Message}`);
+        assert.deepEqual(rowCounts(app), before, what);
+      }
+      assert.equal((await save(base)).success, true, 'the unchanged record is a valid one');
+    });
+
+    it('stores a delivered consignment with photo and signature, then refuses a second delivery', async () => {
+      const no = samples().neverAttempted;
+      // A photograph far beyond the server's default body limit: the save's own limit lets it through.
+      const photo = jpeg(7, 300 * 1024);
+      const signature = png(8, 2000);
+      const record = await recordAfterLookup(no, {
+        receivedcod: '125.5',
+        receivedtopay: 3144,
+        deliveredto: 'Anita Rao',
+        status: 'Delivered',
+        undeliveredreason: '',
+        remarks: 'Left with security',
+        signature: dataUrl('image/png', signature),
+        frontImage: dataUrl('image/jpeg', photo),
+        nextdeliverydate: '',
+        mobile: 9820012345,
+        relation: 'Self',
+        deliverytime: '2025-07-01T14:05:00+05:30',
+        action: '',
+      });
+      const reply = await save(record);
+      assert.deepEqual(reply, { success: true, Message: 'Record save successfully' });
+
+      const { id: consignmentId, status } = consignment(no);
+      assert.equal(status, 'DELIVERED');
+      const stored = app.db
+        .prepare('SELECT * FROM deliveries WHERE consignment_id = ? ORDER BY id DESC')
+        .get(consignmentId) as Record<string, unknown>;
+      assert.deepEqual(
+        {
+          status: stored['status'],
+          cod: stored['cod_received'],
+          topay: stored['topay_received'],
+          time: stored['delivery_time'],
+          to: stored['delivered_to'],
+          mobile: stored['mobile'],
+          reason: stored['undelivered_reason'],
+          by: stored['recorded_by'],
+        },
+        {
+          status: 'Delivered',
+          cod: '125.50',
+          topay: '3144.00',
+          time: '14:05',
+          to: 'Anita Rao',
+          mobile: '9820012345',
+          reason: null,
+          by: 1,
+        },
+      );
+      const pictures = app.db
+        .prepare(
+          "SELECT slot, media_type, bytes FROM pictures WHERE owner = 'delivery' AND owner_id = ? ORDER BY slot",
+        )
+        .all(stored['id']);
+      assert.deepEqual(pictures, [
+        { slot: 'front', media_type: 'image/jpeg', bytes: photo },
+        { slot: 'signature', media_type: 'image/png', bytes: signature },
+      ]);
+
+      const [row] = (await lookUp(no)).cnmtDetail;
+      assert.equal(row?.['DLVT_STATUS'], 'Delivered');
+      assert.equal(row?.['DLVT_DLM_MKEY'], stored['id']);
+
+      const before = rowCounts(app);
+      const again = await save(await recordAfterLookup(no, { frontImage: dataUrl('image/jpeg', jpeg(9)) }));
+      assert.equal(again.success, false);
+      assert.match(again.Message, /already delivered/);
+      assert.deepEqual(rowCounts(app), before);
+    });
+
+    it('stores an undelivered attempt, and then refuses a save made from the lookup before it', async () => {
+      const no = samples().neverAttempted;
+      const stale = await recordAfterLookup(no, { status: 'Undelivered', frontImage: null, signature: null });
+      const attempt = {
+        ...stale,
+        action: '2',
+        undeliveredreason: '4',
+        nextdeliverydate: '2025-07-03T00:00:00+05:30',
+        deliverytime: '09:40:00',
+        remarks: 'Shutter down',
+      };
+      assert.deepEqual(await save(attempt), { success: true, Message: 'Record save successfully' });
+      assert.equal(consignment(no).status, 'UNDELIVERED');
+      const [row] = (await lookUp(no)).cnmtDetail;
+      assert.deepEqual(
+        [
+          row?.['DLVT_STATUS'],
+          row?.['DLVT_ACTION_TYP_CODE'],
+          row?.['DLVT_UNDLV_TYP_CODE'],
+          row?.['DELIVERYDATE'],
+        ],
+        ['Undelivered', '2', '4', '2025-07-03'],
+      );
+      assert.equal(row?.['DLVT_TIME'], '09:40');
+
+      const before = rowCounts(app);
+      const late = await save({ ...stale, status: 'Delivered', frontImage: dataUrl('image/jpeg', jpeg(3)) });
+      assert.equal(late.success, false);
+      assert.match(late.Message, /deliverymkey/);
+      assert.deepEqual(rowCounts(app), before);
+    });
+  });
+});
+
+describe('signature uploads', () => {
+  let app: FastifyInstance;
+  let courier: Client;
+
+  before(async () => {
+    app = await startServer();
+    courier = await signIn(app, DEMO_USERS.courier);
+  });
+  after(() => app.close());
+
+  const uploads = () =>
+    app.db.prepare('SELECT user_id, area, media_type, bytes FROM signature_uploads ORDER BY id').all();
+
+  it('stores the bare PNG data URL against its user and area, and answers with JSON', async () => {
+    const courierId = app.db
+      .prepare('SELECT id FROM users WHERE email = ?')
+      .pluck()
+      .get(DEMO_USERS.courier.email);
+    for (const [area, url] of Object.entries(UPLOADS)) {
+      const response = await courier.post(url, dataUrl('image/png', png(area.length)), { userid: 'U202' });
+      assert.equal(response.statusCode, 200, response.body);
+      assert.deepEqual(JSON.parse(response.body), { success: true, Message: 'Signature uploaded' });
+    }
+    assert.deepEqual(uploads(), [
+      { user_id: courierId, area: 'delivery', media_type: 'image/png', bytes: png('delivery'.length) },
+      { user_id: courierId, area: 'pod', media_type: 'image/png', bytes: png('pod'.length) },
+    ]);
+  });
+
+  it('refuses what is no PNG data URL with a 4xx JSON error, and stores nothing', async () => {
+    const signature = dataUrl('image/png', png(1));
+    const before = rowCounts(app);
+    const bodies: [string, string][] = [
+      ['JSON-quoted', JSON.stringify(signature)],
+      ['a JPEG', dataUrl('image/jpeg', jpeg(1))],
+      ['PNG label on other bytes', `data:image/png;base64,${jpeg(1).toString('base64')}`],
+      ['not base64', 'data:image/png;base64,iVBORw0KGgo*'],
+      ['empty', ''],
+      ['JSON object', JSON.stringify({ signature })],
+      ['too large', dataUrl('image/png', png(1, 1024 * 1024))],
+      ['far too large', dataUrl('image/png', png(1, 3 * 1024 * 1024))],
+    ];
+    for (const url of Object.values(UPLOADS)) {
+      for (const [what, body] of bodies) {
+        const response = await courier.post(url, body);
+        assert.ok(
+          response.statusCode >= 400 && response.statusCode < 500,
+          `${url} ${what}: ${response.statusCode}`,
+        );
+        assert.equal(typeof JSON.parse(response.body).error, 'string', `${url} ${what}`);
+      }
+    }
+    assert.deepEqual(rowCounts(app), before);
+  });
+
+  it('leaves the JSON parser of the other routes in place', async () => {
+    const response = await courier.post(LOOKUP, dataUrl('image/png', png(1)));
+    assert.equal(response.statusCode, 400);
+    const lookup = decodeTwice(await courier.post(LOOKUP, JSON.stringify('NO-SUCH-1'))) as LookupReply;
+    assert.deepEqual(lookup.cnmtDetail, []);
+  });
+});

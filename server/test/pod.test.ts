@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { DEMO_USERS } from '../src/demo-users';
+import { type Client, dataUrl, jpeg, png, rowCounts, serverReply, signIn, startServer } from './helpers';
+
+const SAVE = '/api/POD/InsertPOD';
+
+describe('proof of delivery', () => {
+  let app: FastifyInstance;
+  let courier: Client;
+  /** Consignment numbers of the courier's company and of another one. */
+  let own: string;
+  let others: string;
+
+  before(async () => {
+    app = await startServer();
+    courier = await signIn(app, DEMO_USERS.courier);
+    const numberOf = (companyId: number) =>
+      app.db
+        .prepare('SELECT consignment_no FROM consignments WHERE company_id = ? ORDER BY id LIMIT 1')
+        .pluck()
+        .get(companyId) as string;
+    own = numberOf(2);
+    others = numberOf(1);
+  });
+  after(() => app.close());
+
+  const save = async (record: unknown) =>
+    serverReply(await courier.post(SAVE, JSON.stringify(record), { userid: 'U202' }));
+
+  /** The record of a freshly opened form with the two required fields typed: the dates are preset. */
+  const freshRecord = (): Record<string, unknown> => ({
+    consignmentno: own,
+    reachingdate: '2025-07-01T06:30:00.000Z',
+    receivedby: 'Ravi Kumar',
+    deliverydate: '2025-07-01T06:30:00.000Z',
+  });
+
+  it('stores a POD with both pictures and the signature, linked to its consignment', async () => {
+    const front = jpeg(1, 200 * 1024);
+    const back = jpeg(2);
+    const signature = png(3);
+    const reply = await save({
+      consignmentno: ` ${own.toLowerCase()} `,
+      reachingdate: '2025-07-01T06:30:00.000Z',
+      receivedby: 'Ravi Kumar',
+      status: 'Short',
+      deliverydate: '2025-07-02',
+      remarks: 'Two cartons missing',
+      signature: dataUrl('image/png', signature),
+      frontImage: dataUrl('image/jpeg', front),
+      backImage: dataUrl('image/jpeg', back),
+    });
+    assert.deepEqual(reply, { success: true, Message: 'Record save successfully' });
+
+    const pod = app.db
+      .prepare(
+        `SELECT p.id, c.consignment_no, p.reaching_date, p.delivery_date, p.received_by, p.status, p.remarks
+         FROM pods p JOIN consignments c ON c.id = p.consignment_id ORDER BY p.id DESC LIMIT 1`,
+      )
+      .get() as Record<string, unknown>;
+    assert.deepEqual(
+      { ...pod, id: undefined },
+      {
+        id: undefined,
+        consignment_no: own,
+        reaching_date: '2025-07-01T06:30:00.000Z',
+        delivery_date: '2025-07-02',
+        received_by: 'Ravi Kumar',
+        status: 'Short',
+        remarks: 'Two cartons missing',
+      },
+    );
+    const pictures = app.db
+      .prepare(
+        "SELECT slot, media_type, bytes FROM pictures WHERE owner = 'pod' AND owner_id = ? ORDER BY slot",
+      )
+      .all(pod['id']);
+    assert.deepEqual(pictures, [
+      { slot: 'back', media_type: 'image/jpeg', bytes: back },
+      { slot: 'front', media_type: 'image/jpeg', bytes: front },
+      { slot: 'signature', media_type: 'image/png', bytes: signature },
+    ]);
+  });
+
+  it('accepts the first POD of a fresh form and the next one after the form was emptied', async () => {
+    const emptied = {
+      consignmentno: own,
+      reachingdate: '',
+      receivedby: 'Ravi Kumar',
+      status: '',
+      deliverydate: '',
+      remarks: '',
+      signature: null,
+      frontImage: null,
+      backImage: null,
+    };
+    for (const record of [freshRecord(), emptied]) {
+      const before = rowCounts(app);
+      assert.deepEqual(await save(record), { success: true, Message: 'Record save successfully' });
+      assert.equal(rowCounts(app)['pods'], (before['pods'] ?? 0) + 1);
+      assert.equal(rowCounts(app)['pictures'], before['pictures']);
+    }
+  });
+
+  it('refuses a bad POD with a message naming what is wrong, and writes nothing', async () => {
+    const cases: [string, unknown][] = [
+      ['JSON object', []],
+      ['JSON object', 'POD'],
+      ['consignmentno', { consignmentno: 'NO-SUCH-1' }],
+      ['consignmentno', { consignmentno: others }],
+      ['consignmentno', { consignmentno: '  ' }],
+      ['consignmentno', { consignmentno: 5000007 }],
+      ['consignmentno', { consignmentno: undefined }],
+      ['receivedby', { receivedby: '' }],
+      ['receivedby', { receivedby: null }],
+      ['receivedby', { receivedby: 'x'.repeat(101) }],
+      ['reachingdate', { reachingdate: 'today' }],
+      ['deliverydate', { deliverydate: '2025-13-01' }],
+      ['status', { status: 'ok' }],
+      ['status', { status: 'Lost' }],
+      ['remarks', { remarks: 12 }],
+      ['remarks', { remarks: 'x'.repeat(501) }],
+      ['signature', { signature: dataUrl('image/jpeg', jpeg(1)) }],
+      ['signature', { signature: `data:image/png;base64,${jpeg(1).toString('base64')}` }],
+      ['frontImage', { frontImage: dataUrl('image/png', png(1)) }],
+      ['frontImage', { frontImage: 'data:image/jpeg;base64,@@@@' }],
+      ['backImage', { backImage: dataUrl('image/jpeg', jpeg(1, 5 * 1024 * 1024)) }],
+      ['receivingdate', { receivingdate: '2025-07-01' }],
+    ];
+    for (const [expected, change] of cases) {
+      const record =
+        typeof change === 'object' && !Array.isArray(change) ? { ...freshRecord(), ...change } : change;
+      const what = `${expected}: ${JSON.stringify(change)?.slice(0, 80)}`;
+      const before = rowCounts(app);
+      const reply = await save(record);
+      assert.equal(reply.success, false, what);
+      assert.ok(reply.Message.includes(expected), `${what} -> ${reply.Message}`);
+      assert.deepEqual(rowCounts(app), before, what);
+    }
+  });
+
+  it('says when the number names no consignment', async () => {
+    const reply = await save({ ...freshRecord(), consignmentno: 'NO-SUCH-1' });
+    assert.match(reply.Message, /no consignment/);
+    assert.match(reply.Message, /NO-SUCH-1/);
+  });
+
+  it('lets in only a signed-in user with the POD right', async () => {
+    const branch = await signIn(app, DEMO_USERS.branch);
+    const bodies = [
+      [SAVE, JSON.stringify(freshRecord())],
+      ['/api/POD/UploadSignature', dataUrl('image/png', png(1))],
+    ] as const;
+    const before = rowCounts(app);
+    for (const [url, body] of bodies) {
+      const anonymous = await app.inject({
+        method: 'POST',
+        url,
+        payload: body,
+        headers: { 'content-type': 'application/json', emailid: DEMO_USERS.courier.email },
+      });
+      assert.equal(anonymous.statusCode, 401, url);
+      assert.equal((await branch.post(url, body)).statusCode, 403, url);
+    }
+    assert.deepEqual(rowCounts(app), before);
+  });
+});
