@@ -57,7 +57,8 @@ type TorchConstraints = MediaTrackConstraintSet & { torch?: boolean };
   host: { '(document:keydown.escape)': 'close()' },
 })
 export class BarcodeScanScreen {
-  private readonly modal = inject(IonModalToken);
+  // Not named `modal`: Ionic sets that member on the screens it shows in a modal.
+  private readonly overlay = inject(IonModalToken);
   private readonly viewfinder = viewChild.required<ElementRef<HTMLVideoElement>>('viewfinder');
 
   protected readonly buttons = signal<ScannerButtons>({ torch: false, switchCamera: false });
@@ -167,7 +168,7 @@ export class BarcodeScanScreen {
   private end(data: string | BarcodeScanError, role: typeof SCANNED | typeof FAILED): void {
     if (this.ended) return;
     this.stop();
-    void this.modal.dismiss(data, role);
+    void this.overlay.dismiss(data, role);
   }
 
   private stop(): void {

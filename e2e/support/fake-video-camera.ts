@@ -1,0 +1,34 @@
+import type { Browser, Page } from '@playwright/test';
+import { writeBarcodeVideo } from './barcode-video';
+import { test as base } from './fixtures';
+
+/** Chromium's fake camera and its permission prompt answered yes, as every browser test has them. */
+const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+interface FakeVideoFixtures {
+  /**
+   * Opens a page of the client in a Chromium of its own whose camera films a Code 128 barcode of the
+   * text. The video is written before that browser starts, which reads it once at launch.
+   */
+  pageFilmingBarcode(text: string): Promise<Page>;
+}
+
+export const test = base.extend<FakeVideoFixtures>({
+  pageFilmingBarcode: async ({ playwright, launchOptions, baseURL, viewport }, use, testInfo) => {
+    const browsers: Browser[] = [];
+    await use(async (text) => {
+      const video = await writeBarcodeVideo(text, testInfo.outputPath(`barcode-${browsers.length}.y4m`));
+      const args = [...new Set([...(launchOptions.args ?? []), ...FAKE_CAMERA])];
+      const browser = await playwright.chromium.launch({
+        ...launchOptions,
+        args: [...args, `--use-file-for-fake-video-capture=${video}`],
+      });
+      browsers.push(browser);
+      const context = await browser.newContext({ baseURL, viewport });
+      return context.newPage();
+    });
+    await Promise.all(browsers.map((browser) => browser.close()));
+  },
+});
+
+export { expect } from './fixtures';
