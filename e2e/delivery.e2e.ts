@@ -82,6 +82,7 @@ test.describe('delivery at the door', () => {
     const consignmentno = seeded(erp, 'never attempted');
     await lookUp(page, delivery, consignmentno);
     await pick(page, delivery, 'Status', 'Delivered');
+    await delivery.getByLabel('Received COD').fill('');
     await delivery.getByLabel('Received COD').pressSequentially('12550');
     await expect(delivery.getByLabel('Received COD')).toHaveValue('125.50');
     await delivery.getByLabel('Delivered To').fill('Anita Rao');

@@ -9,7 +9,7 @@ export async function expectToast(page: Page, message: string): Promise<void> {
 /** Opens the select with the given caption on a screen and picks one of its options. */
 export async function pick(page: Page, screen: Locator, caption: string, option: string): Promise<void> {
   await screen.locator('ion-select', { hasText: caption }).click();
-  await page.locator('ion-popover').getByRole('radio', { name: option }).click();
+  await page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
   await expect(page.locator('ion-popover')).toBeHidden();
 }
 
