@@ -98,6 +98,7 @@ export class BarcodeScanScreen {
     // One switch at a time: a second tap while a camera opens would leave two of them filming.
     if (next === undefined || this.switching) return;
     this.switching = true;
+    // The old camera goes first: many phones cannot film with two at once.
     this.stopStream();
     try {
       await this.film(await this.openCamera(next));
