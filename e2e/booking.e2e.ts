@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { CODE_LIST_ROWS } from '../server/src/db/seed/reference';
+import { fillRequired, searchAndPick } from './support/booking-actions';
 import { expect, expectAlert, signIn, test, topScreen } from './support/fixtures';
 import { expectToast, photograph, pick } from './support/screen-actions';
 
@@ -12,30 +13,6 @@ async function openBooking(page: Page): Promise<Locator> {
   await expect(booking.locator('ion-title')).toHaveText('Consignment');
   await expectToast(page, 'Data loaded successfully');
   return booking;
-}
-
-/** Opens a searchable field, types the search text and picks the first entry offered; gives its name. */
-async function searchAndPick(page: Page, booking: Locator, caption: string, text: string): Promise<string> {
-  await booking.getByRole('button', { name: caption, exact: true }).click();
-  const search = page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: caption }) });
-  await search.getByRole('searchbox').fill(text);
-  const first = search.locator('.entries button').first();
-  await expect(first).toContainText(text, { ignoreCase: true });
-  const name = (await first.textContent())!.trim();
-  await first.click();
-  await expect(search).toBeHidden();
-  await expect(booking.getByRole('button', { name: `${caption} ${name}` })).toBeVisible();
-  return name;
-}
-
-async function fillRequired(page: Page, booking: Locator) {
-  return {
-    source: await searchAndPick(page, booking, 'Source', 'mumbai'),
-    destination: await searchAndPick(page, booking, 'Destinaton', 'delhi'),
-    consignor: await searchAndPick(page, booking, 'Consignor', 'sharma'),
-    consignee: await searchAndPick(page, booking, 'Consignee', 'patel'),
-    content: await searchAndPick(page, booking, 'Content', 'books in cartons'),
-  };
 }
 
 const isSave = (request: Request) => request.url().endsWith('/api/Consignment/InsertConsignment');

@@ -1,0 +1,76 @@
+import type { Page } from '@playwright/test';
+import { ABOUT_TEXT } from '../server/src/db/seed/reference';
+import { expect, signIn, test, topScreen } from './support/fixtures';
+
+/** Signs in and out again, which leaves the empty token that the information requests carry. */
+async function signInAndOut(page: Page) {
+  await signIn(page, 'clerk');
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(topScreen(page).getByLabel('Email')).toBeVisible();
+}
+
+test.describe('the About and Contact screens', () => {
+  test('About opens from its link above Login, once a token is stored', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/AboutUs')) asked.push(request.headers()['token'] ?? 'none');
+    });
+    // A device that never signed out keeps no token: nothing is asked and the screen stays empty.
+    await page.goto('/about');
+    const about = topScreen(page);
+    await expect(about.locator('ion-title')).toHaveText('About');
+    await page.waitForLoadState('networkidle');
+    await expect(about.locator('ion-content p')).toHaveText('');
+    expect(asked).toEqual([]);
+
+    await signInAndOut(page);
+    await page.goto('/about');
+    await expect(about.locator('ion-content p')).toHaveText(ABOUT_TEXT);
+    await expect(about.getByText('Powered By QUELLOR™® ERP')).toBeVisible();
+    expect(asked).toEqual(['']);
+
+    await about.locator('ion-back-button').click();
+    await expect(topScreen(page).getByLabel('Email')).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  });
+
+  test('Contact opens from its hash link and shows its markup formatted', async ({ context, page }) => {
+    await signInAndOut(page);
+    // A bookmark opened in a new tab of the same browser, which keeps the signed-out device's token.
+    const linked = await context.newPage();
+    await linked.goto('/#/contactUs');
+    const contact = topScreen(linked);
+    await expect(contact.locator('ion-title')).toHaveText('Contact');
+    const paragraph = contact.locator('ion-content p');
+    await expect(paragraph.locator('b')).toHaveText('Quellor Support');
+    await expect(paragraph.locator('br').first()).toBeAttached();
+    await expect(paragraph.getByRole('link')).toHaveAttribute('href', 'mailto:support@quellor.test');
+    await expect(paragraph).toContainText('Phone: +91 20 4000 1234');
+    await contact.locator('ion-back-button').click();
+    await expect(topScreen(linked).getByLabel('Email')).toBeVisible();
+  });
+
+  test('Contact runs nothing of active content in its markup', async ({ context, page }) => {
+    await signInAndOut(page);
+    await context.route('**/api/ContactUs', (route) =>
+      route.fulfill({
+        contentType: 'text/plain',
+        body:
+          '<b>Call us</b><script>(window.ran ??= []).push("script")</script>' +
+          '<img alt="broken" src="/no-such-picture.png" onerror="(window.ran ??= []).push(\'onerror\')">' +
+          '<a href="javascript:(window.ran ??= []).push(\'link\')">here</a>',
+      }),
+    );
+    const linked = await context.newPage();
+    const broken = linked.waitForResponse((response) => response.url().endsWith('/no-such-picture.png'));
+    await linked.goto('/#/contactUs');
+    const paragraph = topScreen(linked).locator('ion-content p');
+    await expect(paragraph.locator('b')).toHaveText('Call us');
+    // The picture failed to load, which would have fired its handler.
+    await broken;
+    await expect(paragraph.getByRole('img', { name: 'broken' })).toHaveJSProperty('complete', true);
+    await expect(paragraph.locator('script, [onerror]')).toHaveCount(0);
+    await expect(paragraph.getByRole('link', { name: 'here' })).toHaveAttribute('href', /^unsafe:/);
+    expect(await linked.evaluate(() => (window as { ran?: string[] }).ran)).toBeUndefined();
+  });
+});
