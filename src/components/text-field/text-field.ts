@@ -4,7 +4,7 @@ import { FieldCaption } from '../field-caption/field-caption';
 import { formataNumero } from '../numeric-entry/numeric-entry';
 
 /**
- * A text or number field with a floating caption that is its placeholder too. With `decimals` it is a
+ * A text or number field with a floating caption that is, unless told otherwise, its placeholder too. With `decimals` it is a
  * numeric entry: each change that the user makes is reformatted in place with that many decimals before
  * it is handed on. Values that the screen writes itself come through `value` and are left as they are.
  * A control given with `slot="end"` (an icon button) stands at the right end of the field's row.
@@ -17,6 +17,8 @@ import { formataNumero } from '../numeric-entry/numeric-entry';
 })
 export class TextField {
   readonly caption = input.required<string>();
+  /** The hint inside the empty field; the caption unless the screen gives another, an empty one for none. */
+  readonly placeholder = input<string>();
   /** A required field: its caption carries the red asterisk. */
   readonly marked = input(false);
   readonly value = input<string | number | null | undefined>();
