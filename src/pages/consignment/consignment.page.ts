@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonList } from '@ionic/angular';
+import { formSlot } from '../../capture/form-slot';
 import { PhotoCapture } from '../../capture/photo-capture';
 import { PictureSlot } from '../../capture/picture-slot';
 import { DateField } from '../../components/date-field/date-field';
@@ -160,11 +161,11 @@ export class ConsignmentPage implements OnInit {
   }
 
   protected takePhoto(): void {
-    void this.capture.takeInto({ set: (picture) => this.patch({ consignmentImage: picture }) }, this.error);
+    void this.capture.takeInto(formSlot(this.form, 'consignmentImage'), this.error);
   }
 
   protected takePhotoBack(): void {
-    void this.capture.takeInto({ set: (picture) => this.patch({ invoiceImage: picture }) }, this.error);
+    void this.capture.takeInto(formSlot(this.form, 'invoiceImage'), this.error);
   }
 
   protected insertConsignment(): void {

@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonIcon, IonList } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { barcodeOutline } from 'ionicons/icons';
 import { errorText } from '../../capture/error-text';
+import { formSlot } from '../../capture/form-slot';
 import { PhotoCapture } from '../../capture/photo-capture';
 import { PictureSlot } from '../../capture/picture-slot';
 import { SignatureCapture } from '../../capture/signature-capture';
@@ -139,13 +140,12 @@ export class DeliveryPage {
   }
 
   protected takePhoto(): void {
-    void this.capture.takeInto({ set: (picture) => this.patch({ frontImage: picture }) }, this.error);
+    void this.capture.takeInto(formSlot(this.form, 'frontImage'), this.error);
   }
 
   protected openSignatureModel(): void {
-    void this.signatures.takeInto(
-      { set: (signature) => this.patch({ signatureImage: signature }) },
-      (signature) => this.service.UploadSignature(signature),
+    void this.signatures.takeInto(formSlot(this.form, 'signatureImage'), (signature) =>
+      this.service.UploadSignature(signature),
     );
   }
 

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { IonButton, IonContent, IonList } from '@ionic/angular';
+import { formSlot } from '../../capture/form-slot';
 import { PhotoCapture } from '../../capture/photo-capture';
 import { PictureSlot } from '../../capture/picture-slot';
 import { SignatureCapture } from '../../capture/signature-capture';
@@ -69,17 +70,16 @@ export class PODPage implements OnInit {
   }
 
   protected takePhoto(): void {
-    void this.capture.takeInto({ set: (picture) => this.patch({ frontImage: picture }) }, this.error);
+    void this.capture.takeInto(formSlot(this.form, 'frontImage'), this.error);
   }
 
   protected takePhotoBack(): void {
-    void this.capture.takeInto({ set: (picture) => this.patch({ backImage: picture }) }, this.error);
+    void this.capture.takeInto(formSlot(this.form, 'backImage'), this.error);
   }
 
   protected openSignatureModel(): void {
-    void this.signatures.takeInto(
-      { set: (signature) => this.patch({ signatureImage: signature }) },
-      (signature) => this.service.UploadSignature(signature),
+    void this.signatures.takeInto(formSlot(this.form, 'signatureImage'), (signature) =>
+      this.service.UploadSignature(signature),
     );
   }
 
