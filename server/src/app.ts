@@ -1,6 +1,10 @@
 import fastifyCookie from '@fastify/cookie';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { type Clock, systemClock } from './auth/clock';
+import { refuseForeignOrigin } from './auth/origin-check';
+import { SessionStore } from './auth/session';
+import { SignInLimiter } from './auth/sign-in-limiter';
 import { openDatabase } from './db/open';
 import { completeSearchIndexes, createSchema } from './db/schema';
 import { seedDatabase } from './db/seed/seed';
@@ -17,6 +21,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The ERP database; tests read it to see what a request stored. */
     db: Database.Database;
+    sessions: SessionStore;
   }
 }
 
@@ -27,6 +32,12 @@ export interface ServerOptions {
   demoPassword: string;
   /** Folder of the built client, served at "/" when it holds an index.html. */
   staticDir?: string;
+  /** Failed sign-ins allowed per e-mail id and per client address in any minute (default 10). */
+  signInLimitPerMinute?: number;
+  /** Minutes without a request after which a session ends (default 30). */
+  sessionIdleMinutes?: number;
+  /** The time that sign-in limits and sessions go by; tests pass their own. */
+  clock?: Clock;
   logger?: boolean;
 }
 
@@ -40,10 +51,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   completeSearchIndexes(db);
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: DEFAULT_BODY_LIMIT });
+  const clock = options.clock ?? systemClock;
   app.decorate('db', db);
+  app.decorate('sessions', new SessionStore(db, options.sessionIdleMinutes ?? 30, clock));
   app.decorateRequest('account', null);
   app.addHook('onClose', async () => db.close());
   await app.register(fastifyCookie);
+  app.addHook('onRequest', refuseForeignOrigin);
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -67,7 +81,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   if (clientDir) await serveClient(app, clientDir);
-  await app.register(authenticateRoutes);
+  await app.register(authenticateRoutes, {
+    limiter: new SignInLimiter(options.signInLimitPerMinute ?? 10, clock),
+  });
   await app.register(consignmentRoutes);
   await app.register(deliveryRoutes);
   await app.register(podRoutes);

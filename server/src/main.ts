@@ -3,12 +3,26 @@ import { buildServer } from './app';
 import { DEMO_USERS } from './demo-users';
 import { deliverySamples } from './delivery/samples';
 
+/**
+ * A setting that must be a positive number when it is given: a mistyped limit or idle time stops the
+ * start rather than quietly switching the protection off.
+ */
+function positiveSetting(name: string): number | undefined {
+  const text = process.env[name];
+  if (!text) return undefined;
+  const value = Number(text);
+  if (!(value > 0)) throw new Error(`${name} must be a positive number, not "${text}"`);
+  return value;
+}
+
 const settings = {
   host: process.env['HOST'] || '127.0.0.1',
   port: Number(process.env['PORT'] || 8100),
   dbFile: process.env['DB_FILE'] || 'data/quellor.db',
   demoPassword: process.env['ERP_DEMO_PASSWORD'] || 'quellor-demo',
   staticDir: process.env['STATIC_DIR'] || 'dist/app/browser',
+  signInLimitPerMinute: positiveSetting('SIGNIN_LIMIT_PER_MINUTE'),
+  sessionIdleMinutes: positiveSetting('SESSION_IDLE_MINUTES'),
 };
 
 /** Consignment numbers to try on the delivery screen, as the database holds them at start. */
@@ -23,6 +37,8 @@ async function main() {
     dbFile: settings.dbFile,
     demoPassword: settings.demoPassword,
     staticDir: settings.staticDir,
+    signInLimitPerMinute: settings.signInLimitPerMinute,
+    sessionIdleMinutes: settings.sessionIdleMinutes,
     logger: true,
   });
   const address = await app.listen({ host: settings.host, port: settings.port });

@@ -1,12 +1,35 @@
 import assert from 'node:assert/strict';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildServer } from '../src/app';
+import { type ServerOptions, buildServer } from '../src/app';
 import type { DemoUser } from '../src/demo-users';
 
 export const PASSWORD = 'test-password';
 
-export function startServer(staticDir?: string): Promise<FastifyInstance> {
-  return buildServer({ dbFile: ':memory:', demoPassword: PASSWORD, staticDir });
+export function startServer(
+  staticDir?: string,
+  options: Omit<ServerOptions, 'dbFile' | 'demoPassword'> = {},
+): Promise<FastifyInstance> {
+  return buildServer({ dbFile: ':memory:', demoPassword: PASSWORD, staticDir, ...options });
+}
+
+/** A clock that stands still until a test moves it on. */
+export function testClock() {
+  let now = Date.parse('2025-03-01T08:00:00Z');
+  return {
+    now: () => now,
+    advanceMinutes: (minutes: number) => void (now += minutes * 60_000),
+  };
+}
+
+/** A sign-in as the Login screen sends it, from a client address of the test's choice. */
+export function signUp(app: FastifyInstance, username: string, password: string, remoteAddress?: string) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/Authenticate/SignUp',
+    payload: JSON.stringify({ username, password }),
+    headers: { 'content-type': 'application/json' },
+    remoteAddress,
+  });
 }
 
 /** A signed-in demo user, and a way to post as that user with the headers that the client sends. */

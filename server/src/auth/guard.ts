@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { RequestError, sendError } from '../http/replies';
-import { type Account, SESSION_COOKIE, findAccount } from './session';
+import { type Account, SESSION_COOKIE } from './session';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -12,13 +12,14 @@ declare module 'fastify' {
 const headerText = (value: string | string[] | undefined) => (typeof value === 'string' ? value : undefined);
 
 /**
- * Lets a request through only with a live session (401 otherwise) whose user is the one that the request
- * names: the "emailid" header always, the "userid" header when it is sent (403 otherwise). Runs before the
- * body is read, so that a stranger cannot make the server parse a large body.
+ * Lets a request through only with a live session (401 otherwise, also once it has been idle too long)
+ * whose user is the one that the request names: the "emailid" header always, the "userid" header when it
+ * is sent (403 otherwise). Runs before the body is read, so that a stranger cannot make the server parse a
+ * large body.
  */
 export async function requireAccount(request: FastifyRequest, reply: FastifyReply) {
   const token = request.cookies[SESSION_COOKIE];
-  const account = token ? findAccount(request.server.db, token) : undefined;
+  const account = token ? request.server.sessions.find(token) : undefined;
   if (!account) return sendError(reply, 401, 'Please sign in');
   const email = headerText(request.headers['emailid']);
   if (email === undefined || email.trim().toLowerCase() !== account.email.toLowerCase()) {

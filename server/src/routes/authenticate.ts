@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf, checkBodyIsUser, requireAccount } from '../auth/guard';
 import { unmatchableHash, verifyPassword } from '../auth/password';
-import { SESSION_COOKIE, SESSION_DAYS, createSession } from '../auth/session';
+import { SESSION_COOKIE, SESSION_DAYS } from '../auth/session';
+import type { SignInLimiter } from '../auth/sign-in-limiter';
 import { RequestError, sendDecodedOnce, sendLookup } from '../http/replies';
 
 interface UserRow {
@@ -28,7 +29,11 @@ function readCredentials(body: unknown): { username: string; password: string } 
   return { username, password };
 }
 
-export async function authenticateRoutes(app: FastifyInstance) {
+export interface AuthenticateOptions {
+  limiter: SignInLimiter;
+}
+
+export async function authenticateRoutes(app: FastifyInstance, { limiter }: AuthenticateOptions) {
   const findUser = app.db.prepare<[string], UserRow>(
     `SELECT u.id, u.user_key, u.user_key_is_number, u.password_hash, c.name AS company_name
      FROM users u JOIN companies c ON c.id = u.company_id WHERE u.email = ?`,
@@ -43,13 +48,16 @@ export async function authenticateRoutes(app: FastifyInstance) {
   // The sign-in. The e-mail id is matched without regard to case or surrounding spaces, as typed on a phone.
   app.post('/api/Authenticate/SignUp', async (request, reply) => {
     const { username, password } = readCredentials(request.body);
+    const attempt = limiter.begin(username, request.ip);
     const user = findUser.get(username.trim());
-    // An unknown e-mail id costs as much as a wrong password, so that timing does not tell which ids exist.
+    // An unknown e-mail id or a limited attempt costs as much as a wrong password and is answered alike,
+    // so that neither the answer nor its timing tells which ids exist or that guessing was cut off.
     const matches = await verifyPassword(password, user?.password_hash ?? unmatchableHash());
-    if (!user || !matches) {
+    if (!attempt.allowed || !user || !matches) {
       return sendDecodedOnce(reply, { success: false, Message: 'Invalid e-mail id or password' });
     }
-    reply.setCookie(SESSION_COOKIE, createSession(app.db, user.id), {
+    attempt.succeeded();
+    reply.setCookie(SESSION_COOKIE, app.sessions.create(user.id), {
       httpOnly: true,
       sameSite: 'strict',
       path: '/',

@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { DEMO_USERS } from '../src/demo-users';
+import { signIn, startServer, testClock } from './helpers';
+
+const DAY = 24 * 60;
+
+/** Each step: minutes that pass, then the status of the menu request made with the session. */
+interface Case {
+  name: string;
+  idleMinutes: number;
+  steps: [minutes: number, status: number][];
+}
+
+describe('session idle time', () => {
+  const cases: Case[] = [
+    {
+      name: 'every accepted request keeps the session for another idle time',
+      idleMinutes: 30,
+      steps: [
+        [29, 200],
+        [29, 200],
+        [29, 200],
+      ],
+    },
+    {
+      name: 'a session idle for longer is refused and deleted',
+      idleMinutes: 30,
+      steps: [
+        [10, 200],
+        [30, 401],
+        [0, 401],
+      ],
+    },
+    {
+      name: 'however busy, a session ends 30 days after its sign-in',
+      idleMinutes: 20 * DAY,
+      steps: [
+        [19 * DAY, 200],
+        [10 * DAY, 200],
+        [1 * DAY, 401],
+      ],
+    },
+  ];
+  for (const { name, idleMinutes, steps } of cases) {
+    it(name, async () => {
+      const clock = testClock();
+      const app = await startServer(undefined, { clock: clock.now, sessionIdleMinutes: idleMinutes });
+      try {
+        const clerk = await signIn(app, DEMO_USERS.clerk);
+        for (const [minutes, status] of steps) {
+          clock.advanceMinutes(minutes);
+          const response = await clerk.post('/api/Authenticate/GeMenuList', '101');
+          assert.equal(response.statusCode, status, `after ${minutes} more minutes`);
+        }
+        const sessions = app.db.prepare('SELECT count(*) FROM sessions').pluck().get();
+        assert.equal(sessions, steps.at(-1)?.[1] === 401 ? 0 : 1);
+        await signIn(app, DEMO_USERS.clerk);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});

@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, it } from 'node:test';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { SignInLimiter } from '../src/auth/sign-in-limiter';
+import { DEMO_USERS } from '../src/demo-users';
+import { PASSWORD, signUp, startServer, testClock } from './helpers';
+
+const CLERK = DEMO_USERS.clerk.email;
+const COURIER = DEMO_USERS.courier.email;
+
+type Attempt = [username: string, password: string, address: string];
+
+/** What a client sees of a sign-in's answer. */
+const seen = (response: LightMyRequestResponse) => ({
+  status: response.statusCode,
+  type: response.headers['content-type'],
+  cookie: response.headers['set-cookie'],
+  body: response.body,
+});
+
+describe('sign-in limits', () => {
+  let app: FastifyInstance;
+  let clock: ReturnType<typeof testClock>;
+  beforeEach(async () => {
+    clock = testClock();
+    app = await startServer(undefined, { clock: clock.now });
+  });
+  afterEach(() => app.close());
+
+  const attempt = ([username, password, address]: Attempt) => signUp(app, username, password, address);
+  const accepted = async (sign: Attempt) => JSON.parse((await attempt(sign)).body).success === true;
+
+  for (const { limit, failure, limited, unaffected } of [
+    {
+      limit: 'per e-mail id, whatever its case and spaces and from whatever address',
+      failure: (n: number): Attempt => [
+        n % 2 ? CLERK.toUpperCase() : ` ${CLERK} `,
+        'wrong',
+        `127.0.0.${n + 2}`,
+      ],
+      limited: [CLERK, PASSWORD, '127.0.1.1'] as Attempt,
+      unaffected: [COURIER, PASSWORD, '127.0.1.1'] as Attempt,
+    },
+    {
+      limit: 'per client address, whatever e-mail ids it tries',
+      failure: (n: number): Attempt => [`guess${n}@quellor.test`, PASSWORD, '127.0.0.2'],
+      limited: [CLERK, PASSWORD, '127.0.0.2'] as Attempt,
+      unaffected: [CLERK, PASSWORD, '127.0.0.3'] as Attempt,
+    },
+  ]) {
+    it(`refuses the 11th attempt of a minute ${limit}, the right password too, until the minute has passed`, async () => {
+      const wrongPassword = seen(await attempt([COURIER, 'wrong', '127.0.2.1']));
+      for (let n = 0; n < 10; n++) assert.equal(await accepted(failure(n)), false);
+
+      clock.advanceMinutes(0.9);
+      assert.deepEqual(seen(await attempt(limited)), wrongPassword);
+      assert.equal(app.db.prepare('SELECT count(*) AS n FROM sessions').pluck().get(), 0);
+      assert.equal(await accepted(unaffected), true);
+
+      clock.advanceMinutes(0.2);
+      assert.equal(await accepted(limited), true);
+    });
+  }
+
+  it('counts only failed sign-ins, so many users behind one address can all sign in', async () => {
+    for (let n = 0; n < 15; n++)
+      assert.equal(await accepted([n % 2 ? CLERK : COURIER, PASSWORD, '127.0.0.2']), true);
+    for (let n = 0; n < 9; n++) assert.equal(await accepted([CLERK, 'wrong', '127.0.0.2']), false);
+    assert.equal(await accepted([CLERK, PASSWORD, '127.0.0.2']), true);
+  });
+
+  it('slides: attempts leave the count one minute after they were made', async () => {
+    for (const minute of [0, 0.5]) {
+      clock.advanceMinutes(minute);
+      for (let n = 0; n < 5; n++) await attempt([CLERK, 'wrong', '127.0.0.2']);
+    }
+    assert.equal(await accepted([CLERK, PASSWORD, '127.0.0.2']), false);
+    clock.advanceMinutes(0.6);
+    assert.equal(await accepted([CLERK, PASSWORD, '127.0.0.2']), true);
+  });
+});
+
+describe('the sign-in limiter', () => {
+  it('forgets e-mail ids and addresses whose attempts are over a minute old', () => {
+    const clock = testClock();
+    const limiter = new SignInLimiter(10, clock.now);
+    for (let n = 0; n < 1000; n++)
+      assert.ok(limiter.begin(`guess${n}@quellor.test`, `127.0.${n >> 8}.${n & 255}`).allowed);
+    clock.advanceMinutes(1);
+    limiter.begin(CLERK, '127.0.0.1');
+    assert.equal(limiter['failures'].size, 2);
+  });
+});
