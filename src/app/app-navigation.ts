@@ -1,5 +1,5 @@
 import { Injectable, type Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular';
+import type { IonNav } from '@ionic/angular/ion-nav';
 
 /** The screen stack of the root container; screens are always opened by class. */
 @Injectable({ providedIn: 'root' })

@@ -1,25 +1,53 @@
 import { InjectionToken, type Type } from '@angular/core';
-import { AboutPage } from '../pages/about/about.page';
-import { ConsignmentPage } from '../pages/consignment/consignment.page';
-import { ConsignmentTrackingPage } from '../pages/consignment-tracking/consignment-tracking.page';
-import { ContactUsPage } from '../pages/contact-us/contact-us.page';
-import { DeliveryPage } from '../pages/delivery/delivery.page';
-import { PODPage } from '../pages/pod/pod.page';
+
+/** Fetches a screen's code on first use and gives its class; later calls give the same class at once. */
+export type ScreenLoader = () => Promise<Type<unknown>>;
 
 export interface ScreenLink {
-  readonly component: Type<unknown>;
+  readonly load: ScreenLoader;
   readonly name: string;
   readonly segment: string;
 }
 
-/** The linked screens by link name and URL segment. Controls open screens by class, never by link. */
+/**
+ * The linked screens by link name and URL segment. Controls open screens by class, never by link: each
+ * screen's code arrives with its first opening (or while the phone is idle on Home), so that the first
+ * start fetches only Login and Home.
+ */
 export const LINKS: readonly ScreenLink[] = [
-  { component: ConsignmentTrackingPage, name: 'ConsignmentTrackingPage', segment: 'consignmentTracking' },
-  { component: ConsignmentPage, name: 'ConsignmentPage', segment: 'Consignment' },
-  { component: DeliveryPage, name: 'DeliveryPage', segment: 'Delivery' },
-  { component: PODPage, name: 'PODPage', segment: 'POD' },
-  { component: AboutPage, name: 'AboutPage', segment: 'about' },
-  { component: ContactUsPage, name: 'ContactUsPage', segment: 'contactUs' },
+  {
+    load: () =>
+      import('../pages/consignment-tracking/consignment-tracking.page').then(
+        (screen) => screen.ConsignmentTrackingPage,
+      ),
+    name: 'ConsignmentTrackingPage',
+    segment: 'consignmentTracking',
+  },
+  {
+    load: () => import('../pages/consignment/consignment.page').then((screen) => screen.ConsignmentPage),
+    name: 'ConsignmentPage',
+    segment: 'Consignment',
+  },
+  {
+    load: () => import('../pages/delivery/delivery.page').then((screen) => screen.DeliveryPage),
+    name: 'DeliveryPage',
+    segment: 'Delivery',
+  },
+  {
+    load: () => import('../pages/pod/pod.page').then((screen) => screen.PODPage),
+    name: 'PODPage',
+    segment: 'POD',
+  },
+  {
+    load: () => import('../pages/about/about.page').then((screen) => screen.AboutPage),
+    name: 'AboutPage',
+    segment: 'about',
+  },
+  {
+    load: () => import('../pages/contact-us/contact-us.page').then((screen) => screen.ContactUsPage),
+    name: 'ContactUsPage',
+    segment: 'contactUs',
+  },
 ];
 
 export const LINK_TABLE = new InjectionToken<readonly ScreenLink[]>('LinkTable');

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, viewChild, type AfterViewInit } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { LoginPage } from '../pages/login/login.page';
 import { AppNavigation, addressedSegment } from './app-navigation';
 import { LINK_TABLE } from './link-table';
@@ -27,8 +27,11 @@ export class MyApp implements AfterViewInit {
   private readonly links = inject(LINK_TABLE);
   private readonly nav = viewChild.required(IonNav);
   protected readonly rootPage = LoginPage;
-  /** The screen that the address names, until it has been opened; only the start opens it. */
-  private linkedPage = this.addressedPage();
+  /**
+   * The screen that the address names, until it has been opened; only the start opens it. Its code is
+   * fetched at once, beside Login's start.
+   */
+  private linkedPage = this.addressedLink()?.load();
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav(), LoginPage);
@@ -38,12 +41,12 @@ export class MyApp implements AfterViewInit {
   protected stackChanged(): void {
     const page = this.linkedPage;
     this.linkedPage = undefined;
-    if (page) void this.navigation.openLinked(page);
+    if (page) void page.then((screen) => this.navigation.openLinked(screen));
   }
 
-  private addressedPage() {
+  private addressedLink() {
     const segment = addressedSegment(location.href, document.baseURI);
     if (!OPENED_BY_ADDRESS.has(segment)) return undefined;
-    return this.links.find((link) => link.segment === segment)?.component;
+    return this.links.find((link) => link.segment === segment);
   }
 }

@@ -1,26 +1,22 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  inject,
-  signal,
-  type Type,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 import { AppNavigation } from '../../app/app-navigation';
+import { IdlePrefetch } from '../../app/idle-prefetch';
+import { LINK_TABLE, type ScreenLoader } from '../../app/link-table';
 import { AppFooter } from '../../components/footer/app-footer';
 import { Feedback } from '../../components/feedback/feedback';
 import { AuthProvider } from '../../providers/auth/auth';
 import { ConnectivityServiceProvider } from '../../providers/connectivity-service/connectivity-service';
 import { SignInStore } from '../../providers/sign-in-store';
-import { ConsignmentPage } from '../consignment/consignment.page';
-import { ConsignmentTrackingPage } from '../consignment-tracking/consignment-tracking.page';
-import { DeliveryPage } from '../delivery/delivery.page';
-import { PODPage } from '../pod/pod.page';
 import {
   DEFAULT_MENU,
   FEATURES,
@@ -29,11 +25,12 @@ import {
   type FeatureAction,
 } from '../../providers/auth/menu-rights';
 
-const FEATURE_PAGES: Record<FeatureAction, Type<unknown>> = {
-  consignmentTrackingPage: ConsignmentTrackingPage,
-  consignmentPage: ConsignmentPage,
-  deliveryPage: DeliveryPage,
-  podPage: PODPage,
+/** The link name of the screen that each feature button opens. */
+const FEATURE_LINKS: Record<FeatureAction, string> = {
+  consignmentTrackingPage: 'ConsignmentTrackingPage',
+  consignmentPage: 'ConsignmentPage',
+  deliveryPage: 'DeliveryPage',
+  podPage: 'PODPage',
 };
 
 @Component({
@@ -49,6 +46,10 @@ export class HomePage implements OnInit {
   private readonly store = inject(SignInStore);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(AppNavigation);
+  private readonly prefetch = inject(IdlePrefetch);
+  private readonly links = inject(LINK_TABLE);
+  /** Settles when the menu request has ended, either way. */
+  private menuLoaded?: Promise<void>;
 
   protected readonly features = FEATURES;
   protected readonly isonline = signal(false);
@@ -69,12 +70,20 @@ export class HomePage implements OnInit {
     } else {
       void this.feedback.connectionProblem();
     }
-    void this.getmenulist();
+    this.menuLoaded = this.getmenulist();
     void this.showCompanyName();
   }
 
-  protected open(action: FeatureAction): void {
-    void this.navigation.push(FEATURE_PAGES[action]);
+  /** Home stands: once its menu has come, the feature screens' code follows while the phone is idle. */
+  ionViewDidEnter(): void {
+    void this.menuLoaded?.then(() => this.prefetch.start());
+  }
+
+  protected async open(action: FeatureAction): Promise<void> {
+    const load: ScreenLoader | undefined = this.links.find(
+      (link) => link.name === FEATURE_LINKS[action],
+    )?.load;
+    if (load) await this.navigation.push(await load());
   }
 
   protected async logout(): Promise<void> {

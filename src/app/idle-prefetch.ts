@@ -1,0 +1,50 @@
+import { Injectable, inject } from '@angular/core';
+import { LINK_TABLE } from './link-table';
+
+/** The longest a busy phone defers the next part; after that it is fetched anyway. */
+const IDLE_TIMEOUT_MS = 2000;
+/** Where the browser has no idle callback, a short pause lets the screen settle first. */
+const FALLBACK_PAUSE_MS = 100;
+
+/**
+ * The lazily loaded controls that the feature screens open and that no screen's own code fetches
+ * before it is needed: the signature pad and the browser's barcode scanner screen.
+ */
+const CONTROLS: readonly (() => Promise<unknown>)[] = [
+  () => import('signature_pad'),
+  () => import('../platform/barcode-scanner/browser-barcode-scanner'),
+];
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+    } else {
+      setTimeout(resolve, FALLBACK_PAUSE_MS);
+    }
+  });
+}
+
+/**
+ * Fetches every lazily loaded screen and control, one at a time while the phone is idle, so that a
+ * screen opened from Home on a slow network opens as fast as if it had come with the start. A part
+ * that fails to arrive is simply fetched again when it is first opened.
+ */
+@Injectable({ providedIn: 'root' })
+export class IdlePrefetch {
+  private readonly links = inject(LINK_TABLE);
+  private started = false;
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.fetchAll([...this.links.map((link) => link.load), ...CONTROLS]);
+  }
+
+  private async fetchAll(parts: readonly (() => Promise<unknown>)[]): Promise<void> {
+    for (const part of parts) {
+      await whenIdle();
+      await part().catch(() => undefined);
+    }
+  }
+}
