@@ -13,6 +13,7 @@ import { startServer } from './helpers';
 const FILES = [
   { url: '/manifest.webmanifest', body: '{"name":"Quellor App"}', type: /^application\/manifest\+json\b/ },
   { url: '/ngsw.json', body: '{"configVersion":1}', type: /^application\/json\b/ },
+  { url: '/app-worker.js', body: 'self.app = 1;', type: /^(?:text|application)\/javascript\b/ },
   { url: '/ngsw-worker.js', body: 'self.ngsw = 1;', type: /^(?:text|application)\/javascript\b/ },
   { url: '/safety-worker.js', body: 'self.safety = 1;', type: /^(?:text|application)\/javascript\b/ },
   { url: '/worker-basic.min.js', body: 'self.basic = 1;', type: /^(?:text|application)\/javascript\b/ },

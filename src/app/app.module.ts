@@ -1,10 +1,17 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  NgModule,
+  isDevMode,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { HomePage } from '../pages/home/home.page';
 import { LoginPage } from '../pages/login/login.page';
+import { provideAppUpdate } from './app-update';
 import { provideIonic } from './ionic-providers';
 import { LINKS, LINK_TABLE } from './link-table';
 import { MyApp } from './my-app';
@@ -24,6 +31,11 @@ import { MyApp } from './my-app';
     provideIonic(),
     provideHttpClient(withFetch()),
     { provide: LINK_TABLE, useValue: LINKS },
+    provideServiceWorker('app-worker.js', {
+      enabled: !isDevMode(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
+    provideAppUpdate(),
   ],
   bootstrap: [MyApp],
 })
