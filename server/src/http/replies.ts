@@ -17,10 +17,12 @@ export function sendDecodedOnce(reply: FastifyReply, value: unknown): FastifyRep
 
 /**
  * A reply that the client decodes twice (menu, reference lists, lookups): a JSON string whose content is the
- * JSON text of the value.
+ * JSON text of the value. It is labelled plain text: the packaged app's native HTTP on Android reads a reply
+ * labelled JSON that is a bare string by dropping its quotes without undoing its escapes, so the client's
+ * decoding would fail; labelled text, the body reaches the client as it was sent, as in the browser.
  */
 export function sendLookup(reply: FastifyReply, value: unknown): FastifyReply {
-  return reply.type(JSON_TYPE).send(JSON.stringify(JSON.stringify(value)));
+  return reply.type('text/plain; charset=utf-8').send(JSON.stringify(JSON.stringify(value)));
 }
 
 export function sendServerReply(reply: FastifyReply, success: boolean, message: string): FastifyReply {
