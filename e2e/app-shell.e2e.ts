@@ -57,11 +57,25 @@ test.describe('the installable shell', () => {
       expect(file.headers()['content-type'], src).toBe(type);
       expect(pngSize(await file.body()), src).toBe(sizes);
     }
+  });
 
-    // Chromium reads the manifest as an installable app's.
-    const cdp = await page.context().newCDPSession(page);
-    const { errors } = await cdp.send('Page.getAppManifest');
-    expect(errors).toEqual([]);
+  test('Chromium offers to install the client', async ({ playwright, launchOptions, baseURL }, testInfo) => {
+    // Chromium installs nothing from a throw-away profile, which every test's own context is.
+    const context = await playwright.chromium.launchPersistentContext(
+      testInfo.outputPath('profile'),
+      launchOptions,
+    );
+    try {
+      const page = await context.newPage();
+      await page.goto(baseURL);
+      const cdp = await context.newCDPSession(page);
+      expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
+      await expect
+        .poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors)
+        .toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 
   test('after one visit the client starts without a network, on Login with its connection alert', async ({
