@@ -1,13 +1,30 @@
 // Builds the client; the environment variable API_ENDPOINT, when set, fixes the server's API address
-// for this build (default: /api/ on the server that serves the client).
+// for this build (default: /api/ on the server that serves the client). The built files then get their
+// precompressed siblings.
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { precompress } from './precompress.mjs';
 
 const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
 const endpoint = process.env.API_ENDPOINT ?? '';
+const args = process.argv.slice(2);
 const { status } = spawnSync(
   process.execPath,
-  [ng, 'build', '--define', `QUELLOR_API_ENDPOINT=${JSON.stringify(endpoint)}`, ...process.argv.slice(2)],
+  [ng, 'build', '--define', `QUELLOR_API_ENDPOINT=${JSON.stringify(endpoint)}`, ...args],
   { stdio: 'inherit' },
 );
-process.exit(status ?? 1);
+if (status !== 0) process.exit(status ?? 1);
+
+/** The build's folder: --output-path when given, as `--output-path=dir` or `--output-path dir`, else angular.json's. */
+function outputPath() {
+  const index = args.findIndex((arg) => /^--output-?[pP]ath(=|$)/.test(arg));
+  if (index >= 0)
+    return args[index].includes('=') ? args[index].split('=').slice(1).join('=') : args[index + 1];
+  return JSON.parse(readFileSync('angular.json', 'utf8')).projects.app.architect.build.options.outputPath;
+}
+
+const browser = join(outputPath(), 'browser');
+const count = await precompress(browser);
+console.log(`Precompressed ${count} files in ${browser} (brotli and gzip).`);

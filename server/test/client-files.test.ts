@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { startServer } from './helpers';
 
@@ -11,10 +11,19 @@ describe('serving the built client', () => {
   let app: FastifyInstance;
   let dir: string;
   const script = `console.log(${JSON.stringify('quellor '.repeat(500))});`;
+  const page = `<!doctype html><title>Quellor App</title>${'<p>first screen</p>'.repeat(100)}`;
+  const styles = `.first-screen { color: #0b4f8a; }\n`.repeat(100);
+  /** Writes a file with the brotli and gzip siblings that the build makes. */
+  const writeWithSiblings = (name: string, text: string) => {
+    fs.writeFileSync(path.join(dir, name), text);
+    fs.writeFileSync(path.join(dir, `${name}.br`), brotliCompressSync(text));
+    fs.writeFileSync(path.join(dir, `${name}.gz`), gzipSync(text, { level: 9 }));
+  };
 
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellor-client-'));
-    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Quellor App</title>');
+    writeWithSiblings('index.html', page);
+    writeWithSiblings('styles-EFGH5678.css', styles);
     fs.writeFileSync(path.join(dir, 'main-ABCD1234.js'), script);
     fs.writeFileSync(path.join(dir, 'zxing_reader.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
     app = await startServer(dir);
@@ -49,6 +58,29 @@ describe('serving the built client', () => {
     const plain = await app.inject({ method: 'GET', url: '/main-ABCD1234.js' });
     assert.equal(plain.headers['content-encoding'], undefined);
     assert.equal(plain.body, script);
+  });
+
+  it('sends the sibling that the request accepts, and the file itself to a request that accepts neither', async () => {
+    for (const [url, accept, encoding, sibling, caching] of [
+      ['/styles-EFGH5678.css', 'gzip, deflate, br', 'br', '.br', /immutable/],
+      ['/styles-EFGH5678.css', 'gzip', 'gzip', '.gz', /immutable/],
+      ['/styles-EFGH5678.css', 'identity', undefined, '', /immutable/],
+      ['/', 'br', 'br', '.br', /no-cache/],
+      ['/delivery', 'gzip', 'gzip', '.gz', /no-cache/],
+    ] as const) {
+      const response = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+      const file = url.endsWith('.css') ? url.slice(1) : 'index.html';
+      const label = `${url} ${accept}`;
+      assert.equal(response.statusCode, 200, label);
+      assert.equal(response.headers['content-encoding'], encoding, label);
+      assert.match(
+        String(response.headers['content-type']),
+        url.endsWith('.css') ? /^text\/css/ : /^text\/html/,
+      );
+      assert.match(String(response.headers['cache-control']), caching, label);
+      assert.equal(response.headers['vary'], 'accept-encoding', label);
+      assert.deepEqual(response.rawPayload, fs.readFileSync(path.join(dir, file + sibling)), label);
+    }
   });
 
   it('keeps the API out of the page fallback', async () => {

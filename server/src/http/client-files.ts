@@ -5,8 +5,9 @@ import { createGzip } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-// Angular names its bundles with a content hash (main-ABCD1234.js), so they can be kept for good.
-const HASHED_NAME = /-[A-Z0-9]{8}\.(?:js|css|woff2?)$/;
+// Angular names its bundles with a content hash (main-ABCD1234.js), so they can be kept for good; so can
+// their precompressed siblings (main-ABCD1234.js.br), which the build writes beside them.
+const HASHED_NAME = /-[A-Z0-9]{8}\.(?:js|css|woff2?)(?:\.br|\.gz)?$/;
 const COMPRESSIBLE = /^(?:text\/|application\/(?:javascript|json|wasm|manifest\+json)|image\/svg\+xml)/;
 
 const isStream = (payload: unknown): payload is Readable =>
@@ -14,8 +15,9 @@ const isStream = (payload: unknown): payload is Readable =>
 
 /**
  * Serves the built client from dir at "/": files as they are, and index.html for any other GET outside the
- * API, so that the client's own links open from a bookmark or a reload. Text files are gzipped on the way
- * out, since a phone on a slow link pays for every byte of the first load.
+ * API, so that the client's own links open from a bookmark or a reload. A phone on a slow link pays for
+ * every byte of the first load: a text file goes as its brotli or gzip sibling that the build made, as the
+ * request accepts, and one without a sibling is gzipped on the way out.
  */
 export async function serveClient(app: FastifyInstance, dir: string): Promise<void> {
   const root = path.resolve(dir);
@@ -34,19 +36,20 @@ export async function serveClient(app: FastifyInstance, dir: string): Promise<vo
 
   app.addHook('onSend', async (request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
+    if (request.url.startsWith('/api/') || reply.statusCode !== 200 || !COMPRESSIBLE.test(type)) {
+      return payload;
+    }
+    // Whether compressed or not, what a text file's reply holds depends on what the request accepts.
+    reply.header('vary', 'accept-encoding');
     if (
-      request.url.startsWith('/api/') ||
-      reply.statusCode !== 200 ||
       !isStream(payload) ||
       reply.getHeader('content-encoding') !== undefined ||
-      !COMPRESSIBLE.test(type) ||
       !/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))
     ) {
       return payload;
     }
     reply.removeHeader('content-length');
     reply.header('content-encoding', 'gzip');
-    reply.header('vary', 'accept-encoding');
     return payload.pipe(createGzip());
   });
 }
