@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { startServer } from './helpers';
 
@@ -26,7 +27,10 @@ describe('serving the installable shell', () => {
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellor-shell-'));
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Quellor App</title>');
-    for (const { url, body } of FILES) fs.writeFileSync(path.join(dir, url), body);
+    for (const { url, body } of FILES) {
+      fs.writeFileSync(path.join(dir, url), body);
+      fs.writeFileSync(path.join(dir, `${url}.br`), brotliCompressSync(body));
+    }
     app = await startServer(dir);
   });
   after(async () => {
@@ -35,12 +39,15 @@ describe('serving the installable shell', () => {
   });
 
   for (const { url, body, type } of FILES) {
-    it(`${url}: as it is, with its type, never kept without asking again`, async () => {
-      const response = await app.inject({ method: 'GET', url });
-      assert.equal(response.statusCode, 200);
-      assert.match(String(response.headers['content-type']), type);
-      assert.equal(response.headers['cache-control'], 'no-cache');
-      assert.equal(response.body, body);
+    it(`${url}: with its type, plain or precompressed, never kept without asking again`, async () => {
+      for (const encoding of ['identity', 'br']) {
+        const response = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+        assert.equal(response.statusCode, 200, encoding);
+        assert.match(String(response.headers['content-type']), type, encoding);
+        assert.equal(response.headers['cache-control'], 'no-cache', encoding);
+        const sent = encoding === 'br' ? brotliDecompressSync(response.rawPayload) : response.rawPayload;
+        assert.equal(sent.toString(), body, encoding);
+      }
     });
   }
 });
