@@ -24,7 +24,11 @@ export class SignatureCapture {
     upload: (signature: SignatureDataUrl) => Promise<unknown>,
   ): Promise<void> {
     await pause(SIGNATURE_DELAY_MS);
-    const modal = await this.modals.create({ component: SignaturePage });
+    const modal = await this.modals.create({
+      component: SignaturePage,
+      // The modal's dialog is named as the screen is titled.
+      htmlAttributes: { 'aria-label': 'Signature' },
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss<SignatureResult | undefined>();
     const signature = data?.signatureImage;

@@ -21,13 +21,25 @@ export class DateField {
   readonly presentation = input<Presentation>('date');
   readonly picked = output<string>();
 
+  /** The picker is open; it leaves the page once its closing has ended. */
   protected readonly picking = signal(false);
+  protected readonly inPage = signal(false);
   private readonly held = computed(() => {
     const value = this.value();
     return value === undefined || value === null ? value : String(value);
   });
   protected readonly shown = computed(() => dateShown(this.held(), this.presentation()));
   protected readonly pickerValue = computed(() => datePickerValue(this.held(), this.presentation()));
+
+  protected open(): void {
+    this.inPage.set(true);
+    this.picking.set(true);
+  }
+
+  protected closed(): void {
+    this.picking.set(false);
+    this.inPage.set(false);
+  }
 
   protected pick(event: Event): void {
     const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;

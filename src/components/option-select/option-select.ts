@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonItem, IonSelect, IonSelectOption } from '@ionic/angular';
 import { FieldCaption } from '../field-caption/field-caption';
 import type { Code, OptionItem } from './option-item';
@@ -20,6 +20,11 @@ export class OptionSelect {
   readonly value = input<Code | null | undefined>();
   /** The user picked an option: its code's text form. */
   readonly picked = output<string>();
+
+  /** Ionic's popover marks itself modal; as a dialog named by the caption, a screen reader says what it offers. */
+  protected readonly popover = computed(() => ({
+    htmlAttributes: { role: 'dialog', 'aria-label': this.caption() },
+  }));
 
   protected readonly sameCode = (held: unknown, option: unknown): boolean =>
     held !== undefined &&

@@ -1,0 +1,221 @@
+import type { Locator, Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { expectNoSeriousViolations, expectTouchTargets } from './support/accessibility-checks';
+import { searchAndPick } from './support/booking-actions';
+import { expect, expectAlert, signIn, test, topScreen } from './support/fixtures';
+import { expectToast, photograph, pick } from './support/screen-actions';
+import { drawSignature, signatureModal } from './support/signature-actions';
+
+/** A consignment of the clerk's company in the given state of the server's own records. */
+function clerksConsignment(erp: FastifyInstance, where: string): string {
+  const row = erp.db
+    .prepare(
+      `SELECT consignment_no FROM consignments c WHERE company_id = 1 AND ${where} ORDER BY id LIMIT 1`,
+    )
+    .get() as { consignment_no: string } | undefined;
+  if (!row) throw new Error(`no seeded consignment where ${where}`);
+  return row.consignment_no;
+}
+
+/** Signs the clerk in and opens a feature screen from Home by its button. */
+async function openFeature(page: Page, button: string, title = button): Promise<Locator> {
+  await signIn(page, 'clerk');
+  await page.getByRole('button', { name: button, exact: true }).click();
+  const screen = topScreen(page);
+  await expect(screen.locator('ion-title')).toHaveText(title);
+  return screen;
+}
+
+/** The delivery screen with a consignment looked up and marked delivered, so that its cards show. */
+async function openDeliveredForm(page: Page, erp: FastifyInstance): Promise<Locator> {
+  const delivery = await openFeature(page, 'Delivery');
+  const field = delivery.getByLabel('Consignment No');
+  await field.fill(
+    clerksConsignment(erp, 'NOT EXISTS (SELECT 1 FROM deliveries d WHERE d.consignment_id = c.id)'),
+  );
+  await field.blur();
+  await expect(delivery.locator('ion-select', { hasText: 'Status' })).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await pick(page, delivery, 'Status', 'Delivered');
+  return delivery;
+}
+
+/** Signs in and out, which stores the empty token that About and Contact need for their texts. */
+async function signInAndOut(page: Page): Promise<void> {
+  await signIn(page, 'clerk');
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(topScreen(page).getByLabel('Email')).toBeVisible();
+}
+
+const backButton = (screen: Locator) => screen.locator('ion-back-button');
+/** The rows of a screen's selects and date fields, which open where they are tapped. */
+const fieldRows = (screen: Locator) =>
+  screen.locator('ion-item').filter({ has: screen.page().locator('ion-select, app-date-field ion-input') });
+
+interface ScreenCase {
+  name: string;
+  /** Brings the screen or overlay up; gives the controls whose boxes must be finger-sized. */
+  open(page: Page, erp: FastifyInstance): Promise<Locator[]>;
+}
+
+const SCREENS: ScreenCase[] = [
+  {
+    name: 'Login',
+    open: async (page) => {
+      await page.goto('/');
+      await expect(page.getByRole('img', { name: 'Quellor ERP' })).toBeVisible();
+      return [];
+    },
+  },
+  {
+    name: 'Home, with a company logo',
+    open: async (page) => {
+      await signIn(page, 'branch');
+      await expect(page.getByRole('img', { name: 'Company logo' })).toBeVisible();
+      return [page.getByRole('button', { name: 'Sign out' })];
+    },
+  },
+  {
+    name: 'booking, with a lookup open on its results',
+    open: async (page) => {
+      const booking = await openFeature(page, 'Consignment');
+      await expectToast(page, 'Data loaded successfully');
+      await searchAndPick(page, booking, 'Source', 'mumbai');
+      await booking.getByRole('button', { name: 'Destinaton', exact: true }).click();
+      const search = page.locator('ion-modal').filter({ hasText: 'Destinaton' });
+      await search.getByRole('searchbox').fill('delhi');
+      await expect(search.locator('.entries button').first()).toContainText('delhi', { ignoreCase: true });
+      return [search.getByRole('button', { name: 'Close' }), search.locator('.entries button').first()];
+    },
+  },
+  {
+    name: 'booking, with an option list open',
+    open: async (page) => {
+      const booking = await openFeature(page, 'Consignment');
+      await expectToast(page, 'Data loaded successfully');
+      await booking.locator('ion-select', { hasText: 'Payment Terms' }).click();
+      await expect(page.locator('ion-popover').getByRole('radio').first()).toBeVisible();
+      return [backButton(booking), ...(await fieldRows(booking).all())];
+    },
+  },
+  {
+    name: 'delivery, delivered with a picture and a signature',
+    open: async (page, erp) => {
+      const delivery = await openDeliveredForm(page, erp);
+      await photograph(page, delivery, 'Take Image');
+      await drawSignature(page, delivery);
+      return [
+        backButton(delivery),
+        delivery.getByRole('button', { name: 'Scan barcode' }),
+        delivery.getByRole('button', { name: 'Take Image' }),
+        delivery.getByRole('button', { name: 'Signature', exact: true }),
+        ...(await fieldRows(delivery).all()),
+      ];
+    },
+  },
+  {
+    name: 'delivery, with the signature modal open',
+    open: async (page, erp) => {
+      const delivery = await openDeliveredForm(page, erp);
+      await delivery.getByRole('button', { name: 'Signature', exact: true }).click();
+      const modal = signatureModal(page);
+      await expect(modal.getByLabel('Signature pad: sign here')).toBeVisible();
+      return ['Cancel', 'Clear', 'Done'].map((name) => modal.getByRole('button', { name }));
+    },
+  },
+  {
+    name: 'delivery, with the time picker open',
+    open: async (page) => {
+      const delivery = await openFeature(page, 'Delivery');
+      await delivery.getByLabel('Time').click();
+      await expect(page.locator('ion-modal.date-picker ion-datetime')).toBeVisible();
+      return [];
+    },
+  },
+  {
+    name: 'delivery, with the scanner screen open',
+    open: async (page) => {
+      const delivery = await openFeature(page, 'Delivery');
+      await delivery.getByRole('button', { name: 'Scan barcode' }).click();
+      const scanner = page.locator('app-barcode-scan-screen');
+      await expect(scanner.locator('video')).toHaveJSProperty('paused', false);
+      return [scanner.getByRole('button', { name: 'Close scanner' })];
+    },
+  },
+  {
+    name: 'POD, ready to save with a front picture',
+    open: async (page, erp) => {
+      const pod = await openFeature(page, 'POD');
+      await pod.getByLabel('Consignment No').fill(clerksConsignment(erp, '1'));
+      await pod.getByLabel('Received By').fill('Anita Rao');
+      await photograph(page, pod, 'Front Picture');
+      return [
+        backButton(pod),
+        ...['Front Picture', 'Back Picture', 'Signature'].map((name) =>
+          pod.getByRole('button', { name, exact: true }),
+        ),
+        ...(await fieldRows(pod).all()),
+      ];
+    },
+  },
+  {
+    name: 'POD, with the date picker open',
+    open: async (page) => {
+      const pod = await openFeature(page, 'POD');
+      await pod.getByLabel('Reaching Date').click();
+      await expect(page.locator('ion-modal.date-picker ion-datetime')).toBeVisible();
+      return [];
+    },
+  },
+  {
+    name: 'tracking, with a consignment on the road',
+    open: async (page, erp) => {
+      const tracking = await openFeature(page, 'Consignment Tracking');
+      await tracking.getByLabel('Consignment No').fill(clerksConsignment(erp, "status = 'IN-TRANSIT'"));
+      await tracking.getByRole('button', { name: 'Track' }).click();
+      await expect(tracking.getByText('Status: IN-TRANSIT')).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      return [backButton(tracking)];
+    },
+  },
+  {
+    name: 'tracking, with the not-found alert',
+    open: async (page) => {
+      const tracking = await openFeature(page, 'Consignment Tracking');
+      await tracking.getByLabel('Consignment No').fill('NO-SUCH-1');
+      await tracking.getByRole('button', { name: 'Track' }).click();
+      await expectAlert(page, 'Message', 'Invalid consignment number', 'Ok');
+      return [page.locator('ion-alert .alert-button')];
+    },
+  },
+  {
+    name: 'About',
+    open: async (page) => {
+      await signInAndOut(page);
+      await page.goto('/about');
+      const about = topScreen(page);
+      await expect(about.locator('ion-content p')).not.toBeEmpty();
+      return [backButton(about)];
+    },
+  },
+  {
+    name: 'Contact',
+    open: async (page) => {
+      await signInAndOut(page);
+      await page.goto('/contactUs');
+      const contact = topScreen(page);
+      await expect(contact.locator('ion-content p b')).toBeVisible();
+      return [backButton(contact)];
+    },
+  },
+];
+
+test.describe('accessibility', () => {
+  for (const { name, open } of SCREENS) {
+    test(`${name}: no serious violation, and finger-sized controls`, async ({ page, erp }) => {
+      const controls = await open(page, erp);
+      await expectNoSeriousViolations(page, name);
+      await expectTouchTargets(controls);
+    });
+  }
+});
