@@ -1,6 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
-import { expectNoSeriousViolations, expectTouchTargets } from './support/accessibility-checks';
+import {
+  expectNoSeriousViolations,
+  expectReadableTexts,
+  expectTouchTargets,
+} from './support/accessibility-checks';
 import { searchAndPick } from './support/booking-actions';
 import { expect, expectAlert, signIn, test, topScreen } from './support/fixtures';
 import { expectToast, photograph, pick } from './support/screen-actions';
@@ -48,14 +52,21 @@ async function signInAndOut(page: Page): Promise<void> {
 }
 
 const backButton = (screen: Locator) => screen.locator('ion-back-button');
-/** The rows of a screen's selects and date fields, which open where they are tapped. */
+const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
+/** The rows of a screen's selects, date fields and searchable fields, which open where they are tapped. */
 const fieldRows = (screen: Locator) =>
-  screen.locator('ion-item').filter({ has: screen.page().locator('ion-select, app-date-field ion-input') });
+  screen.locator('app-option-select ion-item, app-date-field ion-item, app-searchable-select ion-item').all();
+
+/** What a screen or overlay is checked for beyond axe: finger-sized controls and readable texts. */
+interface Checked {
+  controls?: Locator[];
+  texts?: Locator[];
+}
 
 interface ScreenCase {
   name: string;
-  /** Brings the screen or overlay up; gives the controls whose boxes must be finger-sized. */
-  open(page: Page, erp: FastifyInstance): Promise<Locator[]>;
+  /** Brings the screen or overlay up. */
+  open(page: Page, erp: FastifyInstance): Promise<Checked>;
 }
 
 const SCREENS: ScreenCase[] = [
@@ -64,7 +75,7 @@ const SCREENS: ScreenCase[] = [
     open: async (page) => {
       await page.goto('/');
       await expect(page.getByRole('img', { name: 'Quellor ERP' })).toBeVisible();
-      return [];
+      return { controls: [button(topScreen(page), 'Login')] };
     },
   },
   {
@@ -72,7 +83,9 @@ const SCREENS: ScreenCase[] = [
     open: async (page) => {
       await signIn(page, 'branch');
       await expect(page.getByRole('img', { name: 'Company logo' })).toBeVisible();
-      return [page.getByRole('button', { name: 'Sign out' })];
+      const features = await topScreen(page).locator('ion-content').getByRole('button').all();
+      await expect(features[0]!).toBeEnabled();
+      return { controls: [page.getByRole('button', { name: 'Sign out' }), ...features], texts: features };
     },
   },
   {
@@ -81,11 +94,12 @@ const SCREENS: ScreenCase[] = [
       const booking = await openFeature(page, 'Consignment');
       await expectToast(page, 'Data loaded successfully');
       await searchAndPick(page, booking, 'Source', 'mumbai');
-      await booking.getByRole('button', { name: 'Destinaton', exact: true }).click();
+      await button(booking, 'Destinaton').click();
       const search = page.locator('ion-modal').filter({ hasText: 'Destinaton' });
       await search.getByRole('searchbox').fill('delhi');
-      await expect(search.locator('.entries button').first()).toContainText('delhi', { ignoreCase: true });
-      return [search.getByRole('button', { name: 'Close' }), search.locator('.entries button').first()];
+      const first = search.locator('.entries button').first();
+      await expect(first).toContainText('delhi', { ignoreCase: true });
+      return { controls: [button(search, 'Close'), first], texts: [first] };
     },
   },
   {
@@ -95,7 +109,7 @@ const SCREENS: ScreenCase[] = [
       await expectToast(page, 'Data loaded successfully');
       await booking.locator('ion-select', { hasText: 'Payment Terms' }).click();
       await expect(page.locator('ion-popover').getByRole('radio').first()).toBeVisible();
-      return [backButton(booking), ...(await fieldRows(booking).all())];
+      return { controls: [backButton(booking), ...(await fieldRows(booking))] };
     },
   },
   {
@@ -104,23 +118,27 @@ const SCREENS: ScreenCase[] = [
       const delivery = await openDeliveredForm(page, erp);
       await photograph(page, delivery, 'Take Image');
       await drawSignature(page, delivery);
-      return [
-        backButton(delivery),
-        delivery.getByRole('button', { name: 'Scan barcode' }),
-        delivery.getByRole('button', { name: 'Take Image' }),
-        delivery.getByRole('button', { name: 'Signature', exact: true }),
-        ...(await fieldRows(delivery).all()),
-      ];
+      const buttons = ['Take Image', 'Signature', 'Submit'].map((name) => button(delivery, name));
+      return {
+        controls: [
+          backButton(delivery),
+          delivery.getByRole('button', { name: 'Scan barcode' }),
+          ...buttons,
+          ...(await fieldRows(delivery)),
+        ],
+        texts: buttons,
+      };
     },
   },
   {
     name: 'delivery, with the signature modal open',
     open: async (page, erp) => {
       const delivery = await openDeliveredForm(page, erp);
-      await delivery.getByRole('button', { name: 'Signature', exact: true }).click();
+      await button(delivery, 'Signature').click();
       const modal = signatureModal(page);
       await expect(modal.getByLabel('Signature pad: sign here')).toBeVisible();
-      return ['Cancel', 'Clear', 'Done'].map((name) => modal.getByRole('button', { name }));
+      const buttons = ['Cancel', 'Clear', 'Done'].map((name) => button(modal, name));
+      return { controls: buttons, texts: buttons };
     },
   },
   {
@@ -129,7 +147,7 @@ const SCREENS: ScreenCase[] = [
       const delivery = await openFeature(page, 'Delivery');
       await delivery.getByLabel('Time').click();
       await expect(page.locator('ion-modal.date-picker ion-datetime')).toBeVisible();
-      return [];
+      return {};
     },
   },
   {
@@ -139,7 +157,7 @@ const SCREENS: ScreenCase[] = [
       await delivery.getByRole('button', { name: 'Scan barcode' }).click();
       const scanner = page.locator('app-barcode-scan-screen');
       await expect(scanner.locator('video')).toHaveJSProperty('paused', false);
-      return [scanner.getByRole('button', { name: 'Close scanner' })];
+      return { controls: [scanner.getByRole('button', { name: 'Close scanner' })] };
     },
   },
   {
@@ -149,13 +167,10 @@ const SCREENS: ScreenCase[] = [
       await pod.getByLabel('Consignment No').fill(clerksConsignment(erp, '1'));
       await pod.getByLabel('Received By').fill('Anita Rao');
       await photograph(page, pod, 'Front Picture');
-      return [
-        backButton(pod),
-        ...['Front Picture', 'Back Picture', 'Signature'].map((name) =>
-          pod.getByRole('button', { name, exact: true }),
-        ),
-        ...(await fieldRows(pod).all()),
-      ];
+      const buttons = ['Front Picture', 'Back Picture', 'Signature', 'Submit'].map((name) =>
+        button(pod, name),
+      );
+      return { controls: [backButton(pod), ...buttons, ...(await fieldRows(pod))], texts: buttons };
     },
   },
   {
@@ -164,7 +179,7 @@ const SCREENS: ScreenCase[] = [
       const pod = await openFeature(page, 'POD');
       await pod.getByLabel('Reaching Date').click();
       await expect(page.locator('ion-modal.date-picker ion-datetime')).toBeVisible();
-      return [];
+      return {};
     },
   },
   {
@@ -172,10 +187,17 @@ const SCREENS: ScreenCase[] = [
     open: async (page, erp) => {
       const tracking = await openFeature(page, 'Consignment Tracking');
       await tracking.getByLabel('Consignment No').fill(clerksConsignment(erp, "status = 'IN-TRANSIT'"));
-      await tracking.getByRole('button', { name: 'Track' }).click();
+      await button(tracking, 'Track').click();
       await expect(tracking.getByText('Status: IN-TRANSIT')).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      return [backButton(tracking)];
+      return {
+        controls: [backButton(tracking), button(tracking, 'Track')],
+        texts: [
+          button(tracking, 'Track'),
+          tracking.getByText('Movement Details'),
+          ...(await tracking.locator('ion-text[color="secondary"]').all()),
+        ],
+      };
     },
   },
   {
@@ -183,9 +205,9 @@ const SCREENS: ScreenCase[] = [
     open: async (page) => {
       const tracking = await openFeature(page, 'Consignment Tracking');
       await tracking.getByLabel('Consignment No').fill('NO-SUCH-1');
-      await tracking.getByRole('button', { name: 'Track' }).click();
+      await button(tracking, 'Track').click();
       await expectAlert(page, 'Message', 'Invalid consignment number', 'Ok');
-      return [page.locator('ion-alert .alert-button')];
+      return { controls: [page.locator('ion-alert .alert-button')] };
     },
   },
   {
@@ -195,7 +217,7 @@ const SCREENS: ScreenCase[] = [
       await page.goto('/about');
       const about = topScreen(page);
       await expect(about.locator('ion-content p')).not.toBeEmpty();
-      return [backButton(about)];
+      return { controls: [backButton(about)] };
     },
   },
   {
@@ -205,17 +227,18 @@ const SCREENS: ScreenCase[] = [
       await page.goto('/contactUs');
       const contact = topScreen(page);
       await expect(contact.locator('ion-content p b')).toBeVisible();
-      return [backButton(contact)];
+      return { controls: [backButton(contact)] };
     },
   },
 ];
 
 test.describe('accessibility', () => {
   for (const { name, open } of SCREENS) {
-    test(`${name}: no serious violation, and finger-sized controls`, async ({ page, erp }) => {
-      const controls = await open(page, erp);
+    test(`${name}: no serious violation, finger-sized controls, readable texts`, async ({ page, erp }) => {
+      const { controls = [], texts = [] } = await open(page, erp);
       await expectNoSeriousViolations(page, name);
       await expectTouchTargets(controls);
+      await expectReadableTexts(texts);
     });
   }
 });

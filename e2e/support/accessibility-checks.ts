@@ -4,6 +4,8 @@ import { expect } from './fixtures';
 
 /** What a person on a phone can reliably hit with a finger, in CSS pixels. */
 export const TOUCH_TARGET_PX = 44;
+/** The least contrast of body text against what lies behind it. */
+export const TEXT_CONTRAST = 4.5;
 
 const BLOCKING = new Set(['serious', 'critical']);
 
@@ -62,5 +64,43 @@ export async function expectTouchTargets(controls: Locator[]): Promise<void> {
     expect
       .soft(Math.min(box.width, box.height), `${control.toString()} is ${box.width} × ${box.height} px`)
       .toBeGreaterThanOrEqual(TOUCH_TARGET_PX);
+  }
+}
+
+/**
+ * Each text's colour against the first opaque background behind it, found outwards through Ionic's
+ * shadow parts and slots. axe leaves text inside Ionic's layered content undecided, so the theme's
+ * colours are measured here.
+ */
+export async function expectReadableTexts(texts: Locator[]): Promise<void> {
+  for (const text of texts) {
+    const ratio = await text.evaluate((element) => {
+      const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+      const luminance = (rgb: number[]) => {
+        const [r = 0, g = 0, b = 0] = rgb.map((value) => {
+          const share = value / 255;
+          return share <= 0.03928 ? share / 12.92 : ((share + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      let background = [255, 255, 255];
+      for (
+        let node: Element | null = element;
+        node;
+        node = node.assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null)
+      ) {
+        const [r = 0, g = 0, b = 0, alpha = 1] = channels(getComputedStyle(node).backgroundColor);
+        if (alpha > 0) {
+          background = [r, g, b];
+          break;
+        }
+      }
+      const [lighter = 1, darker = 0] = [
+        luminance(channels(getComputedStyle(element).color)),
+        luminance(background),
+      ].sort((a, b) => b - a);
+      return (lighter + 0.05) / (darker + 0.05);
+    });
+    expect.soft(ratio, `contrast of ${text.toString()}`).toBeGreaterThanOrEqual(TEXT_CONTRAST);
   }
 }
