@@ -195,6 +195,7 @@ const SCREENS: ScreenCase[] = [
         texts: [
           button(tracking, 'Track'),
           tracking.getByText('Movement Details'),
+          tracking.getByText('Details - 1'),
           ...(await tracking.locator('ion-text[color="secondary"]').all()),
         ],
       };
