@@ -72,10 +72,7 @@ export class BarcodeScanScreen {
 
   constructor() {
     addIcons({ close, flashlight, flashlightOutline, cameraReverseOutline });
-    afterNextRender(() => {
-      this.nameDialog();
-      void this.start();
-    });
+    afterNextRender(() => void this.start());
     // Also when the screen is taken away by other means than its own close.
     inject(DestroyRef).onDestroy(() => this.stop());
   }
@@ -110,14 +107,6 @@ export class BarcodeScanScreen {
     } finally {
       this.switching = false;
     }
-  }
-
-  /**
-   * A screen reader announces the dialog that shows this screen by the screen's title. The scanner
-   * opens the modal without a name, and Ionic reads a modal's name only when it is created.
-   */
-  private nameDialog(): void {
-    this.overlay.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', 'Barcode');
   }
 
   private async start(): Promise<void> {

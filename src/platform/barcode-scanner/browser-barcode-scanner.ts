@@ -24,6 +24,8 @@ export class BrowserBarcodeScanner implements BarcodeScanner {
     const modal = await this.modals.create({
       component: BarcodeScanScreen,
       backdropDismiss: false,
+      // A screen reader announces the dialog by the screen's title.
+      htmlAttributes: { 'aria-label': 'Barcode' },
     });
     // Full screen on a tablet as well, where a modal would otherwise be a centred card.
     for (const [property, value] of Object.entries(FULL_SCREEN)) modal.style.setProperty(property, value);
