@@ -1,11 +1,12 @@
 // Builds the client; the environment variable API_ENDPOINT, when set, fixes the server's API address
-// for this build (default: /api/ on the server that serves the client). The built files then get their
-// precompressed siblings.
+// for this build (default: /api/ on the server that serves the client). The client then starts after
+// index.html's first screen has painted, and the built files get their precompressed siblings.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { precompress } from './precompress.mjs';
+import { startAfterFirstScreen } from './start-after-first-screen.mjs';
 
 const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
 const endpoint = process.env.API_ENDPOINT ?? '';
@@ -26,5 +27,6 @@ function outputPath() {
 }
 
 const browser = join(outputPath(), 'browser');
+startAfterFirstScreen(browser);
 const count = await precompress(browser);
 console.log(`Precompressed ${count} files in ${browser} (brotli and gzip).`);

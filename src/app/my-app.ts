@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, viewChild, type AfterViewIn
 import { IonNav } from '@ionic/angular/ion-nav';
 import { LoginPage } from '../pages/login/login.page';
 import { AppNavigation, addressedSegment } from './app-navigation';
+import { FirstScreen } from './first-screen';
 import { LINK_TABLE } from './link-table';
 
 /**
@@ -25,6 +26,7 @@ const OPENED_BY_ADDRESS: ReadonlySet<string> = new Set(['about', 'contactUs']);
 export class MyApp implements AfterViewInit {
   private readonly navigation = inject(AppNavigation);
   private readonly links = inject(LINK_TABLE);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly nav = viewChild.required(IonNav);
   protected readonly rootPage = LoginPage;
   /**
@@ -37,8 +39,12 @@ export class MyApp implements AfterViewInit {
     this.navigation.attach(this.nav(), LoginPage);
   }
 
-  /** Each change of the stack ends here; the first one is Login standing as root. */
+  /**
+   * Each change of the stack ends here; the first one is Login standing as root, which then takes the
+   * place of the first screen that the page painted.
+   */
   protected stackChanged(): void {
+    this.firstScreen.remove();
     const page = this.linkedPage;
     this.linkedPage = undefined;
     if (page) void page.then((screen) => this.navigation.openLinked(screen));

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -7,7 +7,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { AppNavigation } from '../../app/app-navigation';
-import { FirstScreen } from '../../app/first-screen';
 import { AppFooter } from '../../components/footer/app-footer';
 import { Feedback } from '../../components/feedback/feedback';
 import { AuthProvider } from '../../providers/auth/auth';
@@ -26,25 +25,12 @@ export class LoginPage implements OnInit {
   private readonly auth = inject(AuthProvider);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(AppNavigation);
-  private readonly firstScreen = inject(FirstScreen);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly username = signal('');
   protected readonly password = signal('');
 
   ngOnInit(): void {
     if (!this.connectivity.isOnline()) void this.feedback.connectionProblem();
-  }
-
-  /** Login stands: it takes the place of the first screen that the page painted, and what was typed there. */
-  async ionViewDidEnter(): Promise<void> {
-    await this.firstScreen.handOver(
-      () => Array.from(this.host.nativeElement.querySelectorAll('ion-input input')),
-      ([username = '', password = '']) => {
-        this.username.set(username);
-        this.password.set(password);
-      },
-    );
   }
 
   protected canSignIn(): boolean {

@@ -1,0 +1,58 @@
+// Index.html paints Login's look by itself (its first screen); the client's code matters only after that
+// paint. Left as the build writes them, the module scripts would be fetched beside the header image and
+// run before it is painted, so on a slow phone the header would wait for much of the client. Here the
+// scripts are asked for once the header has painted (or failed to load), and the client starts then.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const ENTRY = /<script src="([^"]+)" type="module"><\/script>/;
+const PRELOAD = /<link rel="modulepreload" href="([^"]+)">/g;
+
+/** A script tag of a type that the browser neither fetches nor runs: the entry, until the start. */
+const WAITING = 'text/x-after-first-screen';
+
+/** The entry's tag as it waits, and the inline script that fetches the chunks and starts the entry. */
+const starter = (entry, chunks) => `<script src="${entry}" type="${WAITING}"></script><script>
+(function () {
+  var header = document.querySelector('#first-screen img');
+  var waiting = document.querySelector('script[type="${WAITING}"]');
+  function element(tag, attributes) {
+    var made = document.createElement(tag);
+    for (var name in attributes) made.setAttribute(name, attributes[name]);
+    return made;
+  }
+  function start() {
+    requestAnimationFrame(function () {
+      setTimeout(function () {
+        ${JSON.stringify(chunks)}.forEach(function (href) {
+          document.body.appendChild(element('link', { rel: 'modulepreload', href: href }));
+        });
+        waiting.replaceWith(element('script', { type: 'module', src: waiting.getAttribute('src') }));
+      });
+    });
+  }
+  if (!header || header.complete) start();
+  else {
+    header.addEventListener('load', start);
+    header.addEventListener('error', start);
+  }
+})();
+</script>`;
+
+export function startAfterFirstScreen(dir) {
+  const index = join(dir, 'index.html');
+  const built = readFileSync(index, 'utf8');
+  const entry = ENTRY.exec(built)?.[1];
+  if (!entry) throw new Error(`${index}: no module entry script to start after the first screen`);
+  const chunks = [...built.matchAll(PRELOAD)].map((match) => match[1]);
+  const html = built.replace(PRELOAD, '').replace(ENTRY, starter(entry, chunks));
+  writeFileSync(index, html);
+  // The service worker checks every file that it caches against the build's hash table.
+  const manifest = join(dir, 'ngsw.json');
+  if (!existsSync(manifest)) return;
+  const ngsw = JSON.parse(readFileSync(manifest, 'utf8'));
+  if (!ngsw.hashTable?.['/index.html']) return;
+  ngsw.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+  writeFileSync(manifest, JSON.stringify(ngsw, null, 2));
+}
