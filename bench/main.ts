@@ -1,0 +1,146 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { run } from './child';
+import { backHome, openBooking, openDelivery, openLogin, settle, signIn } from './flows';
+import { lighthouseRuns, type LighthouseFigures } from './lighthouse-runs';
+import { startReferenceServer, type Served } from './reference-server';
+import { kb, ms, plain, spread, spreadLine } from './runs';
+import { launchChromium, slowPhonePage } from './slow-phone';
+import { buildStarter } from './starter';
+import { startStaticServer } from './static-server';
+import { total, transferOf, type FileSize, type Transfer } from './transfer';
+
+const ROOT = resolve(__dirname, '..');
+const BUILD_TIMEOUT_MS = 5 * 60_000;
+
+/** A count from the command line (--name=N), kept within bounds. */
+function count(name: string, fallback: number, max: number): number {
+  const given = process.argv.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1];
+  const value = given === undefined ? fallback : Number(given);
+  if (!Number.isInteger(value) || value < 1 || value > max) throw new Error(`--${name} must be 1 to ${max}`);
+  return value;
+}
+
+const LIGHTHOUSE_RUNS = count('lighthouse-runs', 5, 20);
+const FLOW_RUNS = count('flow-runs', 10, 30);
+/** --client-build=dir measures a build made before (its folder holding browser/) instead of building anew. */
+const GIVEN_BUILD = process.argv.find((arg) => arg.startsWith('--client-build='))?.split('=')[1];
+
+const say = (line: string) => console.log(line);
+const progress = (line: string) => process.stderr.write(`bench: ${line}\n`);
+
+async function buildClient(): Promise<string> {
+  if (GIVEN_BUILD) return resolve(GIVEN_BUILD);
+  const output = join(ROOT, 'node_modules/.cache/quellor-bench/client');
+  progress('building the client');
+  await run(
+    process.execPath,
+    ['scripts/build.mjs', `--output-path=${output}`, '--stats-json'],
+    ROOT,
+    BUILD_TIMEOUT_MS,
+  );
+  return output;
+}
+
+const sizes = (file: FileSize) => `gzip ${kb(file.gzip)}, brotli ${kb(file.brotli)} (raw ${kb(file.raw)})`;
+
+function printTransfer(label: string, transfer: Transfer, withLazy: boolean): void {
+  for (const file of transfer.initial) say(`${label} initial ${file.file} [${file.name}]: ${sizes(file)}`);
+  say(
+    `${label} initial total: gzip ${kb(total(transfer.initial, 'gzip'))}, brotli ${kb(total(transfer.initial, 'brotli'))} (raw ${kb(total(transfer.initial, 'raw'))}, ${transfer.initial.length} files)`,
+  );
+  if (!withLazy) return;
+  for (const file of transfer.lazy) say(`${label} lazy ${file.file} [${file.name}]: ${sizes(file)}`);
+  say(`${label} lazy total: gzip ${kb(total(transfer.lazy, 'gzip'))} (${transfer.lazy.length} files)`);
+}
+
+function printLighthouse(label: string, runs: readonly LighthouseFigures[]): void {
+  const series = (key: keyof LighthouseFigures) => runs.map((figures) => figures[key]);
+  say(spreadLine(`${label} Lighthouse performance`, series('performance'), plain(0)));
+  say(spreadLine(`${label} Lighthouse FCP`, series('fcp'), ms));
+  say(spreadLine(`${label} Lighthouse LCP`, series('lcp'), ms));
+  say(spreadLine(`${label} Lighthouse TBT`, series('tbt'), ms));
+  say(spreadLine(`${label} Lighthouse CLS`, series('cls'), plain(3)));
+}
+
+/** The four steps on a slow phone, each run in a fresh browser context. */
+async function slowPhoneFlows(url: string): Promise<void> {
+  const steps = {
+    login: [] as number[],
+    home: [] as number[],
+    booking: [] as number[],
+    delivery: [] as number[],
+  };
+  const browser = await launchChromium();
+  try {
+    for (let run = 1; run <= FLOW_RUNS; run++) {
+      progress(`slow phone, run ${run} of ${FLOW_RUNS}`);
+      const page = await slowPhonePage(browser);
+      try {
+        steps.login.push(await openLogin(page, url));
+        steps.home.push(await signIn(page));
+        await settle(page);
+        steps.booking.push(await openBooking(page));
+        await backHome(page);
+        steps.delivery.push(await openDelivery(page));
+      } finally {
+        await page.context().close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  say(spreadLine('slow phone: address to an interactive Login', steps.login, ms));
+  say(spreadLine('slow phone: Login press to Home with its buttons', steps.home, ms));
+  say(spreadLine('slow phone: Home to booking with its lists filled', steps.booking, ms));
+  say(spreadLine('slow phone: Home to delivery ready for a number', steps.delivery, ms));
+}
+
+async function main(): Promise<void> {
+  const servers: Served[] = [];
+  const stop = () => Promise.all(servers.map((server) => server.close()));
+  process.once('SIGINT', () => void stop().finally(() => process.exit(130)));
+  try {
+    const clientBuild = await buildClient();
+    if (!existsSync(join(clientBuild, 'browser', 'index.html')))
+      throw new Error(`no build in ${clientBuild}`);
+    const client = transferOf(clientBuild);
+    printTransfer('client', client, true);
+
+    const starterBuild = await buildStarter(ROOT);
+    const starter = transferOf(starterBuild);
+    printTransfer('starter', starter, false);
+    for (const key of ['gzip', 'brotli'] as const) {
+      const ratio = total(client.initial, key) / total(starter.initial, key);
+      say(`initial transfer client / starter (${key}): ${ratio.toFixed(2)}`);
+    }
+
+    const reference = await startReferenceServer(join(clientBuild, 'browser'));
+    servers.push(reference);
+    const blank = await startStaticServer(join(starterBuild, 'browser'));
+    servers.push(blank);
+
+    progress(`Lighthouse, ${LIGHTHOUSE_RUNS} runs each`);
+    const clientRuns = await lighthouseRuns(reference.url, LIGHTHOUSE_RUNS);
+    printLighthouse('client Login', clientRuns);
+    const starterRuns = await lighthouseRuns(blank.url, LIGHTHOUSE_RUNS);
+    printLighthouse('starter', starterRuns);
+    const median = (runs: readonly LighthouseFigures[], key: keyof LighthouseFigures) =>
+      spread(runs.map((figures) => figures[key])).median;
+    say(
+      `Lighthouse client / starter (medians): performance ${(median(clientRuns, 'performance') / median(starterRuns, 'performance')).toFixed(2)}, LCP ${(median(clientRuns, 'lcp') / median(starterRuns, 'lcp')).toFixed(2)}`,
+    );
+
+    await slowPhoneFlows(reference.url);
+  } finally {
+    await stop();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

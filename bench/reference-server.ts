@@ -1,0 +1,23 @@
+import type { AddressInfo } from 'node:net';
+import { buildServer } from '../server/src/app';
+
+export interface Served {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+export const BENCH_PASSWORD = 'bench-password';
+
+/** The reference server on an in-memory database, on a port of its own, serving a built client. */
+export async function startReferenceServer(staticDir: string): Promise<Served> {
+  const app = await buildServer({
+    dbFile: ':memory:',
+    demoPassword: BENCH_PASSWORD,
+    staticDir,
+    // Every run of the benchmark signs in once; the limit is for guessed passwords, not for this.
+    signInLimitPerMinute: 10_000,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/`, close: () => app.close() };
+}
