@@ -11,40 +11,40 @@ export interface ScreenLink {
 
 /**
  * The linked screens by link name and URL segment. Controls open screens by class, never by link: each
- * screen's code arrives with its first opening (or while the phone is idle on Home), so that the first
+ * screen's module, with the screen, arrives with its first opening (or while the phone is idle on Home), so that the first
  * start fetches only Login and Home.
  */
 export const LINKS: readonly ScreenLink[] = [
   {
     load: () =>
-      import('../pages/consignment-tracking/consignment-tracking.page').then(
+      import('../pages/consignment-tracking/consignment-tracking.module').then(
         (screen) => screen.ConsignmentTrackingPage,
       ),
     name: 'ConsignmentTrackingPage',
     segment: 'consignmentTracking',
   },
   {
-    load: () => import('../pages/consignment/consignment.page').then((screen) => screen.ConsignmentPage),
+    load: () => import('../pages/consignment/consignment.module').then((screen) => screen.ConsignmentPage),
     name: 'ConsignmentPage',
     segment: 'Consignment',
   },
   {
-    load: () => import('../pages/delivery/delivery.page').then((screen) => screen.DeliveryPage),
+    load: () => import('../pages/delivery/delivery.module').then((screen) => screen.DeliveryPage),
     name: 'DeliveryPage',
     segment: 'Delivery',
   },
   {
-    load: () => import('../pages/pod/pod.page').then((screen) => screen.PODPage),
+    load: () => import('../pages/pod/pod.module').then((screen) => screen.PODPage),
     name: 'PODPage',
     segment: 'POD',
   },
   {
-    load: () => import('../pages/about/about.page').then((screen) => screen.AboutPage),
+    load: () => import('../pages/about/about.module').then((screen) => screen.AboutPage),
     name: 'AboutPage',
     segment: 'about',
   },
   {
-    load: () => import('../pages/contact-us/contact-us.page').then((screen) => screen.ContactUsPage),
+    load: () => import('../pages/contact-us/contact-us.module').then((screen) => screen.ContactUsPage),
     name: 'ContactUsPage',
     segment: 'contactUs',
   },

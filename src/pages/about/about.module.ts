@@ -7,3 +7,6 @@ import { AboutPage } from './about.page';
   exports: [AboutPage],
 })
 export class AboutPageModule {}
+
+// The link table's loader takes the screen from its module, so that the two arrive together.
+export { AboutPage };

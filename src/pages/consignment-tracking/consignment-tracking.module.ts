@@ -7,3 +7,6 @@ import { ConsignmentTrackingPage } from './consignment-tracking.page';
   exports: [ConsignmentTrackingPage],
 })
 export class ConsignmentTrackingPageModule {}
+
+// The link table's loader takes the screen from its module, so that the two arrive together.
+export { ConsignmentTrackingPage };

@@ -8,3 +8,6 @@ import { ConsignmentPage } from './consignment.page';
   exports: [ConsignmentPage, SearchableSelect],
 })
 export class ConsignmentPageModule {}
+
+// The link table's loader takes the screen from its module, so that the two arrive together.
+export { ConsignmentPage };

@@ -7,3 +7,6 @@ import { ContactUsPage } from './contact-us.page';
   exports: [ContactUsPage],
 })
 export class ContactUsPageModule {}
+
+// The link table's loader takes the screen from its module, so that the two arrive together.
+export { ContactUsPage };

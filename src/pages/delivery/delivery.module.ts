@@ -7,3 +7,6 @@ import { DeliveryPage } from './delivery.page';
   exports: [DeliveryPage],
 })
 export class DeliveryPageModule {}
+
+// The link table's loader takes the screen from its module, so that the two arrive together.
+export { DeliveryPage };

@@ -7,3 +7,6 @@ import { PODPage } from './pod.page';
   exports: [PODPage],
 })
 export class PODPageModule {}
+
+// The link table's loader takes the screen from its module, so that the two arrive together.
+export { PODPage };
