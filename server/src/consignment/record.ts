@@ -1,6 +1,7 @@
 import type { CodeList } from '../db/schema';
+import { openRecord } from '../validation/members';
 import { readJpegDataUrl } from '../validation/pictures';
-import { type Read, isBlank, readCode, readDate, readId, readMeasure, readText } from '../validation/values';
+import { isBlank, readCode, readDate, readId, readMeasure, readText } from '../validation/values';
 
 /** The members of a booked consignment as the booking form sends them, with the caption of each field. */
 const CAPTIONS = {
@@ -84,27 +85,12 @@ export interface Booking {
 
 export type Checked = { ok: true; booking: Booking } | { ok: false; problems: string[] };
 
-/**
- * Checks a booking record member by member and collects every problem, each naming the field and why, so
- * that one answer tells the clerk (or an integrator) all that is wrong. Members that the form never set are
- * absent; emptied ones are null or "". Unknown members are refused: they are usually a misspelt key.
- */
+/** Checks a booking record member by member against the rows and codes that it names. */
 export function checkBooking(body: unknown, refs: BookingReferences): Checked {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return { ok: false, problems: ['The consignment must be sent as a JSON object'] };
-  }
-  const record = body as Record<string, unknown>;
-  const problems = Object.keys(record)
-    .filter((key) => !Object.hasOwn(CAPTIONS, key))
-    .map((key) => `Unknown member "${key.slice(0, 40)}"`);
-  const complain = (key: RecordKey, reason: string) => problems.push(`${CAPTIONS[key]} (${key}) ${reason}`);
+  const members = openRecord(body, CAPTIONS, 'consignment');
+  if (typeof members === 'string') return { ok: false, problems: [members] };
+  const { problems, value, read, complain } = members;
 
-  function read<T>(key: RecordKey, reader: (value: unknown) => Read<T>): T | undefined {
-    const result = reader(record[key]);
-    if (result.ok) return result.value;
-    complain(key, result.reason);
-    return undefined;
-  }
   function needed<T>(key: RecordKey, value: T | null | undefined): T | undefined {
     if (value === null) complain(key, 'is missing');
     return value ?? undefined;
@@ -143,14 +129,14 @@ export function checkBooking(body: unknown, refs: BookingReferences): Checked {
   }
 
   let billingPartyId: number | null | undefined = null;
-  if (!isBlank(record['billingparty'])) {
+  if (!isBlank(value('billingparty'))) {
     billingPartyId = read('billingparty', readId);
     const customer = billingPartyId ? refs.customer(billingPartyId) : undefined;
     if (billingPartyId && !customer) complain('billingparty', `names no known customer: ${billingPartyId}`);
     if (customer?.isManual) complain('billingparty', 'must be a registered customer, not a walk-in one');
   }
 
-  const vehicleNo = record['vehcileNo'] === undefined ? '' : text('vehcileNo', 40);
+  const vehicleNo = value('vehcileNo') === undefined ? '' : text('vehcileNo', 40);
 
   const booking = {
     branch,
