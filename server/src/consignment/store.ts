@@ -3,6 +3,7 @@ import type { Account } from '../auth/session';
 import { CODE_LISTS, type CodeList } from '../db/schema';
 import { allocateConsignmentNo } from '../db/sequences';
 import { type Booking, type BookingReferences, checkBooking } from './record';
+import { storePictures } from '../db/pictures';
 
 export function bookingReferences(db: Database.Database, account: Account): BookingReferences {
   const codeStatements = Object.fromEntries(
@@ -65,11 +66,10 @@ function insertBooking(db: Database.Database, account: Account, booking: Booking
     `INSERT INTO movements (consignment_id, moved_at, branch_code, from_station_id, to_station_id, vehicle_no, status)
      VALUES (?, ?, ?, ?, ?, ?, 'BOOKED')`,
   ).run(id, booking.vdate.iso, booking.branch, booking.sourceId, booking.destinationId, booking.vehicleNo);
-  const picture = db.prepare(
-    `INSERT INTO pictures (owner, owner_id, slot, media_type, bytes) VALUES ('consignment', ?, ?, 'image/jpeg', ?)`,
-  );
-  if (booking.consignmentImage) picture.run(id, 'consignment', booking.consignmentImage);
-  if (booking.invoiceImage) picture.run(id, 'invoice', booking.invoiceImage);
+  storePictures(db, 'consignment', id, [
+    ['consignment', 'image/jpeg', booking.consignmentImage],
+    ['invoice', 'image/jpeg', booking.invoiceImage],
+  ]);
   return consignmentNo;
 }
 

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Account } from '../auth/session';
+import { storePictures } from '../db/pictures';
 import type { CodeList } from '../db/schema';
 import {
   type Delivery,
@@ -66,11 +67,10 @@ function insertDelivery(db: Database.Database, account: Account, delivery: Deliv
     // Only the named parameters that the statement uses are bound; the pictures go to their own table.
     .run({ ...delivery, userId: account.id, now });
   const id = Number(lastInsertRowid);
-  const picture = db.prepare(
-    `INSERT INTO pictures (owner, owner_id, slot, media_type, bytes) VALUES ('delivery', ?, ?, ?, ?)`,
-  );
-  if (delivery.frontImage) picture.run(id, 'front', 'image/jpeg', delivery.frontImage);
-  if (delivery.signature) picture.run(id, 'signature', 'image/png', delivery.signature);
+  storePictures(db, 'delivery', id, [
+    ['front', 'image/jpeg', delivery.frontImage],
+    ['signature', 'image/png', delivery.signature],
+  ]);
   db.prepare('UPDATE consignments SET status = ? WHERE id = ?').run(
     delivery.status === 'Delivered' ? 'DELIVERED' : 'UNDELIVERED',
     delivery.consignmentId,

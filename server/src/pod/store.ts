@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Account } from '../auth/session';
+import { storePictures } from '../db/pictures';
 import { type Pod, type PodReferences, checkPod } from './record';
 
 export function podReferences(db: Database.Database, account: Account): PodReferences {
@@ -19,12 +20,11 @@ function insertPod(db: Database.Database, account: Account, pod: Pod, now: strin
     // Only the named parameters that the statement uses are bound; the pictures go to their own table.
     .run({ ...pod, userId: account.id, now });
   const id = Number(lastInsertRowid);
-  const picture = db.prepare(
-    `INSERT INTO pictures (owner, owner_id, slot, media_type, bytes) VALUES ('pod', ?, ?, ?, ?)`,
-  );
-  if (pod.frontImage) picture.run(id, 'front', 'image/jpeg', pod.frontImage);
-  if (pod.backImage) picture.run(id, 'back', 'image/jpeg', pod.backImage);
-  if (pod.signature) picture.run(id, 'signature', 'image/png', pod.signature);
+  storePictures(db, 'pod', id, [
+    ['front', 'image/jpeg', pod.frontImage],
+    ['back', 'image/jpeg', pod.backImage],
+    ['signature', 'image/png', pod.signature],
+  ]);
   return id;
 }
 
