@@ -4,9 +4,7 @@ import { type LookupOptions, MAX_TERM_LENGTH, createLookups } from '../consignme
 import { bookConsignment } from '../consignment/store';
 import type { CodeList, SearchableTable } from '../db/schema';
 import { RequestError, SAVED_MESSAGE, sendDecodedOnce, sendLookup, sendServerReply } from '../http/replies';
-
-/** Bodies of a save carry two photographs; every other body stays within the server's small default limit. */
-export const SAVE_BODY_LIMIT = 16 * 1024 * 1024;
+import { SAVE_BODY_LIMIT } from '../http/save-body-limit';
 
 function readTerm(value: unknown): string {
   if (typeof value !== 'string') throw new RequestError(400, 'The search text must be a JSON string');

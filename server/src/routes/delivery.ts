@@ -3,8 +3,8 @@ import { accountOf, requireAccount, requireRight } from '../auth/guard';
 import { MAX_NUMBER_LENGTH, createDeliveryLookup } from '../delivery/lookup';
 import { recordDelivery } from '../delivery/store';
 import { RequestError, SAVED_MESSAGE, sendLookup, sendServerReply } from '../http/replies';
+import { SAVE_BODY_LIMIT } from '../http/save-body-limit';
 import { signatureUploadRoute } from '../signatures/upload';
-import { SAVE_BODY_LIMIT } from './consignment';
 
 /** Delivery at the consignee's door: the consignment's delivery state, the attempt's save, the signature. */
 export async function deliveryRoutes(app: FastifyInstance) {

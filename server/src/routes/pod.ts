@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { accountOf, requireAccount, requireRight } from '../auth/guard';
 import { SAVED_MESSAGE, sendServerReply } from '../http/replies';
 import { recordPod } from '../pod/store';
+import { SAVE_BODY_LIMIT } from '../http/save-body-limit';
 import { signatureUploadRoute } from '../signatures/upload';
-import { SAVE_BODY_LIMIT } from './consignment';
 
 /** Proof of delivery: the POD record with its pictures, and the signature uploaded as it is drawn. */
 export async function podRoutes(app: FastifyInstance) {
