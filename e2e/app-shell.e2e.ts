@@ -1,7 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../server/src/app';
 import {
-  STATIC_DIR,
   makeNextBuild,
   recordStartEvents,
   shownToasts,
@@ -9,7 +8,7 @@ import {
   waitUntilAppCached,
   workerMessages,
 } from './support/app-shell';
-import { DEMO_PASSWORD, expect, expectAlert, test, topScreen } from './support/fixtures';
+import { DEMO_PASSWORD, STATIC_DIR, expect, expectAlert, test, topScreen } from './support/fixtures';
 import { expectToast } from './support/screen-actions';
 
 interface ManifestIcon {

@@ -4,9 +4,6 @@ import { join, relative } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
-/** The build that the browser tests serve, as the shared fixture picks it. */
-export const STATIC_DIR = process.env['E2E_STATIC_DIR'] || 'dist/app/browser';
-
 interface WorkerManifest {
   assetGroups: { installMode: 'prefetch' | 'lazy'; urls: string[] }[];
 }

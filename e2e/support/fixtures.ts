@@ -4,6 +4,9 @@ import { buildServer } from '../../server/src/app';
 import { DEMO_USERS } from '../../server/src/demo-users';
 
 export const DEMO_PASSWORD = 'e2e-password';
+
+/** The build that the browser tests serve: E2E_STATIC_DIR, or the one `npm run build` makes. */
+export const STATIC_DIR = process.env['E2E_STATIC_DIR'] || 'dist/app/browser';
 export type DemoUserName = keyof typeof DEMO_USERS;
 
 type ErpServer = Awaited<ReturnType<typeof buildServer>>;
@@ -15,7 +18,7 @@ interface WorkerFixtures {
 
 /**
  * Each worker runs its own reference server on an in-memory database, serving the built client,
- * so tests can look into what the client saved. E2E_STATIC_DIR names another build to serve.
+ * so tests can look into what the client saved.
  */
 export const test = base.extend<{ baseURL: string }, WorkerFixtures>({
   erp: [
@@ -24,7 +27,7 @@ export const test = base.extend<{ baseURL: string }, WorkerFixtures>({
       const erp = await buildServer({
         dbFile: ':memory:',
         demoPassword: DEMO_PASSWORD,
-        staticDir: process.env['E2E_STATIC_DIR'] || 'dist/app/browser',
+        staticDir: STATIC_DIR,
       });
       await erp.listen({ host: '127.0.0.1', port: 0 });
       await use(erp);
