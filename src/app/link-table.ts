@@ -11,8 +11,8 @@ export interface ScreenLink {
 
 /**
  * The linked screens by link name and URL segment. Controls open screens by class, never by link: each
- * screen's module, with the screen, arrives with its first opening (or while the phone is idle on Home), so that the first
- * start fetches only Login and Home.
+ * screen's module, with the screen, arrives with its first opening (or while the phone is idle on Home),
+ * so that the first start fetches only Login and Home.
  */
 export const LINKS: readonly ScreenLink[] = [
   {
