@@ -1,29 +1,61 @@
-import { Injectable, type Type } from '@angular/core';
+import { Injectable, inject, type Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
+import { BACK_BUTTON } from '../platform/back-button/back-button';
 
-/** The screen stack of the root container; screens are always opened by class. */
+/**
+ * The screen stack of the root container; screens are always opened by class. The app's root is the
+ * start screen or, once signed in, Home above it: back pops only the screens above the root.
+ */
 @Injectable({ providedIn: 'root' })
 export class AppNavigation {
+  private readonly backButton = inject(BACK_BUTTON);
   private nav?: IonNav;
   private startPage?: Type<unknown>;
+  /** The screen that back does not leave. */
+  private rootPage?: Type<unknown>;
 
   attach(nav: IonNav, startPage: Type<unknown>): void {
     this.nav = nav;
     this.startPage = startPage;
+    this.rootPage = startPage;
   }
 
+  /** Opens a screen above the root, which system back then pops. */
   async push(page: Type<unknown>): Promise<void> {
+    this.backButton.armed();
     await this.nav?.push(page);
+  }
+
+  /** Opens a screen that becomes the app's root although the start screen stays beneath it. */
+  async pushRoot(page: Type<unknown>): Promise<void> {
+    this.rootPage = page;
+    await this.nav?.push(page);
+  }
+
+  /** True while a screen stands above the root. */
+  async canPop(): Promise<boolean> {
+    if (!this.nav || !(await this.nav.canGoBack())) return false;
+    return (await this.nav.getActive())?.component !== this.rootPage;
+  }
+
+  /** Pops the top screen, as its title bar's back does, when it stands above the root. */
+  async pop(): Promise<boolean> {
+    if (!(await this.canPop())) return false;
+    await this.nav?.pop();
+    return true;
   }
 
   /** Opens the screen that the page's address names above the start screen, at once, without the slide. */
   async openLinked(page: Type<unknown>): Promise<void> {
+    this.backButton.armed();
     await this.nav?.push(page, undefined, { animated: false });
   }
 
   /** Discards every screen and leaves a new start screen alone on the stack. */
   async restart(): Promise<void> {
-    if (this.startPage) await this.nav?.setRoot(this.startPage);
+    if (!this.startPage) return;
+    this.rootPage = this.startPage;
+    await this.nav?.setRoot(this.startPage);
   }
 }
 

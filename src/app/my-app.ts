@@ -4,6 +4,7 @@ import { LoginPage } from '../pages/login/login.page';
 import { AppNavigation, addressedSegment } from './app-navigation';
 import { FirstScreen } from './first-screen';
 import { LINK_TABLE } from './link-table';
+import { SystemBack } from './system-back';
 
 /**
  * The segments that a link or bookmark may open. The information screens have no control of their own;
@@ -27,6 +28,7 @@ export class MyApp implements AfterViewInit {
   private readonly navigation = inject(AppNavigation);
   private readonly links = inject(LINK_TABLE);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly systemBack = inject(SystemBack);
   private readonly nav = viewChild.required(IonNav);
   protected readonly rootPage = LoginPage;
   /**
@@ -37,6 +39,7 @@ export class MyApp implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav(), LoginPage);
+    this.systemBack.start();
   }
 
   /**

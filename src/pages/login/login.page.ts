@@ -50,7 +50,7 @@ export class LoginPage implements OnInit {
       return;
     }
     if (accepted) {
-      await this.navigation.push(HomePage);
+      await this.navigation.pushRoot(HomePage);
     } else {
       await this.feedback.alert('Message', 'Invalid user id and password', 'Ok');
     }

@@ -1,0 +1,45 @@
+import type { Locator, Page, Response } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { expect, signIn, topScreen } from './fixtures';
+
+export type DeliveryState = 'never attempted' | 'Undelivered' | 'Delivered';
+
+/** The n-th consignment of the clerk's company in a delivery state, so each test takes its own. */
+export function seeded(erp: FastifyInstance, state: DeliveryState, n = 0): string {
+  const latest = `(SELECT d.status FROM deliveries d WHERE d.consignment_id = c.id ORDER BY d.id DESC LIMIT 1)`;
+  const row = erp.db
+    .prepare(
+      `SELECT consignment_no FROM consignments c
+       WHERE company_id = 1 AND ${state === 'never attempted' ? `${latest} IS NULL` : `${latest} = ?`}
+       ORDER BY c.id LIMIT 1 OFFSET ?`,
+    )
+    .get(...(state === 'never attempted' ? [n] : [state, n])) as { consignment_no: string } | undefined;
+  if (!row) throw new Error(`no seeded consignment ${state} #${n}`);
+  return row.consignment_no;
+}
+
+export async function openDelivery(page: Page): Promise<Locator> {
+  await signIn(page, 'clerk');
+  await page.getByRole('button', { name: 'Delivery', exact: true }).click();
+  const delivery = topScreen(page);
+  await expect(delivery.locator('ion-title')).toHaveText('Delivery');
+  return delivery;
+}
+
+export const isLookup = (response: Response) => response.url().endsWith('/api/Delivery/GeConsignment');
+
+/** Types a number into Consignment No and leaves the field; gives the server's decoded reply. */
+export async function lookUp(page: Page, delivery: Locator, consignmentno: string) {
+  const replied = page.waitForResponse(isLookup);
+  const field = delivery.getByLabel('Consignment No');
+  await field.fill(consignmentno);
+  await field.blur();
+  const reply = JSON.parse(JSON.parse(await (await replied).text()) as string) as { Message: string };
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  return reply;
+}
+
+export async function dismissAlert(page: Page) {
+  await page.locator('ion-alert .alert-button').click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}

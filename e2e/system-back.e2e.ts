@@ -1,0 +1,49 @@
+import { lookUp, openDelivery, seeded } from './support/delivery-actions';
+import { expect, test, topScreen } from './support/fixtures';
+import { pick } from './support/screen-actions';
+import { signatureModal } from './support/signature-actions';
+
+test.describe("the system's back", () => {
+  test('pops a feature screen to Home, and closes the signature pad before the screen', async ({
+    page,
+    erp,
+  }) => {
+    const delivery = await openDelivery(page);
+    await delivery.getByLabel('Received COD').pressSequentially('12550');
+    await page.goBack();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Quellor Roadways');
+    await expect(page.getByRole('button', { name: 'Delivery', exact: true })).toBeEnabled();
+
+    await page.getByRole('button', { name: 'Delivery', exact: true }).click();
+    const again = topScreen(page);
+    await expect(again.locator('ion-title')).toHaveText('Delivery');
+    const consignmentno = seeded(erp, 'never attempted');
+    await lookUp(page, again, consignmentno);
+    await pick(page, again, 'Status', 'Delivered');
+    await again.getByLabel('Delivered To').fill('Anita Rao');
+    await again.getByRole('button', { name: 'Signature', exact: true }).click();
+    await expect(signatureModal(page).getByLabel('Signature pad: sign here')).toBeVisible();
+    await page.goBack();
+    await expect(signatureModal(page)).toHaveCount(0);
+    await expect(again.getByLabel('Consignment No')).toHaveValue(consignmentno);
+    await expect(again.getByLabel('Delivered To')).toHaveValue('Anita Rao');
+    await expect(again.getByRole('img', { name: 'Signature picture' })).toHaveCount(0);
+
+    // The open picker goes first; the screen stays with what was picked.
+    await again.locator('ion-select', { hasText: 'Status' }).click();
+    await expect(page.locator('ion-popover')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Delivery');
+    await expect(again.locator('ion-select', { hasText: 'Status' })).toHaveJSProperty('value', 'Delivered');
+  });
+
+  test('at Home the browser leaves the app', async ({ page }) => {
+    await page.goto('/manifest.webmanifest');
+    const delivery = await openDelivery(page);
+    await delivery.locator('ion-back-button').click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Quellor Roadways');
+    await page.goBack();
+    await expect(page).toHaveURL(/manifest\.webmanifest$/);
+  });
+});
