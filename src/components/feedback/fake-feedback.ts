@@ -1,4 +1,4 @@
-import { SERVER_ERROR, type Feedback, type LoadingOverlay } from './feedback';
+import { SEND_LATER, SERVER_ERROR, type Feedback, type LoadingOverlay } from './feedback';
 
 /** One overlay as a test sees it: its text and whether the request that showed it has closed it. */
 export interface FakeOverlay extends LoadingOverlay {
@@ -7,10 +7,16 @@ export interface FakeOverlay extends LoadingOverlay {
 }
 
 /** Feedback for unit tests: records overlays, alerts and toasts instead of showing them. */
-export class FakeFeedback implements Pick<Feedback, 'showLoading' | 'alert' | 'serverError' | 'toast'> {
+export class FakeFeedback
+  implements
+    Pick<Feedback, 'showLoading' | 'alert' | 'serverError' | 'serverErrorOrSendLater' | 'ask' | 'toast'>
+{
   readonly overlays: FakeOverlay[] = [];
+  /** Every alert as shown, its buttons joined by " / " where it has two. */
   readonly alerts: [header: string, message: string, button: string][] = [];
   readonly toasts: unknown[] = [];
+  /** How the user answers each alert that asks: true for its confirming button. */
+  answer = false;
 
   /** The overlays still on the screen. */
   get shown(): FakeOverlay[] {
@@ -35,6 +41,15 @@ export class FakeFeedback implements Pick<Feedback, 'showLoading' | 'alert' | 's
 
   serverError(): Promise<void> {
     return this.alert('Message', SERVER_ERROR, 'Ok');
+  }
+
+  serverErrorOrSendLater(): Promise<boolean> {
+    return this.ask('Message', SERVER_ERROR, 'Ok', SEND_LATER);
+  }
+
+  async ask(header: string, message: string, decline: string, confirm: string): Promise<boolean> {
+    this.alerts.push([header, message, `${decline} / ${confirm}`]);
+    return this.answer;
   }
 
   async toast(message: unknown): Promise<void> {

@@ -10,6 +10,8 @@ export interface LoadingOverlay {
 
 export const SERVER_ERROR = 'Some error has been occured on server';
 export const TOAST_DURATION_MS = 3000;
+export const SEND_LATER = 'Send later';
+const CONFIRM = 'confirm';
 
 /** The overlays, alerts and toasts through which every screen speaks to the user. */
 @Injectable({ providedIn: 'root' })
@@ -37,6 +39,31 @@ export class Feedback {
 
   serverError(): Promise<void> {
     return this.alert('Message', SERVER_ERROR, 'Ok');
+  }
+
+  /**
+   * The server-error alert of a save, with "Send later" beside "Ok"; completes when the user has
+   * answered, with true for "Send later".
+   */
+  serverErrorOrSendLater(): Promise<boolean> {
+    return this.ask('Message', SERVER_ERROR, 'Ok', SEND_LATER);
+  }
+
+  /**
+   * An alert with a button that declines and one that confirms; completes when the user has answered,
+   * with true for the confirming button. Closing it by any other way declines.
+   */
+  async ask(header: string, message: string, decline: string, confirm: string): Promise<boolean> {
+    const alert = await this.alertController.create({
+      header,
+      message,
+      buttons: [
+        { text: decline, role: 'cancel' },
+        { text: confirm, role: CONFIRM },
+      ],
+    });
+    await alert.present();
+    return (await alert.onDidDismiss()).role === CONFIRM;
   }
 
   connectionProblem(): Promise<void> {

@@ -1,14 +1,45 @@
 import { TestBed } from '@angular/core/testing';
 import type { ServerReply } from '../../providers/api/server-reply';
+import { Outbox, type UnsentSave } from '../../providers/outbox/outbox';
 import { FakeFeedback } from './fake-feedback';
 import { Feedback } from './feedback';
-import { SaveAndToast } from './save-and-toast';
+import { KEPT_FOR_LATER, NOT_KEPT, SaveAndToast, type Save } from './save-and-toast';
+
+const SERVER_ERROR_ALERT = ['Message', 'Some error has been occured on server', 'Ok / Send later'];
 
 function setUp() {
   const feedback = new FakeFeedback();
-  TestBed.configureTestingModule({ providers: [{ provide: Feedback, useValue: feedback }] });
-  return { feedback, saving: TestBed.inject(SaveAndToast) };
+  const kept: UnsentSave[] = [];
+  const outbox = { keep: vi.fn(async (save: UnsentSave) => void kept.push(save)) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Feedback, useValue: feedback },
+      { provide: Outbox, useValue: outbox },
+    ],
+  });
+  return { feedback, outbox, kept, saving: TestBed.inject(SaveAndToast) };
 }
+
+/** A delivery save whose sends answer in turn; each send's key is noted. */
+function delivery(record: string, ...answers: (() => Promise<ServerReply>)[]) {
+  const keys: string[] = [];
+  const save: Save = {
+    kind: 'Delivery',
+    consignmentno: '5000001',
+    record,
+    send: (key) => {
+      keys.push(key);
+      return answers.shift()!();
+    },
+  };
+  return { save, keys };
+}
+
+const unreachable = () => Promise.reject(false);
+const confirmedReply = async (): Promise<ServerReply> => ({
+  success: 1,
+  Message: 'Record save successfully',
+});
 
 describe('SaveAndToast', () => {
   it.each([
@@ -20,10 +51,16 @@ describe('SaveAndToast', () => {
     const { feedback, saving } = setUp();
     const emptied = vi.fn();
     let overlayWhileSending: string[] = [];
-    const confirmed = await saving.save(async () => {
-      overlayWhileSending = feedback.shown.map((overlay) => overlay.message);
-      return reply as ServerReply;
-    }, emptied);
+    const booking: Save = {
+      kind: 'Booking',
+      consignmentno: '',
+      record: '{}',
+      send: async () => {
+        overlayWhileSending = feedback.shown.map((overlay) => overlay.message);
+        return reply as ServerReply;
+      },
+    };
+    const confirmed = await saving.save(booking, emptied);
     expect(overlayWhileSending).toEqual(['Please wait...']);
     expect(feedback.shown).toEqual([]);
     expect(confirmed).toBe(reset);
@@ -32,20 +69,62 @@ describe('SaveAndToast', () => {
     expect(feedback.alerts).toEqual([]);
   });
 
-  it('a failed save closes its overlay, shows the server-error alert and keeps the form', async () => {
-    const { feedback, saving } = setUp();
+  it('"Ok" after a failure keeps the form, and the same record goes again with the same key', async () => {
+    const { feedback, saving, outbox } = setUp();
     const emptied = vi.fn();
-    await expect(saving.save(() => Promise.reject(false), emptied)).resolves.toBe(false);
+    const { save, keys } = delivery('{"a":1}', unreachable, confirmedReply);
+    await expect(saving.save(save, emptied)).resolves.toBe(false);
     expect(feedback.shown).toEqual([]);
-    expect(feedback.alerts).toEqual([['Message', 'Some error has been occured on server', 'Ok']]);
-    expect(feedback.toasts).toEqual([]);
+    expect(feedback.alerts).toEqual([SERVER_ERROR_ALERT]);
     expect(emptied).not.toHaveBeenCalled();
+    expect(outbox.keep).not.toHaveBeenCalled();
+
+    await expect(saving.save(save, emptied)).resolves.toBe(true);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
+  it.each([
+    { case: 'a changed record after a failure', first: unreachable, second: '{"a":2}' },
+    { case: 'the next record after a reply', first: confirmedReply, second: '{"a":1}' },
+  ])('$case gets a new key', async ({ first, second }) => {
+    const { saving } = setUp();
+    const one = delivery('{"a":1}', first);
+    const two = delivery(second, confirmedReply);
+    await saving.save(one.save, vi.fn());
+    await saving.save(two.save, vi.fn());
+    expect(two.keys[0]).not.toBe(one.keys[0]);
+  });
+
+  it('"Send later" keeps the record with its key, then empties the form and says so', async () => {
+    const { feedback, saving, kept } = setUp();
+    feedback.answer = true;
+    const emptied = vi.fn();
+    const { save, keys } = delivery('{"a":1}', unreachable);
+    await expect(saving.save(save, emptied)).resolves.toBe(true);
+    expect(kept).toEqual([{ kind: 'Delivery', consignmentno: '5000001', record: '{"a":1}', key: keys[0] }]);
+    expect(emptied).toHaveBeenCalledOnce();
+    expect(feedback.toasts).toEqual([KEPT_FOR_LATER]);
+  });
+
+  it('a record the phone cannot keep stays on the form, with an alert that says so', async () => {
+    const { feedback, saving, outbox } = setUp();
+    feedback.answer = true;
+    outbox.keep.mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'));
+    const emptied = vi.fn();
+    await expect(saving.save(delivery('{}', unreachable).save, emptied)).resolves.toBe(false);
+    expect(emptied).not.toHaveBeenCalled();
+    expect(feedback.alerts).toEqual([SERVER_ERROR_ALERT, ['Message', NOT_KEPT, 'Ok']]);
+    expect(feedback.toasts).toEqual([]);
   });
 
   it('each save closes only the overlay it showed', async () => {
     const { feedback, saving } = setUp();
     let finishFirst!: (reply: ServerReply) => void;
-    const first = saving.save(() => new Promise<ServerReply>((resolve) => (finishFirst = resolve)), vi.fn());
+    const first = saving.save(
+      delivery('{}', () => new Promise<ServerReply>((resolve) => (finishFirst = resolve))).save,
+      vi.fn(),
+    );
     const other = feedback.showLoading('Please wait...');
     finishFirst({ success: false, Message: 'No' });
     await first;

@@ -1,51 +1,69 @@
 import { Injectable, inject } from '@angular/core';
-import {
-  STRICTLY_TRUE,
-  isConfirmedSave,
-  type ServerReply,
-  type SuccessTest,
-} from '../../providers/api/server-reply';
+import { newIdempotencyKey } from '../../providers/api/idempotency-key';
+import { isConfirmedSave, type ServerReply } from '../../providers/api/server-reply';
+import { Outbox, type UnsentSave } from '../../providers/outbox/outbox';
+import { SAVE_KINDS } from '../../providers/outbox/save-kinds';
 import { Feedback, type LoadingOverlay } from './feedback';
 
 /** The overlay text of every wait on the booking, delivery and POD screens. */
 export const PLEASE_WAIT = 'Please wait...';
+export const KEPT_FOR_LATER = 'Kept on this phone: it is sent when the network is back';
+export const NOT_KEPT = 'The record could not be kept on this phone';
+
+/** A record that a form screen saves: what it is, its JSON text, and how its service sends it. */
+export interface Save extends Omit<UnsentSave, 'key'> {
+  readonly send: (key: string) => Promise<ServerReply>;
+}
 
 /**
  * The save of a form screen: the overlay while the record travels, the form emptied only when the server
- * confirms the save, and the server's message in a toast whatever it says. When the save cannot be done,
- * the server-error alert, and the form keeps everything, pictures included, for another try.
+ * confirms the save, and the server's message in a toast whatever it says. When the save cannot reach
+ * the server, the server-error alert: "Ok" keeps everything on the form for another try, with the
+ * same idempotency key while the record stays the same; "Send later" keeps the record in the outbox
+ * and empties the form, once the phone holds the record.
  */
 @Injectable({ providedIn: 'root' })
 export class SaveAndToast {
   private readonly feedback = inject(Feedback);
+  private readonly outbox = inject(Outbox);
+  /** The last record that could not reach the server, with the key it went with. */
+  private unsent?: { readonly record: string; readonly key: string };
 
   showLoader(): LoadingOverlay {
     return this.feedback.showLoading(PLEASE_WAIT);
   }
 
-  /**
-   * `insert` builds the record and sends it; `reset` empties the form; `isSuccess` reads the reply's
-   * `success` as the screen's server writes it. Completes with true when the save was confirmed and the
-   * form reset.
-   */
-  async save(
-    insert: () => Promise<ServerReply>,
-    reset: () => void,
-    isSuccess: SuccessTest = STRICTLY_TRUE,
-  ): Promise<boolean> {
+  /** Completes with true when the save was confirmed, or kept for later, and the form reset. */
+  async save(save: Save, reset: () => void): Promise<boolean> {
+    const key = this.unsent?.record === save.record ? this.unsent.key : newIdempotencyKey();
     const overlay = this.showLoader();
     let reply: ServerReply;
     try {
-      reply = await insert();
+      reply = await save.send(key);
     } catch {
+      this.unsent = { record: save.record, key };
       await overlay.dismiss();
-      await this.feedback.serverError();
-      return false;
+      return (await this.feedback.serverErrorOrSendLater()) && this.keepForLater(save, key, reset);
     }
+    this.unsent = undefined;
     await overlay.dismiss();
-    const confirmed = isConfirmedSave(reply, isSuccess);
+    const confirmed = isConfirmedSave(reply, SAVE_KINDS[save.kind].isSuccess);
     if (confirmed) reset();
     void this.feedback.toast(reply?.Message);
     return confirmed;
+  }
+
+  private async keepForLater(save: Save, key: string, reset: () => void): Promise<boolean> {
+    const { kind, consignmentno, record } = save;
+    try {
+      await this.outbox.keep({ kind, consignmentno, record, key });
+    } catch {
+      await this.feedback.alert('Message', NOT_KEPT, 'Ok');
+      return false;
+    }
+    this.unsent = undefined;
+    reset();
+    void this.feedback.toast(KEPT_FOR_LATER);
+    return true;
   }
 }

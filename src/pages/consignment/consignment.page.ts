@@ -169,8 +169,14 @@ export class ConsignmentPage implements OnInit {
   }
 
   protected insertConsignment(): void {
+    const record = JSON.stringify(consignmentRecord(this.form()));
     void this.saving.save(
-      () => this.service.Insert(JSON.stringify(consignmentRecord(this.form()))),
+      {
+        kind: 'Booking',
+        consignmentno: this.form().consignmentno ?? '',
+        record,
+        send: (key) => this.service.Insert(record, key),
+      },
       () => this.form.update(resetAfterSave),
     );
   }

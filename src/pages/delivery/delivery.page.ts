@@ -18,7 +18,6 @@ import { OptionSelect } from '../../components/option-select/option-select';
 import { PageHeader } from '../../components/page-header/page-header';
 import { TextField } from '../../components/text-field/text-field';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner/barcode-scanner';
-import { EQUAL_TO_TRUE } from '../../providers/api/server-reply';
 import {
   NO_GROUPS,
   STATUS_OPTIONS,
@@ -154,15 +153,20 @@ export class DeliveryPage {
       void this.feedback.alert('Message', 'Please upload  image', 'Ok');
       return;
     }
+    const record = JSON.stringify(deliveryRecord(this.form()));
     void this.saving.save(
-      () => this.service.Insert(JSON.stringify(deliveryRecord(this.form()))),
+      {
+        kind: 'Delivery',
+        consignmentno: this.form().consignmentno ?? '',
+        record,
+        send: (key) => this.service.Insert(record, key),
+      },
       () => {
         this.form.set(resetAfterSave());
         this.committedNo = '';
         this.items.set([]);
         this.reasons.set([]);
       },
-      EQUAL_TO_TRUE,
     );
   }
 

@@ -16,6 +16,7 @@ import { AppFooter } from '../../components/footer/app-footer';
 import { Feedback } from '../../components/feedback/feedback';
 import { AuthProvider } from '../../providers/auth/auth';
 import { ConnectivityServiceProvider } from '../../providers/connectivity-service/connectivity-service';
+import { Outbox } from '../../providers/outbox/outbox';
 import { SignInStore } from '../../providers/sign-in-store';
 import {
   DEFAULT_MENU,
@@ -33,6 +34,11 @@ const FEATURE_LINKS: Record<FeatureAction, string> = {
   podPage: 'PODPage',
 };
 
+function unsentWarning(count: number): string {
+  const records = count === 1 ? '1 record is' : `${count} records are`;
+  return `${records} not sent yet. They stay on this phone and are sent when you sign in again.`;
+}
+
 @Component({
   selector: 'app-page-home',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, AppFooter],
@@ -48,6 +54,7 @@ export class HomePage implements OnInit {
   private readonly navigation = inject(AppNavigation);
   private readonly prefetch = inject(IdlePrefetch);
   private readonly links = inject(LINK_TABLE);
+  protected readonly outbox = inject(Outbox);
   /** Settles when the menu request has ended, either way. */
   private menuLoaded?: Promise<void>;
 
@@ -62,6 +69,10 @@ export class HomePage implements OnInit {
     const destroyRef = inject(DestroyRef);
     this.connectivity.online.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => this.isonline.set(true));
     this.connectivity.offline.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => this.isonline.set(false));
+    // Whatever screen stands above Home, a kept record that went through shows the server's message.
+    this.outbox.sent
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((reply) => void this.feedback.toast(reply?.Message));
   }
 
   ngOnInit(): void {
@@ -72,6 +83,7 @@ export class HomePage implements OnInit {
     }
     this.menuLoaded = this.getmenulist();
     void this.showCompanyName();
+    void this.outbox.signedIn();
   }
 
   /** Home stands: once its menu has come, the feature screens' code follows while the phone is idle. */
@@ -86,7 +98,17 @@ export class HomePage implements OnInit {
     if (load) await this.navigation.push(await load());
   }
 
+  protected async openOutbox(): Promise<void> {
+    const { OutboxPage } = await import('../outbox/outbox.page');
+    await this.navigation.push(OutboxPage);
+  }
+
+  /** Kept records stay on the phone either way; the user is asked first whether to leave them. */
   protected async logout(): Promise<void> {
+    const unsent = this.outbox.entries().length;
+    if (unsent > 0 && !(await this.feedback.ask('Message', unsentWarning(unsent), 'Cancel', 'Sign out'))) {
+      return;
+    }
     await this.auth.logout();
     await this.navigation.restart();
   }

@@ -12,7 +12,6 @@ import { AppFooter } from '../../components/footer/app-footer';
 import { OptionSelect } from '../../components/option-select/option-select';
 import { PageHeader } from '../../components/page-header/page-header';
 import { TextField } from '../../components/text-field/text-field';
-import { EQUAL_TO_TRUE } from '../../providers/api/server-reply';
 import {
   POD_STATUSES,
   isPodValid,
@@ -84,10 +83,15 @@ export class PODPage implements OnInit {
   }
 
   protected insertPod(): void {
+    const record = JSON.stringify(podRecord(this.form()));
     void this.saving.save(
-      () => this.service.Insert(JSON.stringify(podRecord(this.form()))),
+      {
+        kind: 'POD',
+        consignmentno: this.form().consignmentno ?? '',
+        record,
+        send: (key) => this.service.Insert(record, key),
+      },
       () => this.form.set(resetAfterSave()),
-      EQUAL_TO_TRUE,
     );
   }
 }

@@ -7,6 +7,8 @@ import { AppSetting } from '../app-setting';
 import { ApiClient, NotSignedInError } from './api-client';
 import { Endpoint } from './endpoints';
 
+const KEY = '8a5f2c1e-4b7d-4e90-9c3a-1f2e3d4c5b6a';
+
 const BASE = 'http://erp.test/api/';
 
 function setUp(stored: Record<string, unknown>) {
@@ -78,26 +80,45 @@ describe('ApiClient', () => {
       {
         case: 'a save carries the numeric user id as its decimal text',
         stored: { emailid: 'a@b.c', userid: 12 },
-        send: (api: ApiClient) => api.save(Endpoint.insertConsignment, '{"branch":"1"}'),
+        send: (api: ApiClient) => api.save(Endpoint.insertConsignment, '{"branch":"1"}', KEY),
         path: Endpoint.insertConsignment,
         body: '{"branch":"1"}',
-        headers: { userid: '12', emailid: 'a@b.c', 'Content-Type': 'application/json' },
+        headers: {
+          userid: '12',
+          emailid: 'a@b.c',
+          'Content-Type': 'application/json',
+          'Idempotency-Key': KEY,
+        },
       },
       {
         case: 'a save with an empty user id sends an empty header',
         stored: { emailid: 'a@b.c', userid: '' },
-        send: (api: ApiClient) => api.save(Endpoint.insertPod, '{}'),
+        send: (api: ApiClient) => api.save(Endpoint.insertPod, '{}', KEY),
         path: Endpoint.insertPod,
         body: '{}',
-        headers: { userid: '', emailid: 'a@b.c', 'Content-Type': 'application/json' },
+        headers: { userid: '', emailid: 'a@b.c', 'Content-Type': 'application/json', 'Idempotency-Key': KEY },
       },
       {
         case: 'a save without a stored user id has no userid header',
         stored: { emailid: 'a@b.c' },
-        send: (api: ApiClient) => api.save(Endpoint.insertDelivery, '{}'),
+        send: (api: ApiClient) => api.save(Endpoint.insertDelivery, '{}', KEY),
         path: Endpoint.insertDelivery,
         body: '{}',
-        headers: { emailid: 'a@b.c', 'Content-Type': 'application/json' },
+        headers: { emailid: 'a@b.c', 'Content-Type': 'application/json', 'Idempotency-Key': KEY },
+      },
+      {
+        case: 'a kept save goes with the headers of the user who kept it',
+        stored: { emailid: 'other@b.c', userid: 9 },
+        send: (api: ApiClient) =>
+          api.saveAs({ userid: '12', emailid: 'a@b.c' }, Endpoint.insertDelivery, '{}', KEY),
+        path: Endpoint.insertDelivery,
+        body: '{}',
+        headers: {
+          userid: '12',
+          emailid: 'a@b.c',
+          'Content-Type': 'application/json',
+          'Idempotency-Key': KEY,
+        },
       },
       {
         case: 'a signature goes as its data URL text',
@@ -136,7 +157,7 @@ describe('ApiClient', () => {
       factor: { path: Endpoint.factor, call: (api: ApiClient) => api.factor(Endpoint.factor, '"1,1"') },
       save: {
         path: Endpoint.insertConsignment,
-        call: (api: ApiClient) => api.save(Endpoint.insertConsignment, '{}'),
+        call: (api: ApiClient) => api.save(Endpoint.insertConsignment, '{}', KEY),
       },
       signature: {
         path: Endpoint.podSignature,
@@ -190,7 +211,7 @@ describe('ApiClient', () => {
     it('fails on an error status', async () => {
       const { api, http } = setUp({ emailid: 'a@b.c' });
       const lookup = api.lookup(Endpoint.vehicleList, '"x"');
-      const save = api.save(Endpoint.insertConsignment, '{}');
+      const save = api.save(Endpoint.insertConsignment, '{}', KEY);
       const check = Promise.all([expect(lookup).rejects.toBeTruthy(), expect(save).rejects.toBe(false)]);
       await new Promise((resolve) => setTimeout(resolve));
       http.expectOne(BASE + Endpoint.vehicleList).flush('x', { status: 500, statusText: 'Server Error' });
@@ -207,7 +228,7 @@ describe('ApiClient', () => {
       await expect(api.lookup(Endpoint.sourceList, '"a"')).rejects.toBeInstanceOf(NotSignedInError);
       await expect(api.lookupByUserId(Endpoint.menuList)).rejects.toBeInstanceOf(NotSignedInError);
       await expect(api.factor(Endpoint.factor, '"1,1"')).rejects.toBeInstanceOf(NotSignedInError);
-      await expect(api.save(Endpoint.insertConsignment, '{}')).rejects.toBe(false);
+      await expect(api.save(Endpoint.insertConsignment, '{}', KEY)).rejects.toBe(false);
       await expect(api.uploadSignature(Endpoint.podSignature, 'data:')).rejects.toBe(false);
       http.verify();
     });

@@ -17,6 +17,12 @@ export class NotSignedInError extends Error {
 
 const JSON_TYPE = 'application/json';
 
+/** The user whose headers a save goes with: the header texts of the stored "userid" and "emailid". */
+export interface SaveUser {
+  readonly userid?: string;
+  readonly emailid: string;
+}
+
 function headerText(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
@@ -61,20 +67,44 @@ export class ApiClient {
     return decodeOnce(await this.post(path, body, this.lookupHeaders(emailid)));
   }
 
-  /** POST of a finished record's JSON text; completes with the server's reply whatever it says. */
-  async save(path: EndpointPath, record: string): Promise<ServerReply> {
+  /**
+   * POST of a finished record's JSON text with the record's idempotency key; completes with the
+   * server's reply whatever it says.
+   */
+  async save(path: EndpointPath, record: string, key: string): Promise<ServerReply> {
+    let user: SaveUser;
     try {
-      const headers = await this.saveHeaders();
+      user = await this.savingUser();
+    } catch {
+      throw false;
+    }
+    return this.saveAs(user, path, record, key);
+  }
+
+  /** A save with the headers of the given user rather than of the one stored now. */
+  async saveAs(user: SaveUser, path: EndpointPath, record: string, key: string): Promise<ServerReply> {
+    try {
+      const headers = saveHeaders(user).set('Idempotency-Key', key);
       return decodeOnce(await this.post(path, record, headers)) as ServerReply;
     } catch {
       throw false;
     }
   }
 
+  /** The signed-in user as the save headers name it; fails when no sign-in was ever stored. */
+  async savingUser(): Promise<SaveUser> {
+    const [userid, emailid] = await Promise.all([this.signIn.read('userid'), this.signIn.read('emailid')]);
+    if (emailid === undefined) throw new NotSignedInError();
+    return {
+      ...(userid === undefined ? {} : { userid: headerText(userid) }),
+      emailid: headerText(emailid),
+    };
+  }
+
   /** POST of a signature's data URL text as it is; any JSON reply counts as done. */
   async uploadSignature(path: EndpointPath, dataUrl: string): Promise<true> {
     try {
-      decodeOnce(await this.post(path, dataUrl, await this.saveHeaders()));
+      decodeOnce(await this.post(path, dataUrl, saveHeaders(await this.savingUser())));
       return true;
     } catch {
       throw false;
@@ -98,16 +128,6 @@ export class ApiClient {
     return new HttpHeaders({ 'Content-Type': JSON_TYPE, emailid: headerText(emailid) });
   }
 
-  private async saveHeaders(): Promise<HttpHeaders> {
-    const [userid, emailid] = await Promise.all([this.signIn.read('userid'), this.signIn.read('emailid')]);
-    if (emailid === undefined) throw new NotSignedInError();
-    const headers: Record<string, string> = {};
-    if (userid !== undefined) headers['userid'] = headerText(userid);
-    headers['emailid'] = headerText(emailid);
-    headers['Content-Type'] = JSON_TYPE;
-    return new HttpHeaders(headers);
-  }
-
   private post(path: EndpointPath, body: string, headers: HttpHeaders): Promise<string> {
     return firstValueFrom(this.http.post(this.url(path), body, { headers, responseType: 'text' }));
   }
@@ -115,4 +135,13 @@ export class ApiClient {
   private url(path: EndpointPath): string {
     return this.setting.API_ENDPOINT + path;
   }
+}
+
+/** "userid" only when one is stored, "emailid", then the content type. */
+function saveHeaders({ userid, emailid }: SaveUser): HttpHeaders {
+  const headers: Record<string, string> = {};
+  if (userid !== undefined) headers['userid'] = userid;
+  headers['emailid'] = emailid;
+  headers['Content-Type'] = JSON_TYPE;
+  return new HttpHeaders(headers);
 }

@@ -80,7 +80,7 @@ describe('ConsignmentServiceProvider', () => {
       sent: { kind: 'factor', path: Endpoint.factor, body: '"0.5,1e+21"' },
     },
     {
-      call: (s: ConsignmentServiceProvider) => s.Insert('{"branch":"QMUM","consignmentImage":null}'),
+      call: (s: ConsignmentServiceProvider) => s.Insert('{"branch":"QMUM","consignmentImage":null}', 'key-1'),
       sent: {
         kind: 'save',
         path: Endpoint.insertConsignment,
@@ -108,7 +108,7 @@ describe('ConsignmentServiceProvider', () => {
     async ({ reply }) => {
       const { service } = setUp(reply);
       await expect(service.getFactor('2', '1')).resolves.toBe(reply);
-      await expect(service.Insert('{}')).resolves.toBe(reply);
+      await expect(service.Insert('{}', 'key-1')).resolves.toBe(reply);
     },
   );
 });

@@ -54,9 +54,9 @@ export class ConsignmentServiceProvider {
     return this.api.factor(Endpoint.factor, JSON.stringify(`${String(volunit)},${String(trptmode)}`));
   }
 
-  /** Sends the booking record's finished JSON text unchanged. */
-  Insert(record: string): Promise<ServerReply> {
-    return this.api.save(Endpoint.insertConsignment, record);
+  /** Sends the booking record's finished JSON text unchanged, with its idempotency key. */
+  Insert(record: string, key: string): Promise<ServerReply> {
+    return this.api.save(Endpoint.insertConsignment, record, key);
   }
 
   private lookup(path: EndpointPath, body: string): Promise<LookupEntry[]> {

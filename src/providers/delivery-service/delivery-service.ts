@@ -21,9 +21,9 @@ export class DeliveryServiceProvider {
     return this.api.lookup(Endpoint.deliveryConsignment, JSON.stringify(consignmentno));
   }
 
-  /** `record` is the delivery record's finished JSON text. */
-  Insert(record: string): Promise<ServerReply> {
-    return this.api.save(Endpoint.insertDelivery, record);
+  /** `record` is the delivery record's finished JSON text; `key` its idempotency key. */
+  Insert(record: string, key: string): Promise<ServerReply> {
+    return this.api.save(Endpoint.insertDelivery, record, key);
   }
 
   UploadSignature(signature: string): Promise<true> {

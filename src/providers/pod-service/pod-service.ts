@@ -15,9 +15,12 @@ export class PODServiceProvider {
     console.log('Hello pod_service Provider');
   }
 
-  /** `pod` is the POD record's finished JSON text; it goes as it is, so its key order reaches the server. */
-  Insert(pod: string): Promise<ServerReply> {
-    return this.api.save(Endpoint.insertPod, pod);
+  /**
+   * `pod` is the POD record's finished JSON text; it goes as it is, so its key order reaches the server.
+   * `key` is the record's idempotency key.
+   */
+  Insert(pod: string, key: string): Promise<ServerReply> {
+    return this.api.save(Endpoint.insertPod, pod, key);
   }
 
   /** The data URL goes bare; the upload names no consignment. */

@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { Feedback } from '../../components/feedback/feedback';
+import { AppFooter } from '../../components/footer/app-footer';
+import { PageHeader } from '../../components/page-header/page-header';
+import { Outbox, type OutboxEntry } from '../../providers/outbox/outbox';
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** When a record was kept, on the phone's clock, as the screens show a date and a time. */
+function keptAt(millis: number): string {
+  const at = new Date(millis);
+  return `${two(at.getDate())}-${two(at.getMonth() + 1)}-${at.getFullYear()} ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+/**
+ * The signed-in user's saves kept on the phone, oldest first, with how each stands. "Send now" sends
+ * what waits at once; a refused record can be discarded, after a question.
+ */
+@Component({
+  selector: 'app-page-outbox',
+  imports: [IonContent, IonList, IonItem, IonLabel, IonButton, PageHeader, AppFooter],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './outbox.page.html',
+  styleUrl: './outbox.page.scss',
+})
+export class OutboxPage {
+  private readonly feedback = inject(Feedback);
+  protected readonly outbox = inject(Outbox);
+  protected readonly keptAt = keptAt;
+
+  /** How the record stands; a refused one with the server's reason. */
+  protected stateText({ state, kept }: OutboxEntry): string {
+    return state === 'Refused' ? `Refused: ${kept.refused}` : state;
+  }
+
+  protected sendNow(): void {
+    void this.outbox.send();
+  }
+
+  protected async discard(entry: OutboxEntry): Promise<void> {
+    const { kind, consignmentno } = entry.kept;
+    const question = `The ${kind} ${consignmentno} is not sent, and is removed from this phone.`;
+    if (await this.feedback.ask('Discard', question, 'Cancel', 'Discard')) await this.outbox.discard(entry);
+  }
+}

@@ -1,0 +1,21 @@
+import { InjectionToken } from '@angular/core';
+import { IdbKeptRecordStore } from './idb-kept-record-store';
+import type { KeptRecord } from './kept-record';
+
+/**
+ * The phone's store of kept records. Every write completes only once it is on the device for good, and
+ * fails when the device refuses it (storage full, private mode).
+ */
+export interface KeptRecordStore {
+  /** Keeps a record and gives its id. */
+  add(record: KeptRecord): Promise<number>;
+  /** One user's records, oldest first. */
+  list(emailid: string): Promise<KeptRecord[]>;
+  put(record: KeptRecord): Promise<void>;
+  delete(id: number): Promise<void>;
+}
+
+export const KEPT_RECORD_STORE = new InjectionToken<KeptRecordStore>('KeptRecordStore', {
+  providedIn: 'root',
+  factory: () => new IdbKeptRecordStore(),
+});
