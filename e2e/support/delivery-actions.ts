@@ -1,6 +1,7 @@
 import type { Locator, Page, Response } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { expect, signIn, topScreen } from './fixtures';
+import { pick } from './screen-actions';
 
 export type DeliveryState = 'never attempted' | 'Undelivered' | 'Delivered';
 
@@ -42,4 +43,22 @@ export async function lookUp(page: Page, delivery: Locator, consignmentno: strin
 export async function dismissAlert(page: Page) {
   await page.locator('ion-alert .alert-button').click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/** Looks a consignment up and fills the form as undelivered, which needs no picture. */
+export async function fillUndelivered(page: Page, delivery: Locator, consignmentno: string): Promise<void> {
+  await lookUp(page, delivery, consignmentno);
+  await pick(page, delivery, 'Status', 'Undelivered');
+  await pick(page, delivery, 'Action', 'Hold at branch');
+  await pick(page, delivery, 'Undelivered Reason', 'Premises closed');
+}
+
+/** The deliveries that the server holds for a consignment. */
+export function deliveriesOf(erp: FastifyInstance, consignmentno: string): { id: number; status: string }[] {
+  return erp.db
+    .prepare(
+      `SELECT d.id, d.status FROM deliveries d JOIN consignments c ON c.id = d.consignment_id
+       WHERE c.consignment_no = ? ORDER BY d.id`,
+    )
+    .all(consignmentno) as { id: number; status: string }[];
 }

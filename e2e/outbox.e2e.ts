@@ -1,0 +1,149 @@
+import type { Page, Request } from '@playwright/test';
+import { DEMO_USERS } from '../server/src/demo-users';
+import { deliveriesOf, fillUndelivered, lookUp, openDelivery, seeded } from './support/delivery-actions';
+import { DEMO_PASSWORD, expect, signIn, test, topScreen } from './support/fixtures';
+import { expectToast, photograph, pick } from './support/screen-actions';
+import { drawSignature } from './support/signature-actions';
+
+const INSERT_DELIVERY = '**/api/Delivery/InsertDelivery';
+const isInsertDelivery = (request: Request) => request.url().endsWith('/api/Delivery/InsertDelivery');
+
+/** Submits the delivery screen's form, which cannot reach the server, and answers the alert. */
+async function submitUnreachable(page: Page, answer: 'Ok' | 'Send later'): Promise<void> {
+  await topScreen(page).getByRole('button', { name: 'Submit' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toHaveText('Some error has been occured on server');
+  await expect(alert.locator('.alert-button')).toHaveText(['Ok', 'Send later']);
+  await alert.getByRole('button', { name: answer }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function backToHome(page: Page): Promise<void> {
+  await topScreen(page).locator('ion-back-button').click();
+  await expect(page.locator('app-page-home')).toBeVisible();
+}
+
+test.describe('the outbox', () => {
+  test('a delivery kept with its pictures survives a reload and is stored once when sent', async ({
+    page,
+    erp,
+  }) => {
+    const delivery = await openDelivery(page);
+    const consignmentno = seeded(erp, 'never attempted', 3);
+    await lookUp(page, delivery, consignmentno);
+    await pick(page, delivery, 'Status', 'Delivered');
+    await delivery.getByLabel('Delivered To').fill('Anita Rao');
+    await delivery.getByLabel('Mobile No.').fill('9820012345');
+    await delivery.getByLabel('Relation').fill('Self');
+    const photo = await photograph(page, delivery, 'Take Image');
+    const signature = await drawSignature(page, delivery);
+
+    await page.route(INSERT_DELIVERY, (route) => route.abort('connectionreset'));
+    const first = page.waitForRequest(isInsertDelivery);
+    await submitUnreachable(page, 'Send later');
+    const record = JSON.parse((await first).postData()!) as Record<string, unknown>;
+    expect(record).toMatchObject({ consignmentno, frontImage: photo, signature });
+    await expectToast(page, 'Kept on this phone: it is sent when the network is back');
+    await expect(delivery.getByLabel('Consignment No')).toHaveValue('');
+    await backToHome(page);
+    await expect(page.getByRole('button', { name: 'Outbox (1)' })).toBeVisible();
+
+    await page.reload();
+    await signIn(page, 'clerk');
+    await page.getByRole('button', { name: 'Outbox (1)' }).click();
+    const outbox = topScreen(page);
+    await expect(outbox.locator('ion-title')).toHaveText('Outbox');
+    await expect(outbox.locator('ion-item')).toContainText([`Delivery ${consignmentno}`]);
+    await expect(outbox.locator('ion-item .state')).toHaveText(['Waiting']);
+
+    await page.unroute(INSERT_DELIVERY);
+    const sent = page.waitForRequest(isInsertDelivery);
+    await outbox.getByRole('button', { name: 'Send now' }).click();
+    expect((await sent).postData()).toBe((await first).postData());
+    expect((await sent).headers()['idempotency-key']).toBe((await first).headers()['idempotency-key']);
+    await expectToast(page, 'Record save successfully');
+    await expect(outbox.getByText('Nothing is waiting to be sent.')).toBeVisible();
+    expect(deliveriesOf(erp, consignmentno).map(({ status }) => status)).toEqual(['Delivered']);
+    await backToHome(page);
+    await expect(page.getByRole('button', { name: /^Outbox/ })).toHaveCount(0);
+  });
+
+  test('a reply lost on the way: Submit again sends the same key, and the server stores one', async ({
+    page,
+    erp,
+  }) => {
+    const delivery = await openDelivery(page);
+    const consignmentno = seeded(erp, 'never attempted', 4);
+    await fillUndelivered(page, delivery, consignmentno);
+    await page.route(INSERT_DELIVERY, async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    const first = page.waitForRequest(isInsertDelivery);
+    await submitUnreachable(page, 'Ok');
+    await expect.poll(() => deliveriesOf(erp, consignmentno)).toHaveLength(1);
+
+    await page.unroute(INSERT_DELIVERY);
+    const again = page.waitForRequest(isInsertDelivery);
+    await delivery.getByRole('button', { name: 'Submit' }).click();
+    await expectToast(page, 'Record save successfully');
+    expect((await again).headers()['idempotency-key']).toBe((await first).headers()['idempotency-key']);
+    expect(deliveriesOf(erp, consignmentno)).toHaveLength(1);
+  });
+
+  test('a refused record shows the reason and goes only when discarded', async ({ page, erp }) => {
+    const delivery = await openDelivery(page);
+    const consignmentno = seeded(erp, 'never attempted', 5);
+    await page.route(INSERT_DELIVERY, (route) => route.abort('connectionreset'));
+    // The same consignment twice: once the first is stored, the server refuses the second.
+    for (let round = 0; round < 2; round++) {
+      await fillUndelivered(page, delivery, consignmentno);
+      await submitUnreachable(page, 'Send later');
+    }
+    await backToHome(page);
+    await page.getByRole('button', { name: 'Outbox (2)' }).click();
+    const outbox = topScreen(page);
+    await page.unroute(INSERT_DELIVERY);
+    await outbox.getByRole('button', { name: 'Send now' }).click();
+    await expect(outbox.locator('ion-item .state')).toHaveText([/^Refused: \S/]);
+    expect(deliveriesOf(erp, consignmentno)).toHaveLength(1);
+
+    await outbox.getByRole('button', { name: 'Discard' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-button')).toHaveText(['Cancel', 'Discard']);
+    await alert.getByRole('button', { name: 'Discard' }).click();
+    await expect(outbox.getByText('Nothing is waiting to be sent.')).toBeVisible();
+  });
+
+  test('offline, a kept record waits for its own user and goes when the network is back', async ({
+    page,
+    context,
+    erp,
+  }) => {
+    const delivery = await openDelivery(page);
+    const consignmentno = seeded(erp, 'never attempted', 6);
+    await fillUndelivered(page, delivery, consignmentno);
+    await context.setOffline(true);
+    await submitUnreachable(page, 'Send later');
+    await backToHome(page);
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      '1 record is not sent yet. They stay on this phone and are sent when you sign in again.',
+    );
+    await alert.getByRole('button', { name: 'Sign out' }).click();
+    await expect(topScreen(page).getByLabel('Email')).toHaveValue('');
+
+    await context.setOffline(false);
+    await signIn(page, 'courier');
+    await expect(page.locator('app-page-home ion-content ion-button')).toHaveText(['Deliveries', 'Proof']);
+    expect(deliveriesOf(erp, consignmentno)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await topScreen(page).getByLabel('Email').fill(DEMO_USERS.clerk.email);
+    await topScreen(page).getByLabel('Password').fill(DEMO_PASSWORD);
+    await topScreen(page).getByRole('button', { name: 'Login' }).click();
+    await expectToast(page, 'Record save successfully');
+    await expect.poll(() => deliveriesOf(erp, consignmentno)).toHaveLength(1);
+  });
+});
