@@ -182,42 +182,44 @@ describe('delivery', () => {
       });
       const courierNo = deliverySamples(app.db, DEMO_USERS.courier.email).neverAttempted;
       const cases: [string, Record<string, unknown> | unknown[] | string | null][] = [
-        ['JSON object', []],
-        ['JSON object', 'Delivered'],
-        ['JSON object', null],
-        ['vehcileNo', { vehcileNo: 'MH12AB1234' }],
-        ['consignmentno', { consignmentno: '' }],
-        ['consignmentno', { consignmentno: 'NO-SUCH-1' }],
-        ['consignmentno', { consignmentno: courierNo }],
-        ['status', { status: '' }],
-        ['status', { status: 'delivered' }],
-        ['status', { status: 'Pending' }],
-        ['frontImage', { frontImage: undefined }],
-        ['frontImage', { frontImage: null }],
-        ['frontImage', { frontImage: dataUrl('image/png', png(1)) }],
-        ['frontImage', { frontImage: 'data:image/jpeg;base64,not*base64' }],
-        ['frontImage', { frontImage: dataUrl('image/jpeg', jpeg(1, 5 * 1024 * 1024)) }],
-        ['signature', { signature: dataUrl('image/jpeg', jpeg(2)) }],
-        ['signature', { signature: `data:image/png;base64,${jpeg(2).toString('base64')}` }],
-        ['signature', { signature: dataUrl('image/png', png(2, 1024 * 1024)) }],
-        ['receivedcod', { receivedcod: '-1' }],
-        ['receivedcod', { receivedcod: '1,5' }],
-        ['receivedcod', { receivedcod: '12.345' }],
-        ['receivedtopay', { receivedtopay: true }],
-        ['receivedtopay', { receivedtopay: -0.5 }],
-        ['action', { action: '9' }],
-        ['undeliveredreason', { undeliveredreason: { code: '1' } }],
-        ['nextdeliverydate', { nextdeliverydate: 'tomorrow' }],
-        ['nextdeliverydate', { nextdeliverydate: '2025-02-30' }],
-        ['deliverytime', { deliverytime: '25:00' }],
-        ['deliverytime', { deliverytime: '2025-07-01' }],
-        ['mobile', { mobile: '98200-12345' }],
-        ['mobile', { mobile: 98.5 }],
-        ['deliveredto', { deliveredto: ['Anita'] }],
-        ['remarks', { remarks: 'x'.repeat(501) }],
-        ['consignmentmkey', { consignmentmkey: consignment(undelivered).id }],
-        ['consignmentmkey', { consignmentmkey: 'first' }],
-        ['deliverymkey', { deliverymkey: 1 }],
+        ['The delivery must be sent as a JSON object', []],
+        ['The delivery must be sent as a JSON object', 'Delivered'],
+        ['The delivery must be sent as a JSON object', null],
+        ['Unknown member "vehcileNo"', { vehcileNo: 'MH12AB1234' }],
+        ['Consignment No', { consignmentno: '' }],
+        ['Consignment No', { consignmentno: 'NO-SUCH-1' }],
+        ['Consignment No', { consignmentno: courierNo }],
+        ['Status', { status: '' }],
+        ['Status', { status: 'delivered' }],
+        ['Status', { status: 'Pending' }],
+        ['Photo', { frontImage: undefined }],
+        ['Photo', { frontImage: null }],
+        ['Photo', { frontImage: dataUrl('image/png', png(1)) }],
+        ['Photo', { frontImage: 'data:image/jpeg;base64,not*base64' }],
+        ['Photo', { frontImage: dataUrl('image/jpeg', jpeg(1, 5 * 1024 * 1024)) }],
+        ['Signature', { signature: dataUrl('image/jpeg', jpeg(2)) }],
+        ['Signature', { signature: `data:image/png;base64,${jpeg(2).toString('base64')}` }],
+        ['Signature', { signature: dataUrl('image/png', png(2, 1024 * 1024)) }],
+        ['Received COD', { receivedcod: '-1' }],
+        ['Received COD', { receivedcod: '1,5' }],
+        ['Received COD', { receivedcod: '12.345' }],
+        ['Received COD', { receivedcod: '1000000000' }],
+        ['Received To Pay', { receivedtopay: true }],
+        ['Received To Pay', { receivedtopay: -0.5 }],
+        ['Action', { action: '9' }],
+        ['Undelivered Reason', { undeliveredreason: { code: '1' } }],
+        ['Next Delivery Date', { nextdeliverydate: 'tomorrow' }],
+        ['Next Delivery Date', { nextdeliverydate: '2025-02-30' }],
+        ['Time', { deliverytime: '25:00' }],
+        ['Time', { deliverytime: '2025-07-01' }],
+        ['Mobile No.', { mobile: '98200-12345' }],
+        ['Mobile No.', { mobile: 98.5 }],
+        ['Mobile No.', { mobile: '9'.repeat(16) }],
+        ['Delivered To', { deliveredto: ['Anita'] }],
+        ['Remarks', { remarks: 'x'.repeat(501) }],
+        ['The details shown are not those of consignment', { consignmentmkey: consignment(undelivered).id }],
+        ['Consignment key', { consignmentmkey: 'first' }],
+        ['Another delivery attempt', { deliverymkey: 1 }],
       ];
       for (const [expected, change] of cases) {
         const record =
@@ -228,7 +230,8 @@ describe('delivery', () => {
         const reply = await save(record);
         const what = `${expected}: ${JSON.stringify(change)?.slice(0, 80)}`;
         assert.equal(reply.success, false, what);
-        assert.ok(reply.Message.includes(expected), `${what} -> ${reply.Message}`);
+        assert.ok(reply.Message.startsWith(expected), `${what} -> ${reply.Message}`);
+        assert.doesNotMatch(reply.Message, /\(\w+\)/, 'the screen shows no member name');
         assert.deepEqual(rowCounts(app), before, what);
       }
       assert.equal((await save(base)).success, true, 'the unchanged record is a valid one');
@@ -333,7 +336,7 @@ describe('delivery', () => {
       const before = rowCounts(app);
       const late = await save({ ...stale, status: 'Delivered', frontImage: dataUrl('image/jpeg', jpeg(3)) });
       assert.equal(late.success, false);
-      assert.match(late.Message, /deliverymkey/);
+      assert.match(late.Message, /^Another delivery attempt/);
       assert.deepEqual(rowCounts(app), before);
     });
   });

@@ -106,28 +106,28 @@ describe('proof of delivery', () => {
 
   it('refuses a bad POD with a message naming what is wrong, and writes nothing', async () => {
     const cases: [string, unknown][] = [
-      ['JSON object', []],
-      ['JSON object', 'POD'],
-      ['consignmentno', { consignmentno: 'NO-SUCH-1' }],
-      ['consignmentno', { consignmentno: others }],
-      ['consignmentno', { consignmentno: '  ' }],
-      ['consignmentno', { consignmentno: 5000007 }],
-      ['consignmentno', { consignmentno: undefined }],
-      ['receivedby', { receivedby: '' }],
-      ['receivedby', { receivedby: null }],
-      ['receivedby', { receivedby: 'x'.repeat(101) }],
-      ['reachingdate', { reachingdate: 'today' }],
-      ['deliverydate', { deliverydate: '2025-13-01' }],
-      ['status', { status: 'ok' }],
-      ['status', { status: 'Lost' }],
-      ['remarks', { remarks: 12 }],
-      ['remarks', { remarks: 'x'.repeat(501) }],
-      ['signature', { signature: dataUrl('image/jpeg', jpeg(1)) }],
-      ['signature', { signature: `data:image/png;base64,${jpeg(1).toString('base64')}` }],
-      ['frontImage', { frontImage: dataUrl('image/png', png(1)) }],
-      ['frontImage', { frontImage: 'data:image/jpeg;base64,@@@@' }],
-      ['backImage', { backImage: dataUrl('image/jpeg', jpeg(1, 5 * 1024 * 1024)) }],
-      ['receivingdate', { receivingdate: '2025-07-01' }],
+      ['The POD must be sent as a JSON object', []],
+      ['The POD must be sent as a JSON object', 'POD'],
+      ['Consignment No', { consignmentno: 'NO-SUCH-1' }],
+      ['Consignment No', { consignmentno: others }],
+      ['Consignment No', { consignmentno: '  ' }],
+      ['Consignment No', { consignmentno: 5000007 }],
+      ['Consignment No', { consignmentno: undefined }],
+      ['Received By', { receivedby: '' }],
+      ['Received By', { receivedby: null }],
+      ['Received By', { receivedby: 'x'.repeat(101) }],
+      ['Reaching Date', { reachingdate: 'today' }],
+      ['Delivery Date', { deliverydate: '2025-13-01' }],
+      ['Status', { status: 'ok' }],
+      ['Status', { status: 'Lost' }],
+      ['Remarks', { remarks: 12 }],
+      ['Remarks', { remarks: 'x'.repeat(501) }],
+      ['Signature', { signature: dataUrl('image/jpeg', jpeg(1)) }],
+      ['Signature', { signature: `data:image/png;base64,${jpeg(1).toString('base64')}` }],
+      ['Front Picture', { frontImage: dataUrl('image/png', png(1)) }],
+      ['Front Picture', { frontImage: 'data:image/jpeg;base64,@@@@' }],
+      ['Back Picture', { backImage: dataUrl('image/jpeg', jpeg(1, 5 * 1024 * 1024)) }],
+      ['Unknown member "receivingdate"', { receivingdate: '2025-07-01' }],
     ];
     for (const [expected, change] of cases) {
       const record =
@@ -136,7 +136,8 @@ describe('proof of delivery', () => {
       const before = rowCounts(app);
       const reply = await save(record);
       assert.equal(reply.success, false, what);
-      assert.ok(reply.Message.includes(expected), `${what} -> ${reply.Message}`);
+      assert.ok(reply.Message.startsWith(expected), `${what} -> ${reply.Message}`);
+      assert.doesNotMatch(reply.Message, /\(\w+\)/, 'the screen shows no member name');
       assert.deepEqual(rowCounts(app), before, what);
     }
   });
