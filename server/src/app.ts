@@ -38,8 +38,12 @@ export interface ServerOptions {
   sessionIdleMinutes?: number;
   /** The time that sign-in limits and sessions go by; tests pass their own. */
   clock?: Clock;
-  logger?: boolean;
+  /** The level of Fastify's log (one JSON line per request at "info"); no log without it. */
+  logLevel?: LogLevel;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** Bodies of reads and sign-ins are small; the saves that carry pictures raise this per route. */
 const DEFAULT_BODY_LIMIT = 64 * 1024;
@@ -50,7 +54,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   seedDatabase(db, options.demoPassword);
   completeSearchIndexes(db);
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: DEFAULT_BODY_LIMIT });
+  const app = Fastify({
+    logger: options.logLevel ? { level: options.logLevel } : false,
+    bodyLimit: DEFAULT_BODY_LIMIT,
+  });
   const clock = options.clock ?? systemClock;
   app.decorate('db', db);
   app.decorate('sessions', new SessionStore(db, options.sessionIdleMinutes ?? 30, clock));
