@@ -4,11 +4,13 @@ import type { FastifyInstance } from 'fastify';
 import { CODE_LIST_ROWS } from '../src/db/seed/reference';
 import { type DeliverySamples, deliverySamples } from '../src/delivery/samples';
 import { DEMO_USERS } from '../src/demo-users';
+import { MAX_SIGNATURE_BYTES } from '../src/validation/pictures';
 import {
   type Client,
   dataUrl,
   decodeTwice,
   jpeg,
+  linedDataUrl,
   png,
   rowCounts,
   serverReply,
@@ -371,6 +373,36 @@ describe('signature uploads', () => {
     ]);
   });
 
+  it('takes the largest signature that the save takes, in base64 broken into lines as phones write it', async () => {
+    const largest = png(5, MAX_SIGNATURE_BYTES - 8);
+    const courierNo = app.db
+      .prepare('SELECT consignment_no FROM consignments WHERE company_id = 2 LIMIT 1')
+      .pluck()
+      .get() as string;
+    for (const [lineLength, lineBreak] of [
+      [76, '\n'],
+      [76, '\r\n'],
+      [64, '\r\n'],
+    ] as const) {
+      const signature = linedDataUrl('image/png', largest, lineLength, lineBreak);
+      for (const url of Object.values(UPLOADS)) {
+        const response = await courier.post(url, signature);
+        assert.equal(
+          response.statusCode,
+          200,
+          `${url}, lines of ${lineLength}: ${response.body.slice(0, 200)}`,
+        );
+      }
+      const record = { consignmentno: courierNo, receivedby: 'Ravi Kumar', signature };
+      const saved = serverReply(await courier.post('/api/POD/InsertPOD', JSON.stringify(record)));
+      assert.equal(saved.success, true, saved.Message);
+    }
+    const stored = app.db
+      .prepare('SELECT DISTINCT bytes FROM signature_uploads WHERE length(bytes) > 1000')
+      .all();
+    assert.deepEqual(stored, [{ bytes: largest }]);
+  });
+
   it('refuses what is no PNG data URL with a 4xx JSON error, and stores nothing', async () => {
     const signature = dataUrl('image/png', png(1));
     const before = rowCounts(app);
@@ -383,6 +415,7 @@ describe('signature uploads', () => {
       ['JSON object', JSON.stringify({ signature })],
       ['too large', dataUrl('image/png', png(1, 1024 * 1024))],
       ['far too large', dataUrl('image/png', png(1, 3 * 1024 * 1024))],
+      ['lines too short', linedDataUrl('image/png', png(1, 100), 16, '\n')],
     ];
     for (const url of Object.values(UPLOADS)) {
       for (const [what, body] of bodies) {

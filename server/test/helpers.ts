@@ -103,6 +103,20 @@ export const jpeg = (filler: number, size = 4) =>
 export const dataUrl = (mediaType: 'image/png' | 'image/jpeg', bytes: Buffer) =>
   `data:${mediaType};base64,${bytes.toString('base64')}`;
 
+/**
+ * A data URL whose base64 is broken into lines, each ended by the line break: MIME writes 76 characters
+ * and "\r\n", PEM 64 and "\r\n", Android's Base64.DEFAULT 76 and "\n".
+ */
+export function linedDataUrl(
+  mediaType: 'image/png' | 'image/jpeg',
+  bytes: Buffer,
+  lineLength: number,
+  lineBreak: '\n' | '\r\n',
+): string {
+  const lines = bytes.toString('base64').match(new RegExp(`.{1,${lineLength}}`, 'g')) ?? [];
+  return `data:${mediaType};base64,${lines.map((line) => line + lineBreak).join('')}`;
+}
+
 /** Reads a save's reply, which the client decodes once. */
 export function serverReply(response: LightMyRequestResponse): { success: boolean; Message: string } {
   assert.equal(response.statusCode, 200, response.body);

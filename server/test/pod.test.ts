@@ -2,7 +2,18 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_USERS } from '../src/demo-users';
-import { type Client, dataUrl, jpeg, png, rowCounts, serverReply, signIn, startServer } from './helpers';
+import { MAX_PICTURE_BYTES, MAX_SIGNATURE_BYTES } from '../src/validation/pictures';
+import {
+  type Client,
+  dataUrl,
+  jpeg,
+  linedDataUrl,
+  png,
+  rowCounts,
+  serverReply,
+  signIn,
+  startServer,
+} from './helpers';
 
 const SAVE = '/api/POD/InsertPOD';
 
@@ -102,6 +113,20 @@ describe('proof of delivery', () => {
       assert.equal(rowCounts(app)['pods'], (before['pods'] ?? 0) + 1);
       assert.equal(rowCounts(app)['pictures'], before['pictures']);
     }
+  });
+
+  it('takes a POD whose pictures are as large as their readers take, in base64 broken into short lines', async () => {
+    // PEM's lines, the shortest that the readers take: the most line breaks, each written "\r\n" in JSON.
+    const lined = (mediaType: 'image/png' | 'image/jpeg', bytes: Buffer) =>
+      linedDataUrl(mediaType, bytes, 64, '\r\n');
+    const reply = await save({
+      ...freshRecord(),
+      remarks: 'ü'.repeat(500),
+      signature: lined('image/png', png(1, MAX_SIGNATURE_BYTES - 8)),
+      frontImage: lined('image/jpeg', jpeg(2, MAX_PICTURE_BYTES - 6)),
+      backImage: lined('image/jpeg', jpeg(3, MAX_PICTURE_BYTES - 6)),
+    });
+    assert.deepEqual(reply, { success: true, Message: 'Record save successfully' });
   });
 
   it('refuses a bad POD with a message naming what is wrong, and writes nothing', async () => {
