@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_USERS } from '../src/demo-users';
-import { type Client, rowCounts, signIn, startServer } from './helpers';
+import { type Client, freshBooking, rowCounts, signIn, startServer } from './helpers';
 
 const SAVE = '/api/Consignment/InsertConsignment';
 const jpeg = (filler: number) => Buffer.from([0xff, 0xd8, 0xff, 0xe0, filler, filler, 0xff, 0xd9]);
@@ -27,21 +27,7 @@ describe('booking a consignment', () => {
   });
   after(() => app.close());
 
-  /** The record of a freshly opened form: never-set members are absent, vehcileNo is always there. */
-  const freshRecord = (): Record<string, unknown> => ({
-    branch: 'QMUM',
-    voucherttype: '11',
-    source: ids.source,
-    Vdate: '2025-07-01T09:15:00.000Z',
-    destination: ids.destination,
-    servicetype: '1',
-    trptmode: '1',
-    consignor: 'Sharma Textiles Pvt Ltd',
-    consignee: 'Mehta Steel Traders',
-    paymentterms: '1',
-    content: ids.content,
-    vehcileNo: '',
-  });
+  const freshRecord = () => freshBooking(app);
   const save = async (record: unknown) => {
     const response = await clerk.post(SAVE, JSON.stringify(record), { userid: '101' });
     assert.equal(response.statusCode, 200, response.body);
