@@ -10,6 +10,8 @@ import { completeSearchIndexes, createSchema } from './db/schema';
 import { seedDatabase } from './db/seed/seed';
 import { hasClient, serveClient } from './http/client-files';
 import { sendError } from './http/replies';
+import { IdempotentSaves } from './idempotency/idempotent-saves';
+import { sqliteKeyStore } from './idempotency/key-store';
 import { authenticateRoutes } from './routes/authenticate';
 import { consignmentRoutes } from './routes/consignment';
 import { deliveryRoutes } from './routes/delivery';
@@ -22,6 +24,7 @@ declare module 'fastify' {
     /** The ERP database; tests read it to see what a request stored. */
     db: Database.Database;
     sessions: SessionStore;
+    idempotentSaves: IdempotentSaves;
   }
 }
 
@@ -36,10 +39,14 @@ export interface ServerOptions {
   signInLimitPerMinute?: number;
   /** Minutes without a request after which a session ends (default 30). */
   sessionIdleMinutes?: number;
-  /** The time that sign-in limits and sessions go by; tests pass their own. */
+  /** The time that sign-in limits, sessions and Idempotency-Keys go by; tests pass their own. */
   clock?: Clock;
-  logger?: boolean;
+  /** The level of Fastify's log (one JSON line per request at "info"); no log without it. */
+  logLevel?: LogLevel;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** Bodies of reads and sign-ins are small; the saves that carry pictures raise this per route. */
 const DEFAULT_BODY_LIMIT = 64 * 1024;
@@ -50,10 +57,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   seedDatabase(db, options.demoPassword);
   completeSearchIndexes(db);
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: DEFAULT_BODY_LIMIT });
+  const app = Fastify({
+    logger: options.logLevel ? { level: options.logLevel } : false,
+    bodyLimit: DEFAULT_BODY_LIMIT,
+  });
   const clock = options.clock ?? systemClock;
   app.decorate('db', db);
   app.decorate('sessions', new SessionStore(db, options.sessionIdleMinutes ?? 30, clock));
+  app.decorate('idempotentSaves', new IdempotentSaves(db, sqliteKeyStore(db), clock));
   app.decorateRequest('account', null);
   app.addHook('onClose', async () => db.close());
   await app.register(fastifyCookie);

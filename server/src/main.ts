@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { buildServer } from './app';
+import { LOG_LEVELS, type LogLevel, buildServer } from './app';
 import { DEMO_USERS } from './demo-users';
 import { deliverySamples } from './delivery/samples';
 
@@ -15,6 +15,19 @@ function positiveSetting(name: string): number | undefined {
   return value;
 }
 
+/**
+ * How much the server logs. Under `npm start` someone at the terminal wants the banner with the demo sign-ins
+ * to stay in view, so only warnings and errors follow it; started any other way (`npm run serve`, a service)
+ * it logs every request for its operators.
+ */
+function logLevelSetting(): LogLevel {
+  const underStart = process.env['npm_lifecycle_event'] === 'start';
+  const text = process.env['LOG_LEVEL'] || (underStart ? 'warn' : 'info');
+  const level = LOG_LEVELS.find((known) => known === text);
+  if (!level) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${text}"`);
+  return level;
+}
+
 const settings = {
   host: process.env['HOST'] || '127.0.0.1',
   port: Number(process.env['PORT'] || 8100),
@@ -23,6 +36,7 @@ const settings = {
   staticDir: process.env['STATIC_DIR'] || 'dist/app/browser',
   signInLimitPerMinute: positiveSetting('SIGNIN_LIMIT_PER_MINUTE'),
   sessionIdleMinutes: positiveSetting('SESSION_IDLE_MINUTES'),
+  logLevel: logLevelSetting(),
 };
 
 /** Consignment numbers to try on the delivery screen, as the database holds them at start. */
@@ -39,9 +53,10 @@ async function main() {
     staticDir: settings.staticDir,
     signInLimitPerMinute: settings.signInLimitPerMinute,
     sessionIdleMinutes: settings.sessionIdleMinutes,
-    logger: true,
+    logLevel: settings.logLevel,
   });
   const address = await app.listen({ host: settings.host, port: settings.port });
+  // Printed last, once the server listens, so that it is what the terminal shows.
   const lines = [
     `Quellor reference ERP server at ${address} (API under ${address}/api/)`,
     `Database: ${settings.dbFile}`,

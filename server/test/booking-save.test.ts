@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_USERS } from '../src/demo-users';
-import { type Client, rowCounts, signIn, startServer } from './helpers';
+import { type Client, freshBooking, rowCounts, signIn, startServer } from './helpers';
 
 const SAVE = '/api/Consignment/InsertConsignment';
 const jpeg = (filler: number) => Buffer.from([0xff, 0xd8, 0xff, 0xe0, filler, filler, 0xff, 0xd9]);
@@ -27,21 +27,7 @@ describe('booking a consignment', () => {
   });
   after(() => app.close());
 
-  /** The record of a freshly opened form: never-set members are absent, vehcileNo is always there. */
-  const freshRecord = (): Record<string, unknown> => ({
-    branch: 'QMUM',
-    voucherttype: '11',
-    source: ids.source,
-    Vdate: '2025-07-01T09:15:00.000Z',
-    destination: ids.destination,
-    servicetype: '1',
-    trptmode: '1',
-    consignor: 'Sharma Textiles Pvt Ltd',
-    consignee: 'Mehta Steel Traders',
-    paymentterms: '1',
-    content: ids.content,
-    vehcileNo: '',
-  });
+  const freshRecord = () => freshBooking(app);
   const save = async (record: unknown) => {
     const response = await clerk.post(SAVE, JSON.stringify(record), { userid: '101' });
     assert.equal(response.statusCode, 200, response.body);
@@ -178,48 +164,51 @@ describe('booking a consignment', () => {
     const before = rowCounts(app);
     const again = await save({ ...freshRecord(), consignmentno: 'qr-7781' });
     assert.equal(again.success, false);
-    assert.match(again.Message, /consignmentno/);
+    assert.match(again.Message, /^Consignment No is already used/);
     assert.deepEqual(rowCounts(app), before);
   });
 
-  it('refuses a bad record with a message naming the field, and writes nothing', async () => {
+  it('refuses a bad record with a message naming the field by its caption, and writes nothing', async () => {
     const tooLarge = dataUrl(Buffer.alloc(5 * 1024 * 1024 + 1, 7));
     const cases: [string, Record<string, unknown>][] = [
-      ['branch', { branch: undefined }],
-      ['branch', { branch: 'SCHN' }],
-      ['voucherttype', { voucherttype: '99' }],
-      ['servicetype', { servicetype: { code: 1 } }],
-      ['paymentterms', { paymentterms: '' }],
-      ['trptmode', { trptmode: 77 }],
-      ['source', { source: 99999999 }],
-      ['source', { source: 'Mumbai' }],
-      ['destination', { destination: null }],
-      ['content', { content: 0 }],
-      ['consignor', { consignor: '  ' }],
-      ['consignee', { consignee: undefined }],
-      ['billingparty', { billingparty: 99999999 }],
-      ['billingparty', { billingparty: ids.walkIn }],
-      ['Vdate', { Vdate: 'yesterday' }],
-      ['Vdate', { Vdate: '12' }],
-      ['Vdate', { Vdate: '2025-02-30T10:00:00Z' }],
-      ['pkgs', { pkgs: '-1' }],
-      ['actualweight', { actualweight: '1,5' }],
-      ['chargeweight', { chargeweight: true }],
-      ['volunit', { volunit: '9' }],
-      ['loadType', { loadType: 'FTL' }],
-      ['consignmentImage', { consignmentImage: 'data:image/png;base64,iVBORw0KGgo=' }],
-      ['invoiceImage', { invoiceImage: 'data:image/jpeg;base64,not*base64' }],
-      ['invoiceImage', { invoiceImage: tooLarge }],
-      ['vehcileNo', { vehcileNo: { name: 'MH12AB1234' } }],
-      ['consignmentno', { consignmentno: "1'; DROP TABLE consignments; --" }],
-      ['vehicleNo', { vehicleNo: 'MH12AB1234' }],
+      ['Branch', { branch: undefined }],
+      ['Branch', { branch: 'SCHN' }],
+      ['Voucher Type', { voucherttype: '99' }],
+      ['Service Type', { servicetype: { code: 1 } }],
+      ['Payment Terms', { paymentterms: '' }],
+      ['Mode', { trptmode: 77 }],
+      ['Source', { source: 99999999 }],
+      ['Source', { source: 'Mumbai' }],
+      ['Destination', { destination: null }],
+      ['Content', { content: 0 }],
+      ['Consignor', { consignor: '  ' }],
+      ['Consignee', { consignee: undefined }],
+      ['Billing Party', { billingparty: 99999999 }],
+      ['Billing Party', { billingparty: ids.walkIn }],
+      ['Date', { Vdate: 'yesterday' }],
+      ['Date', { Vdate: '12' }],
+      ['Date', { Vdate: '2025-02-30T10:00:00Z' }],
+      ['Pkgs', { pkgs: '-1' }],
+      ['Actual Weight', { actualweight: '1,5' }],
+      ['Charge Weight', { chargeweight: true }],
+      ['Vol Unit', { volunit: '9' }],
+      ['Load Type', { loadType: 'FTL' }],
+      ['Consignment picture', { consignmentImage: 'data:image/png;base64,iVBORw0KGgo=' }],
+      ['Invoice picture', { invoiceImage: 'data:image/jpeg;base64,not*base64' }],
+      ['Invoice picture', { invoiceImage: tooLarge }],
+      ['Vehicle No.', { vehcileNo: { name: 'MH12AB1234' } }],
+      ['Consignment No', { consignmentno: "1'; DROP TABLE consignments; --" }],
+      ['Length', { length: '1000000000.00' }],
+      ['Remarks', { remarks: 'x'.repeat(501) }],
+      ['Unknown member "vehicleNo"', { vehicleNo: 'MH12AB1234' }],
     ];
-    for (const [key, change] of cases) {
+    for (const [caption, change] of cases) {
       const before = rowCounts(app);
       const reply = await save({ ...freshRecord(), ...change });
-      assert.equal(reply.success, false, `${key}: ${JSON.stringify(change).slice(0, 80)}`);
-      assert.ok(reply.Message.includes(key), `${key}: ${reply.Message}`);
-      assert.deepEqual(rowCounts(app), before, key);
+      assert.equal(reply.success, false, `${caption}: ${JSON.stringify(change).slice(0, 80)}`);
+      assert.ok(reply.Message.startsWith(caption), `${caption}: ${reply.Message}`);
+      assert.doesNotMatch(reply.Message, /\(\w+\)/, 'the screen shows no member name');
+      assert.deepEqual(rowCounts(app), before, caption);
     }
   });
 

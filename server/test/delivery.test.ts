@@ -4,11 +4,13 @@ import type { FastifyInstance } from 'fastify';
 import { CODE_LIST_ROWS } from '../src/db/seed/reference';
 import { type DeliverySamples, deliverySamples } from '../src/delivery/samples';
 import { DEMO_USERS } from '../src/demo-users';
+import { MAX_SIGNATURE_BYTES } from '../src/validation/pictures';
 import {
   type Client,
   dataUrl,
   decodeTwice,
   jpeg,
+  linedDataUrl,
   png,
   rowCounts,
   serverReply,
@@ -182,42 +184,44 @@ describe('delivery', () => {
       });
       const courierNo = deliverySamples(app.db, DEMO_USERS.courier.email).neverAttempted;
       const cases: [string, Record<string, unknown> | unknown[] | string | null][] = [
-        ['JSON object', []],
-        ['JSON object', 'Delivered'],
-        ['JSON object', null],
-        ['vehcileNo', { vehcileNo: 'MH12AB1234' }],
-        ['consignmentno', { consignmentno: '' }],
-        ['consignmentno', { consignmentno: 'NO-SUCH-1' }],
-        ['consignmentno', { consignmentno: courierNo }],
-        ['status', { status: '' }],
-        ['status', { status: 'delivered' }],
-        ['status', { status: 'Pending' }],
-        ['frontImage', { frontImage: undefined }],
-        ['frontImage', { frontImage: null }],
-        ['frontImage', { frontImage: dataUrl('image/png', png(1)) }],
-        ['frontImage', { frontImage: 'data:image/jpeg;base64,not*base64' }],
-        ['frontImage', { frontImage: dataUrl('image/jpeg', jpeg(1, 5 * 1024 * 1024)) }],
-        ['signature', { signature: dataUrl('image/jpeg', jpeg(2)) }],
-        ['signature', { signature: `data:image/png;base64,${jpeg(2).toString('base64')}` }],
-        ['signature', { signature: dataUrl('image/png', png(2, 1024 * 1024)) }],
-        ['receivedcod', { receivedcod: '-1' }],
-        ['receivedcod', { receivedcod: '1,5' }],
-        ['receivedcod', { receivedcod: '12.345' }],
-        ['receivedtopay', { receivedtopay: true }],
-        ['receivedtopay', { receivedtopay: -0.5 }],
-        ['action', { action: '9' }],
-        ['undeliveredreason', { undeliveredreason: { code: '1' } }],
-        ['nextdeliverydate', { nextdeliverydate: 'tomorrow' }],
-        ['nextdeliverydate', { nextdeliverydate: '2025-02-30' }],
-        ['deliverytime', { deliverytime: '25:00' }],
-        ['deliverytime', { deliverytime: '2025-07-01' }],
-        ['mobile', { mobile: '98200-12345' }],
-        ['mobile', { mobile: 98.5 }],
-        ['deliveredto', { deliveredto: ['Anita'] }],
-        ['remarks', { remarks: 'x'.repeat(501) }],
-        ['consignmentmkey', { consignmentmkey: consignment(undelivered).id }],
-        ['consignmentmkey', { consignmentmkey: 'first' }],
-        ['deliverymkey', { deliverymkey: 1 }],
+        ['The delivery must be sent as a JSON object', []],
+        ['The delivery must be sent as a JSON object', 'Delivered'],
+        ['The delivery must be sent as a JSON object', null],
+        ['Unknown member "vehcileNo"', { vehcileNo: 'MH12AB1234' }],
+        ['Consignment No', { consignmentno: '' }],
+        ['Consignment No', { consignmentno: 'NO-SUCH-1' }],
+        ['Consignment No', { consignmentno: courierNo }],
+        ['Status', { status: '' }],
+        ['Status', { status: 'delivered' }],
+        ['Status', { status: 'Pending' }],
+        ['Photo', { frontImage: undefined }],
+        ['Photo', { frontImage: null }],
+        ['Photo', { frontImage: dataUrl('image/png', png(1)) }],
+        ['Photo', { frontImage: 'data:image/jpeg;base64,not*base64' }],
+        ['Photo', { frontImage: dataUrl('image/jpeg', jpeg(1, 5 * 1024 * 1024)) }],
+        ['Signature', { signature: dataUrl('image/jpeg', jpeg(2)) }],
+        ['Signature', { signature: `data:image/png;base64,${jpeg(2).toString('base64')}` }],
+        ['Signature', { signature: dataUrl('image/png', png(2, 1024 * 1024)) }],
+        ['Received COD', { receivedcod: '-1' }],
+        ['Received COD', { receivedcod: '1,5' }],
+        ['Received COD', { receivedcod: '12.345' }],
+        ['Received COD', { receivedcod: '1000000000' }],
+        ['Received To Pay', { receivedtopay: true }],
+        ['Received To Pay', { receivedtopay: -0.5 }],
+        ['Action', { action: '9' }],
+        ['Undelivered Reason', { undeliveredreason: { code: '1' } }],
+        ['Next Delivery Date', { nextdeliverydate: 'tomorrow' }],
+        ['Next Delivery Date', { nextdeliverydate: '2025-02-30' }],
+        ['Time', { deliverytime: '25:00' }],
+        ['Time', { deliverytime: '2025-07-01' }],
+        ['Mobile No.', { mobile: '98200-12345' }],
+        ['Mobile No.', { mobile: 98.5 }],
+        ['Mobile No.', { mobile: '9'.repeat(16) }],
+        ['Delivered To', { deliveredto: ['Anita'] }],
+        ['Remarks', { remarks: 'x'.repeat(501) }],
+        ['The details shown are not those of consignment', { consignmentmkey: consignment(undelivered).id }],
+        ['Consignment key', { consignmentmkey: 'first' }],
+        ['Another delivery attempt', { deliverymkey: 1 }],
       ];
       for (const [expected, change] of cases) {
         const record =
@@ -228,7 +232,8 @@ describe('delivery', () => {
         const reply = await save(record);
         const what = `${expected}: ${JSON.stringify(change)?.slice(0, 80)}`;
         assert.equal(reply.success, false, what);
-        assert.ok(reply.Message.includes(expected), `${what} -> ${reply.Message}`);
+        assert.ok(reply.Message.startsWith(expected), `${what} -> ${reply.Message}`);
+        assert.doesNotMatch(reply.Message, /\(\w+\)/, 'the screen shows no member name');
         assert.deepEqual(rowCounts(app), before, what);
       }
       assert.equal((await save(base)).success, true, 'the unchanged record is a valid one');
@@ -333,7 +338,7 @@ describe('delivery', () => {
       const before = rowCounts(app);
       const late = await save({ ...stale, status: 'Delivered', frontImage: dataUrl('image/jpeg', jpeg(3)) });
       assert.equal(late.success, false);
-      assert.match(late.Message, /deliverymkey/);
+      assert.match(late.Message, /^Another delivery attempt/);
       assert.deepEqual(rowCounts(app), before);
     });
   });
@@ -368,6 +373,36 @@ describe('signature uploads', () => {
     ]);
   });
 
+  it('takes the largest signature that the save takes, in base64 broken into lines as phones write it', async () => {
+    const largest = png(5, MAX_SIGNATURE_BYTES - 8);
+    const courierNo = app.db
+      .prepare('SELECT consignment_no FROM consignments WHERE company_id = 2 LIMIT 1')
+      .pluck()
+      .get() as string;
+    for (const [lineLength, lineBreak] of [
+      [76, '\n'],
+      [76, '\r\n'],
+      [64, '\r\n'],
+    ] as const) {
+      const signature = linedDataUrl('image/png', largest, lineLength, lineBreak);
+      for (const url of Object.values(UPLOADS)) {
+        const response = await courier.post(url, signature);
+        assert.equal(
+          response.statusCode,
+          200,
+          `${url}, lines of ${lineLength}: ${response.body.slice(0, 200)}`,
+        );
+      }
+      const record = { consignmentno: courierNo, receivedby: 'Ravi Kumar', signature };
+      const saved = serverReply(await courier.post('/api/POD/InsertPOD', JSON.stringify(record)));
+      assert.equal(saved.success, true, saved.Message);
+    }
+    const stored = app.db
+      .prepare('SELECT DISTINCT bytes FROM signature_uploads WHERE length(bytes) > 1000')
+      .all();
+    assert.deepEqual(stored, [{ bytes: largest }]);
+  });
+
   it('refuses what is no PNG data URL with a 4xx JSON error, and stores nothing', async () => {
     const signature = dataUrl('image/png', png(1));
     const before = rowCounts(app);
@@ -380,6 +415,7 @@ describe('signature uploads', () => {
       ['JSON object', JSON.stringify({ signature })],
       ['too large', dataUrl('image/png', png(1, 1024 * 1024))],
       ['far too large', dataUrl('image/png', png(1, 3 * 1024 * 1024))],
+      ['lines too short', linedDataUrl('image/png', png(1, 100), 16, '\n')],
     ];
     for (const url of Object.values(UPLOADS)) {
       for (const [what, body] of bodies) {

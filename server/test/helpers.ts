@@ -66,6 +66,25 @@ export function decodeTwice(response: LightMyRequestResponse): unknown {
   return JSON.parse(outer as string);
 }
 
+/** The booking record of a freshly opened form at the clerk's branch: never-set members are absent, vehcileNo is always there. */
+export function freshBooking(app: FastifyInstance): Record<string, unknown> {
+  const id = (sql: string) => app.db.prepare(sql).pluck().get() as number;
+  return {
+    branch: 'QMUM',
+    voucherttype: '11',
+    source: id("SELECT id FROM stations WHERE name = 'Mumbai'"),
+    Vdate: '2025-07-01T09:15:00.000Z',
+    destination: id("SELECT id FROM stations WHERE name = 'Pune'"),
+    servicetype: '1',
+    trptmode: '1',
+    consignor: 'Sharma Textiles Pvt Ltd',
+    consignee: 'Mehta Steel Traders',
+    paymentterms: '1',
+    content: id('SELECT id FROM contents ORDER BY id LIMIT 1'),
+    vehcileNo: '',
+  };
+}
+
 /** The number of rows in each table that a save may write. */
 export function rowCounts(app: FastifyInstance): Record<string, number> {
   const tables = [
@@ -76,6 +95,7 @@ export function rowCounts(app: FastifyInstance): Record<string, number> {
     'deliveries',
     'pods',
     'signature_uploads',
+    'idempotency_keys',
   ];
   return Object.fromEntries(
     tables.map((table) => [
@@ -102,6 +122,20 @@ export const jpeg = (filler: number, size = 4) =>
 
 export const dataUrl = (mediaType: 'image/png' | 'image/jpeg', bytes: Buffer) =>
   `data:${mediaType};base64,${bytes.toString('base64')}`;
+
+/**
+ * A data URL whose base64 is broken into lines, each ended by the line break: MIME writes 76 characters
+ * and "\r\n", PEM 64 and "\r\n", Android's Base64.DEFAULT 76 and "\n".
+ */
+export function linedDataUrl(
+  mediaType: 'image/png' | 'image/jpeg',
+  bytes: Buffer,
+  lineLength: number,
+  lineBreak: '\n' | '\r\n',
+): string {
+  const lines = bytes.toString('base64').match(new RegExp(`.{1,${lineLength}}`, 'g')) ?? [];
+  return `data:${mediaType};base64,${lines.map((line) => line + lineBreak).join('')}`;
+}
 
 /** Reads a save's reply, which the client decodes once. */
 export function serverReply(response: LightMyRequestResponse): { success: boolean; Message: string } {

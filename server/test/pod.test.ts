@@ -2,7 +2,18 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_USERS } from '../src/demo-users';
-import { type Client, dataUrl, jpeg, png, rowCounts, serverReply, signIn, startServer } from './helpers';
+import { MAX_PICTURE_BYTES, MAX_SIGNATURE_BYTES } from '../src/validation/pictures';
+import {
+  type Client,
+  dataUrl,
+  jpeg,
+  linedDataUrl,
+  png,
+  rowCounts,
+  serverReply,
+  signIn,
+  startServer,
+} from './helpers';
 
 const SAVE = '/api/POD/InsertPOD';
 
@@ -104,30 +115,44 @@ describe('proof of delivery', () => {
     }
   });
 
+  it('takes a POD whose pictures are as large as their readers take, in base64 broken into short lines', async () => {
+    // PEM's lines, the shortest that the readers take: the most line breaks, each written "\r\n" in JSON.
+    const lined = (mediaType: 'image/png' | 'image/jpeg', bytes: Buffer) =>
+      linedDataUrl(mediaType, bytes, 64, '\r\n');
+    const reply = await save({
+      ...freshRecord(),
+      remarks: 'ü'.repeat(500),
+      signature: lined('image/png', png(1, MAX_SIGNATURE_BYTES - 8)),
+      frontImage: lined('image/jpeg', jpeg(2, MAX_PICTURE_BYTES - 6)),
+      backImage: lined('image/jpeg', jpeg(3, MAX_PICTURE_BYTES - 6)),
+    });
+    assert.deepEqual(reply, { success: true, Message: 'Record save successfully' });
+  });
+
   it('refuses a bad POD with a message naming what is wrong, and writes nothing', async () => {
     const cases: [string, unknown][] = [
-      ['JSON object', []],
-      ['JSON object', 'POD'],
-      ['consignmentno', { consignmentno: 'NO-SUCH-1' }],
-      ['consignmentno', { consignmentno: others }],
-      ['consignmentno', { consignmentno: '  ' }],
-      ['consignmentno', { consignmentno: 5000007 }],
-      ['consignmentno', { consignmentno: undefined }],
-      ['receivedby', { receivedby: '' }],
-      ['receivedby', { receivedby: null }],
-      ['receivedby', { receivedby: 'x'.repeat(101) }],
-      ['reachingdate', { reachingdate: 'today' }],
-      ['deliverydate', { deliverydate: '2025-13-01' }],
-      ['status', { status: 'ok' }],
-      ['status', { status: 'Lost' }],
-      ['remarks', { remarks: 12 }],
-      ['remarks', { remarks: 'x'.repeat(501) }],
-      ['signature', { signature: dataUrl('image/jpeg', jpeg(1)) }],
-      ['signature', { signature: `data:image/png;base64,${jpeg(1).toString('base64')}` }],
-      ['frontImage', { frontImage: dataUrl('image/png', png(1)) }],
-      ['frontImage', { frontImage: 'data:image/jpeg;base64,@@@@' }],
-      ['backImage', { backImage: dataUrl('image/jpeg', jpeg(1, 5 * 1024 * 1024)) }],
-      ['receivingdate', { receivingdate: '2025-07-01' }],
+      ['The POD must be sent as a JSON object', []],
+      ['The POD must be sent as a JSON object', 'POD'],
+      ['Consignment No', { consignmentno: 'NO-SUCH-1' }],
+      ['Consignment No', { consignmentno: others }],
+      ['Consignment No', { consignmentno: '  ' }],
+      ['Consignment No', { consignmentno: 5000007 }],
+      ['Consignment No', { consignmentno: undefined }],
+      ['Received By', { receivedby: '' }],
+      ['Received By', { receivedby: null }],
+      ['Received By', { receivedby: 'x'.repeat(101) }],
+      ['Reaching Date', { reachingdate: 'today' }],
+      ['Delivery Date', { deliverydate: '2025-13-01' }],
+      ['Status', { status: 'ok' }],
+      ['Status', { status: 'Lost' }],
+      ['Remarks', { remarks: 12 }],
+      ['Remarks', { remarks: 'x'.repeat(501) }],
+      ['Signature', { signature: dataUrl('image/jpeg', jpeg(1)) }],
+      ['Signature', { signature: `data:image/png;base64,${jpeg(1).toString('base64')}` }],
+      ['Front Picture', { frontImage: dataUrl('image/png', png(1)) }],
+      ['Front Picture', { frontImage: 'data:image/jpeg;base64,@@@@' }],
+      ['Back Picture', { backImage: dataUrl('image/jpeg', jpeg(1, 5 * 1024 * 1024)) }],
+      ['Unknown member "receivingdate"', { receivingdate: '2025-07-01' }],
     ];
     for (const [expected, change] of cases) {
       const record =
@@ -136,7 +161,8 @@ describe('proof of delivery', () => {
       const before = rowCounts(app);
       const reply = await save(record);
       assert.equal(reply.success, false, what);
-      assert.ok(reply.Message.includes(expected), `${what} -> ${reply.Message}`);
+      assert.ok(reply.Message.startsWith(expected), `${what} -> ${reply.Message}`);
+      assert.doesNotMatch(reply.Message, /\(\w+\)/, 'the screen shows no member name');
       assert.deepEqual(rowCounts(app), before, what);
     }
   });

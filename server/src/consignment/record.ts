@@ -1,4 +1,5 @@
 import type { CodeList } from '../db/schema';
+import { TEXT_LIMITS } from '../validation/field-limits';
 import { openRecord } from '../validation/members';
 import { readJpegDataUrl } from '../validation/pictures';
 import { isBlank, readCode, readDate, readId, readMeasure, readText } from '../validation/values';
@@ -113,13 +114,14 @@ export function checkBooking(body: unknown, refs: BookingReferences): Checked {
   }
   const measure = (key: RecordKey) => read(key, readMeasure);
   const text = (key: RecordKey, max: number) => read(key, (v) => readText(v, max));
+  const typed = (key: keyof typeof TEXT_LIMITS.consignment) => text(key, TEXT_LIMITS.consignment[key]);
   const picture = (key: RecordKey) => read(key, readJpegDataUrl);
 
   const branch = read('branch', readCode);
   if (branch === null) complain('branch', 'is missing');
   if (branch && !refs.isOwnBranch(branch)) complain('branch', `is not a branch of your company: "${branch}"`);
 
-  const consignmentNo = text('consignmentno', 30);
+  const consignmentNo = typed('consignmentno');
   if (consignmentNo) {
     if (!CONSIGNMENT_NO.test(consignmentNo)) {
       complain('consignmentno', 'may hold only letters, digits, spaces and / . _ -');
@@ -145,14 +147,14 @@ export function checkBooking(body: unknown, refs: BookingReferences): Checked {
     sourceId: row('source', 'stations'),
     vdate: read('Vdate', readDate),
     destinationId: row('destination', 'stations'),
-    sourcePincode: text('sourcepincode', 12),
-    destinationPincode: text('destinationpincode', 12),
+    sourcePincode: typed('sourcepincode'),
+    destinationPincode: typed('destinationpincode'),
     serviceType: code('servicetype', 'service_types', true),
     transportMode: code('trptmode', 'transport_modes', true),
     consignor: name('consignor'),
     consignee: name('consignee'),
     billingPartyId,
-    ewaybillNo: text('ewaybillno', 30),
+    ewaybillNo: typed('ewaybillno'),
     pkgs: measure('pkgs'),
     actualWeight: measure('actualweight'),
     paymentTerms: code('paymentterms', 'payment_terms', true),
@@ -164,7 +166,7 @@ export function checkBooking(body: unknown, refs: BookingReferences): Checked {
     length: measure('length'),
     width: measure('width'),
     height: measure('height'),
-    remarks: text('remarks', 500),
+    remarks: typed('remarks'),
     consignmentImage: picture('consignmentImage'),
     invoiceImage: picture('invoiceImage'),
     vehicleNo: vehicleNo ?? '',

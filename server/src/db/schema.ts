@@ -236,6 +236,20 @@ const SCHEMA = `
     uploaded_at TEXT NOT NULL
   ) STRICT;
 
+  -- The reply to each save that came with an Idempotency-Key, kept for a day per user and key, so that the
+  -- same request sent again (a reply lost on the way, the phone's outbox) gets it again and stores nothing.
+  CREATE TABLE IF NOT EXISTS idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    endpoint TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    reply TEXT NOT NULL,
+    kept_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, key)
+  ) STRICT, WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS idempotency_keys_age ON idempotency_keys(kept_at);
+
   -- The About text (plain text) and the Contact text (markup).
   CREATE TABLE IF NOT EXISTS info_texts (key TEXT PRIMARY KEY CHECK (key IN ('about', 'contact')), body TEXT NOT NULL) STRICT;
 `;

@@ -1,4 +1,5 @@
 import type { CodeList } from '../db/schema';
+import { TEXT_LIMITS } from '../validation/field-limits';
 import { openRecord } from '../validation/members';
 import { readJpegDataUrl, readPngDataUrl } from '../validation/pictures';
 import {
@@ -90,8 +91,9 @@ export function checkDelivery(body: unknown, refs: DeliveryReferences): CheckedD
   if (typeof members === 'string') return { ok: false, problems: [members] };
   const { problems, read, complain } = members;
 
-  function text(key: RecordKey, max: number): string | null | undefined {
-    const value = read(key, (v) => readText(v, max));
+  const limits = TEXT_LIMITS.delivery;
+  function text(key: Exclude<keyof typeof limits, 'mobile'>): string | null | undefined {
+    const value = read(key, (v) => readText(v, limits[key]));
     return value === undefined ? undefined : value || null;
   }
   function code(key: RecordKey, list: CodeList): string | null {
@@ -100,7 +102,7 @@ export function checkDelivery(body: unknown, refs: DeliveryReferences): CheckedD
     return value;
   }
 
-  const consignmentNo = text('consignmentno', 100);
+  const consignmentNo = text('consignmentno');
   const target = consignmentNo ? refs.consignment(consignmentNo) : undefined;
   if (consignmentNo === null) complain('consignmentno', 'is missing');
   else if (!target) complain('consignmentno', `names no consignment of your company: "${consignmentNo}"`);
@@ -114,7 +116,7 @@ export function checkDelivery(body: unknown, refs: DeliveryReferences): CheckedD
 
   const consignmentKey = read('consignmentmkey', readId);
   if (target && consignmentKey && consignmentKey !== target.id) {
-    complain('consignmentmkey', `does not belong to consignment ${target.consignmentNo}`);
+    problems.push(`The details shown are not those of consignment ${target.consignmentNo}: look it up again`);
   }
   const attemptKey = read('deliverymkey', readKey);
   // A delivered consignment takes no attempt at all, so a stale key adds nothing to that refusal.
@@ -124,9 +126,8 @@ export function checkDelivery(body: unknown, refs: DeliveryReferences): CheckedD
     typeof attemptKey === 'number' &&
     attemptKey !== target.latestAttemptKey
   ) {
-    complain(
-      'deliverymkey',
-      'is not the latest delivery attempt: another attempt was recorded meanwhile, look the consignment up again',
+    problems.push(
+      `Another delivery attempt of consignment ${target.consignmentNo} was recorded meanwhile: look it up again`,
     );
   }
 
@@ -136,13 +137,13 @@ export function checkDelivery(body: unknown, refs: DeliveryReferences): CheckedD
     codReceived: read('receivedcod', readAmount),
     topayReceived: read('receivedtopay', readAmount),
     deliveryTime: read('deliverytime', readClockTime),
-    deliveredTo: text('deliveredto', 100),
-    mobile: read('mobile', (v) => readDigits(v, 15)),
-    relation: text('relation', 50),
+    deliveredTo: text('deliveredto'),
+    mobile: read('mobile', (v) => readDigits(v, limits.mobile)),
+    relation: text('relation'),
     undeliveredReason: code('undeliveredreason', 'undelivered_reasons'),
     action: code('action', 'delivery_actions'),
     nextDeliveryDate: read('nextdeliverydate', readOptionalDate)?.text ?? null,
-    remarks: text('remarks', 500),
+    remarks: text('remarks'),
     frontImage,
     signature: read('signature', readPngDataUrl),
   };

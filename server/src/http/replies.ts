@@ -12,7 +12,12 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** A reply that the client decodes once: the JSON text of the value. */
 export function sendDecodedOnce(reply: FastifyReply, value: unknown): FastifyReply {
-  return reply.type(JSON_TYPE).send(JSON.stringify(value));
+  return sendJsonText(reply, 200, JSON.stringify(value));
+}
+
+/** A reply of JSON text as it was made before: a save's reply, given again for its Idempotency-Key. */
+export function sendJsonText(reply: FastifyReply, statusCode: number, text: string): FastifyReply {
+  return reply.code(statusCode).type(JSON_TYPE).send(text);
 }
 
 /**
@@ -23,11 +28,6 @@ export function sendDecodedOnce(reply: FastifyReply, value: unknown): FastifyRep
  */
 export function sendLookup(reply: FastifyReply, value: unknown): FastifyReply {
   return reply.type('text/plain; charset=utf-8').send(JSON.stringify(JSON.stringify(value)));
-}
-
-export function sendServerReply(reply: FastifyReply, success: boolean, message: string): FastifyReply {
-  const body: ServerReply = { success, Message: message };
-  return sendDecodedOnce(reply, body);
 }
 
 /** A refused request: answered with its status and {"error": message}, never with a stack or internals. */

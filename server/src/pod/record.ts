@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '../validation/field-limits';
 import { openRecord } from '../validation/members';
 import { readJpegDataUrl, readPngDataUrl } from '../validation/pictures';
 import { readChoice, readOptionalDate, readTypedText } from '../validation/values';
@@ -45,10 +46,10 @@ export function checkPod(body: unknown, refs: PodReferences): CheckedPod {
   if (typeof members === 'string') return { ok: false, problems: [members] };
   const { problems, read, complain } = members;
 
-  const text = (key: 'consignmentno' | 'receivedby' | 'remarks', max: number) =>
-    read(key, (v) => readTypedText(v, max));
+  const text = (key: keyof typeof TEXT_LIMITS.pod) =>
+    read(key, (v) => readTypedText(v, TEXT_LIMITS.pod[key]));
   function required(key: 'consignmentno' | 'receivedby'): string | undefined {
-    const given = text(key, 100);
+    const given = text(key);
     if (given === null || given === '') complain(key, 'is missing');
     return given || undefined;
   }
@@ -65,7 +66,7 @@ export function checkPod(body: unknown, refs: PodReferences): CheckedPod {
     deliveryDate: read('deliverydate', readOptionalDate)?.text ?? null,
     receivedBy: required('receivedby'),
     status: read('status', (v) => readChoice(v, POD_STATUSES)),
-    remarks: text('remarks', 500) || null,
+    remarks: text('remarks') || null,
     frontImage: read('frontImage', readJpegDataUrl),
     backImage: read('backImage', readJpegDataUrl),
     signature: read('signature', readPngDataUrl),

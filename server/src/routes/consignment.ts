@@ -3,8 +3,8 @@ import { accountOf, checkBodyIsUser, requireAccount, requireRight } from '../aut
 import { type LookupOptions, MAX_TERM_LENGTH, createLookups } from '../consignment/lookups';
 import { bookConsignment } from '../consignment/store';
 import type { CodeList, SearchableTable } from '../db/schema';
-import { RequestError, SAVED_MESSAGE, sendDecodedOnce, sendLookup, sendServerReply } from '../http/replies';
-import { SAVE_BODY_LIMIT } from '../http/save-body-limit';
+import { RequestError, sendDecodedOnce, sendLookup } from '../http/replies';
+import { refused, saveRoute, saved } from '../http/save-route';
 
 function readTerm(value: unknown): string {
   if (typeof value !== 'string') throw new RequestError(400, 'The search text must be a JSON string');
@@ -111,15 +111,10 @@ export async function consignmentRoutes(app: FastifyInstance) {
     return sendDecodedOnce(reply, found?.factor ?? 0);
   });
 
-  app.post('/api/Consignment/InsertConsignment', { bodyLimit: SAVE_BODY_LIMIT }, async (request, reply) => {
+  saveRoute(app, '/api/Consignment/InsertConsignment', (request) => {
     const result = bookConsignment(db, accountOf(request), request.body);
-    if (!result.ok) return sendServerReply(reply, false, result.problems.join('; '));
+    if (!result.ok) return refused(result.problems);
     request.log.info({ consignmentNo: result.consignmentNo }, 'consignment booked');
-    // The number goes along for integrators and tests; the client reads only success and Message.
-    return sendDecodedOnce(reply, {
-      success: true,
-      Message: SAVED_MESSAGE,
-      consignmentno: result.consignmentNo,
-    });
+    return saved({ consignmentno: result.consignmentNo });
   });
 }

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { accountOf, requireAccount, requireRight } from '../auth/guard';
 import { MAX_NUMBER_LENGTH, createDeliveryLookup } from '../delivery/lookup';
 import { recordDelivery } from '../delivery/store';
-import { RequestError, SAVED_MESSAGE, sendLookup, sendServerReply } from '../http/replies';
-import { SAVE_BODY_LIMIT } from '../http/save-body-limit';
+import { RequestError, sendLookup } from '../http/replies';
+import { refused, saveRoute, saved } from '../http/save-route';
 import { signatureUploadRoute } from '../signatures/upload';
 
 /** Delivery at the consignee's door: the consignment's delivery state, the attempt's save, the signature. */
@@ -20,11 +20,11 @@ export async function deliveryRoutes(app: FastifyInstance) {
     return sendLookup(reply, lookup(accountOf(request), number));
   });
 
-  app.post('/api/Delivery/InsertDelivery', { bodyLimit: SAVE_BODY_LIMIT }, async (request, reply) => {
+  saveRoute(app, '/api/Delivery/InsertDelivery', (request) => {
     const result = recordDelivery(db, accountOf(request), request.body);
-    if (!result.ok) return sendServerReply(reply, false, result.problems.join('; '));
+    if (!result.ok) return refused(result.problems);
     request.log.info({ deliveryId: result.deliveryId }, 'delivery recorded');
-    return sendServerReply(reply, true, SAVED_MESSAGE);
+    return saved();
   });
 
   await app.register(signatureUploadRoute('/api/Delivery/UploadSignature', 'delivery'));

@@ -1,14 +1,17 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { accountOf } from '../auth/guard';
 import { RequestError, sendDecodedOnce } from '../http/replies';
-import { MAX_SIGNATURE_BYTES, readPngDataUrl } from '../validation/pictures';
+import { MAX_SIGNATURE_BYTES, longestDataUrl, readPngDataUrl } from '../validation/pictures';
 
 export type SignatureArea = 'delivery' | 'pod';
 
 export const UPLOADED_MESSAGE = 'Signature uploaded';
 
-/** The data URL of the largest signature, with room for the prefix and line breaks. */
-const UPLOAD_BODY_LIMIT = Math.ceil((MAX_SIGNATURE_BYTES * 4) / 3) + 4 * 1024;
+/**
+ * The data URL of the largest signature that the reader takes, in base64 broken into lines or not, and a
+ * little white space around it, which the route trims.
+ */
+const UPLOAD_BODY_LIMIT = longestDataUrl('image/png', MAX_SIGNATURE_BYTES) + 1024;
 
 /**
  * The upload of a signature the moment it is drawn: the body is the bare PNG data URL, not JSON, although

@@ -1,10 +1,10 @@
 import type { Read } from './values';
 
 /**
- * The member-by-member check of a saved record. Every problem is collected, each naming the field's caption
- * and key and why, so that one answer tells the user (or an integrator) all that is wrong. Members that the
- * form never set are absent; emptied ones are null or "". Unknown members are refused: they are usually a
- * misspelt key.
+ * The member-by-member check of a saved record. Every problem is collected, each naming the field by its
+ * caption on the screen and saying why, so that one answer tells the user all that is wrong in the words of
+ * the form. Members that the form never set are absent; emptied ones are null or "". Unknown members are
+ * refused: they are usually a misspelt key.
  */
 export interface Members<K extends string> {
   readonly problems: string[];
@@ -28,7 +28,7 @@ export function openRecord<K extends string>(
   const problems = Object.keys(record)
     .filter((key) => !Object.hasOwn(captions, key))
     .map((key) => `Unknown member "${key.slice(0, 40)}"`);
-  const complain = (key: K, reason: string) => problems.push(`${captions[key]} (${key}) ${reason}`);
+  const complain = (key: K, reason: string) => problems.push(`${captions[key]} ${reason}`);
   return {
     problems,
     value: (key) => record[key],

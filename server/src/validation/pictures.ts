@@ -9,12 +9,21 @@ export const MAX_SIGNATURE_BYTES = 1024 * 1024;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
+/**
+ * Encoders that break base64 into lines do so every 76 characters (MIME, Android's Base64.DEFAULT) or 64
+ * (PEM), with "\n" or "\r\n"; a reader takes at most one such line break per LINE_LENGTH characters of
+ * base64, so that the longest text it takes, and with it the body limits, is known.
+ */
+const LINE_LENGTH = 64;
+const lineBreakCharsAllowed = (base64Length: number) => 2 * Math.ceil(base64Length / LINE_LENGTH);
+
 const megabytes = (bytes: number) => `${bytes / (1024 * 1024)} MB`;
+const prefixOf = (mediaType: string) => `data:${mediaType};base64,`;
 
 /**
  * "data:<mediaType>;base64," and the bytes in base64, at most maxBytes once decoded; null when absent or
- * emptied. Line breaks that some cameras put into base64 are dropped. The size is reckoned from the text
- * before anything is decoded, so an oversized picture costs no memory.
+ * emptied. Line breaks that some cameras and phones put into base64 are dropped. The size is reckoned from
+ * the text before anything is decoded, so an oversized picture costs no memory.
  */
 function readBase64DataUrl(
   value: unknown,
@@ -23,19 +32,34 @@ function readBase64DataUrl(
   maxBytes: number,
 ): Read<Buffer | null> {
   if (value === undefined || value === null) return { ok: true, value: null };
-  const prefix = `data:${mediaType};base64,`;
+  const prefix = prefixOf(mediaType);
   if (typeof value !== 'string' || !value.startsWith(prefix)) {
     return { ok: false, reason: `must be ${what} (${prefix}...)` };
   }
-  const base64 = value.slice(prefix.length).replace(/[\r\n]/g, '');
+  const text = value.slice(prefix.length);
+  const base64 = text.replace(/[\r\n]/g, '');
   if (base64.length === 0 || base64.length % 4 !== 0 || !BASE64.test(base64)) {
     return { ok: false, reason: 'is not valid base64' };
+  }
+  if (text.length - base64.length > lineBreakCharsAllowed(base64.length)) {
+    return { ok: false, reason: `is broken into lines shorter than ${LINE_LENGTH} characters` };
   }
   const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
   if ((base64.length / 4) * 3 - padding > maxBytes) {
     return { ok: false, reason: `must be at most ${megabytes(maxBytes)}` };
   }
   return { ok: true, value: Buffer.from(base64, 'base64') };
+}
+
+/**
+ * The longest data URL of a picture of maxBytes that the readers take, line breaks included: what a body
+ * limit must leave room for. Inside a JSON string each line-break character is written as two ("\n").
+ */
+export function longestDataUrl(mediaType: string, maxBytes: number, inJson = false): number {
+  const base64 = 4 * Math.ceil(maxBytes / 3);
+  const lineBreaks = lineBreakCharsAllowed(base64) * (inJson ? 2 : 1);
+  const quotes = inJson ? 2 : 0;
+  return prefixOf(mediaType).length + base64 + lineBreaks + quotes;
 }
 
 /**

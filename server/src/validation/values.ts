@@ -1,3 +1,5 @@
+import { WHOLE_DIGITS } from './field-limits';
+
 /**
  * Readers for the members of a saved record. Each gives the value in the form the database keeps, or a
  * reason (a phrase that follows the field's name in the message that the clerk sees).
@@ -28,14 +30,17 @@ export function readId(value: unknown): Read<number | null> {
   return bad('must be the id of an entry that the search offered');
 }
 
-export const MAX_MEASURE = 999_999_999;
+/** Numbers stay below this: at most WHOLE_DIGITS digits before the point, as the form's fields take them. */
+const MEASURE_CEILING = 10 ** WHOLE_DIGITS;
 
-/** A count, weight, factor or dimension: a number or a numeric text, from 0 to MAX_MEASURE; null when blank. */
+/** A count, weight, factor or dimension: a number or a numeric text, from 0, below MEASURE_CEILING; null when blank. */
 export function readMeasure(value: unknown): Read<number | null> {
   if (isBlank(value)) return ok(null);
   const number = typeof value === 'string' && NUMERIC_TEXT.test(value) ? Number(value) : value;
   if (typeof number !== 'number' || !Number.isFinite(number)) return bad('must be a number');
-  if (number < 0 || number > MAX_MEASURE) return bad(`must be a number from 0 to ${MAX_MEASURE}`);
+  if (number < 0 || number >= MEASURE_CEILING) {
+    return bad(`must be a number from 0 with at most ${WHOLE_DIGITS} digits before the point`);
+  }
   return ok(number);
 }
 
@@ -93,20 +98,22 @@ export function readClockTime(value: unknown): Read<string | null> {
   return clock ? ok(`${clock[1]}:${clock[2]}`) : refused;
 }
 
-const AMOUNT_TEXT = /^(?:\d{1,9}(?:\.\d{0,2})?|\.\d{1,2})$/;
+const AMOUNT_TEXT = new RegExp(`^(?:\\d{1,${WHOLE_DIGITS}}(?:\\.\\d{0,2})?|\\.\\d{1,2})$`);
 
 /**
- * A sum of money received: a number or a numeric text, at least 0, at most two decimals (the form's numeric
- * entry keeps two); kept as text with two decimals; null when blank.
+ * A sum of money received: a number or a numeric text, at least 0 and below MEASURE_CEILING, at most two
+ * decimals (the form's numeric entry keeps two); kept as text with two decimals; null when blank.
  */
 export function readAmount(value: unknown): Read<string | null> {
   if (isBlank(value)) return ok(null);
-  const refused = bad(`must be an amount from 0 to ${MAX_MEASURE} with at most two decimals`);
+  const refused = bad(
+    `must be an amount from 0 with at most ${WHOLE_DIGITS} digits before the point and two after it`,
+  );
   if (typeof value === 'string') {
     const text = value.trim();
-    return AMOUNT_TEXT.test(text) && Number(text) <= MAX_MEASURE ? ok(Number(text).toFixed(2)) : refused;
+    return AMOUNT_TEXT.test(text) ? ok(Number(text).toFixed(2)) : refused;
   }
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > MAX_MEASURE)
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value >= MEASURE_CEILING)
     return refused;
   // Binary fractions: 0.1 + 0.2 still counts as two decimals.
   const cents = value * 100;

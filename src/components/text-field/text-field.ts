@@ -26,6 +26,8 @@ export class TextField {
   readonly readonly = input(false);
   /** Digits only, without the numeric entry's reformatting (a count of packages). */
   readonly digits = input(false);
+  /** The most characters that the field takes: what the server stores of it. */
+  readonly maxlength = input<number>();
   /** The field's text after a change that the user made. */
   readonly typed = output<string>();
   /** The user committed a changed text: left the field or confirmed it with the enter key. */
@@ -35,13 +37,18 @@ export class TextField {
     const field = event.target as HTMLIonInputElement;
     const text = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
     const decimals = this.decimals();
-    if (decimals === undefined) {
-      this.typed.emit(text);
-      return;
-    }
-    const formatted = formataNumero(text, decimals, '.');
-    field.value = formatted;
-    this.typed.emit(formatted);
+    const kept = decimals === undefined ? this.withinLength(text) : formataNumero(text, decimals, '.');
+    if (kept !== text) field.value = kept;
+    this.typed.emit(kept);
+  }
+
+  /**
+   * A text field stops at maxlength by itself; a number field does not (browsers ignore the attribute
+   * there), so its digits beyond the limit are cut here.
+   */
+  private withinLength(text: string): string {
+    const max = this.maxlength();
+    return max === undefined ? text : text.slice(0, max);
   }
 
   protected commit(event: Event): void {

@@ -1,0 +1,107 @@
+import { createHash } from 'node:crypto';
+import { type Readable, Transform, pipeline } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { accountOf } from '../auth/guard';
+import type { SaveReply } from '../idempotency/idempotent-saves';
+import { SAVED_MESSAGE, type ServerReply, sendError, sendJsonText } from './replies';
+import { SAVE_BODY_LIMIT } from './save-body-limit';
+
+/**
+ * The header by which a client makes a save safe to send again: a UUID fixed for the record, kept while the
+ * same record is sent again (after a failure, from the phone's outbox). Without it a save runs every time.
+ */
+const KEY_HEADER = 'idempotency-key';
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** What a save did: its reply, and whether it stored a record (only then is the reply kept for its key). */
+export interface SaveOutcome {
+  stored: boolean;
+  reply: ServerReply & Record<string, unknown>;
+}
+
+export const refused = (problems: readonly string[]): SaveOutcome => ({
+  stored: false,
+  reply: { success: false, Message: problems.join('; ') },
+});
+
+/** A stored record; extra members go along for integrators and tests, the client reads only the two. */
+export const saved = (extra: Record<string, unknown> = {}): SaveOutcome => ({
+  stored: true,
+  reply: { success: true, Message: SAVED_MESSAGE, ...extra },
+});
+
+const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
+const bodyHashes = new WeakMap<FastifyRequest, string>();
+
+/** Refuses a malformed key before the body is read. */
+async function checkKey(request: FastifyRequest, reply: FastifyReply) {
+  const key = request.headers[KEY_HEADER];
+  if (key === undefined || (typeof key === 'string' && UUID.test(key))) return undefined;
+  return sendError(
+    reply,
+    400,
+    'The Idempotency-Key header must be one UUID, as 8-4-4-4-12 hexadecimal digits',
+  );
+}
+
+/** Hashes the body of a keyed save as it comes in: a repeat of the key must bring the same bytes. */
+async function hashBody(request: FastifyRequest, _reply: FastifyReply, payload: Readable) {
+  if (request.headers[KEY_HEADER] === undefined) return payload;
+  const hash = createHash('sha256');
+  const tap = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      hash.update(chunk);
+      done(null, chunk);
+    },
+    flush(done) {
+      bodyHashes.set(request, hash.digest('hex'));
+      done();
+    },
+  });
+  // An aborted upload fails the tap too, which the body reader then answers.
+  return pipeline(payload, tap, () => undefined);
+}
+
+/**
+ * A save endpoint of the client's records: the saves' body limit, and the Idempotency-Key. A save sent
+ * again with its key, by the same user within a day, is not run again: it gets the first reply, exactly, and
+ * the header "idempotent-replayed"; the key with another body is refused with 422.
+ */
+export function saveRoute(
+  app: FastifyInstance,
+  path: string,
+  save: (request: FastifyRequest) => SaveOutcome,
+): void {
+  const run = (request: FastifyRequest): SaveReply => {
+    const { stored, reply } = save(request);
+    return { stored, status: 200, reply: JSON.stringify(reply) };
+  };
+  const options = { bodyLimit: SAVE_BODY_LIMIT, onRequest: checkKey, preParsing: hashBody };
+  app.post(path, options, async (request, reply) => {
+    const key = request.headers[KEY_HEADER];
+    if (typeof key !== 'string') {
+      const answer = run(request);
+      return sendJsonText(reply, answer.status, answer.reply);
+    }
+    const keyed = {
+      userId: accountOf(request).id,
+      key: key.toLowerCase(),
+      endpoint: path,
+      // A body that was never read (none came) is the empty one.
+      bodyHash: bodyHashes.get(request) ?? sha256(''),
+    };
+    const answer = app.idempotentSaves.run(keyed, () => run(request));
+    if (answer.kind === 'conflict') {
+      return sendError(
+        reply,
+        422,
+        'This Idempotency-Key came before with another record: a new record needs a new key',
+      );
+    }
+    if (answer.kind === 'replayed') {
+      request.log.info({ key: keyed.key }, 'save answered again for its Idempotency-Key');
+      reply.header('idempotent-replayed', 'true');
+    }
+    return sendJsonText(reply, answer.status, answer.reply);
+  });
+}

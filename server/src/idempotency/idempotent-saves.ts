@@ -1,0 +1,69 @@
+import type Database from 'better-sqlite3';
+import type { Clock } from '../auth/clock';
+import type { IdempotencyKeyStore, KeptSave } from './key-store';
+
+/** How long a key is honoured: a repeat within this time gets the first reply, a later one is a new save. */
+export const KEY_LIFE_HOURS = 24;
+const KEY_LIFE_MS = KEY_LIFE_HOURS * 3600 * 1000;
+
+/** A save request that came with an Idempotency-Key. */
+export interface KeyedSave {
+  userId: number;
+  key: string;
+  endpoint: string;
+  bodyHash: string;
+}
+
+/** The reply of a save that ran, and whether it stored a record. */
+export interface SaveReply {
+  stored: boolean;
+  status: number;
+  reply: string;
+}
+
+export type KeyedAnswer =
+  | { kind: 'saved'; status: number; reply: string }
+  | { kind: 'replayed'; status: number; reply: string }
+  /** The key came before with another body or to another save. */
+  | { kind: 'conflict' };
+
+/**
+ * Runs each keyed save at most once per user and key. The key is looked up, the save run and its reply kept
+ * in one IMMEDIATE transaction, around the save's own (which becomes a savepoint in it): a record is never
+ * stored without its key, and a second request with the same key waits for the first one's transaction
+ * (in this process the save runs without a pause; other processes on the file wait for SQLite's write
+ * lock) and then gets the first one's reply. Only a reply that stored a record is kept: a refused record
+ * stored nothing, so its key may bring the corrected record.
+ */
+export class IdempotentSaves {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly keys: IdempotencyKeyStore,
+    private readonly now: Clock,
+  ) {}
+
+  run(request: KeyedSave, save: () => SaveReply): KeyedAnswer {
+    return this.db
+      .transaction((): KeyedAnswer => {
+        const now = this.now();
+        this.keys.forgetBefore(new Date(now - KEY_LIFE_MS).toISOString());
+        const kept = this.keys.find(request.userId, request.key);
+        if (kept) {
+          const same = kept.endpoint === request.endpoint && kept.bodyHash === request.bodyHash;
+          return same ? { kind: 'replayed', status: kept.status, reply: kept.reply } : { kind: 'conflict' };
+        }
+        const { stored, status, reply } = save();
+        if (stored) {
+          const keptSave: KeptSave = {
+            endpoint: request.endpoint,
+            bodyHash: request.bodyHash,
+            status,
+            reply,
+          };
+          this.keys.keep(request.userId, request.key, keptSave, new Date(now).toISOString());
+        }
+        return { kind: 'saved', status, reply };
+      })
+      .immediate();
+  }
+}
