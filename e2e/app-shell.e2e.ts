@@ -85,6 +85,11 @@ test.describe('the installable shell', () => {
     await waitUntilAppCached(page);
 
     await context.setOffline(true);
+    // Chromium's emulated offline no longer reaches the online flag of a document that the service
+    // worker serves; the flag is set as a phone without a network reports it.
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
+    );
     const start = await page.reload();
     expect(start?.fromServiceWorker()).toBe(true);
     const login = topScreen(page);

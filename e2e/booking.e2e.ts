@@ -152,8 +152,8 @@ test.describe('booking a consignment', () => {
     });
     const submit = booking.getByRole('button', { name: 'Submit' });
     await submit.click();
-    await expectAlert(page, 'Message', 'Some error has been occured on server', 'Ok');
-    await page.locator('ion-alert .alert-button').click();
+    await expectAlert(page, 'Message', 'Some error has been occured on server', 'Ok', 'Send later');
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
     await expect(booking.getByRole('button', { name: `Consignor ${chosen.consignor}` })).toBeVisible();

@@ -61,10 +61,10 @@ export function topScreen(page: Page) {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
-/** An Ionic alert's header, text and button, as the user reads them. */
-export async function expectAlert(page: Page, header: string, message: string, button: string) {
+/** An Ionic alert's header, text and buttons, as the user reads them. */
+export async function expectAlert(page: Page, header: string, message: string, ...buttons: string[]) {
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText(header);
   await expect(alert.locator('.alert-message')).toHaveText(message);
-  await expect(alert.locator('.alert-button')).toHaveText([button]);
+  await expect(alert.locator('.alert-button')).toHaveText(buttons);
 }
