@@ -1,0 +1,167 @@
+import { chromium, type Page } from '@playwright/test';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { buildServer } from '../server/src/app';
+import { DEMO_USERS } from '../server/src/demo-users';
+import { deliveryRecord, readDeliveryLookup } from '../src/providers/delivery-service/delivery-form';
+import { chromiumFlags, chromiumPath } from './chromium-flags';
+
+/**
+ * `npm run bench:outbox`: how much the outbox holds and how fast it empties. Keeps deliveries with a
+ * 3 MB photograph each on the phone as the "Send later" of the delivery screen keeps them, measures the
+ * room each takes in IndexedDB beside the origin's quota, then brings the network back and times the
+ * outbox until the server holds every one. Needs `npm run build` first.
+ */
+const RECORDS = 20;
+const PHOTO_BYTES = 3 * 1024 * 1024;
+const PASSWORD = 'bench-password';
+const GIVE_UP_MS = 90_000;
+const STATIC_DIR = resolve(__dirname, '..', process.env['E2E_STATIC_DIR'] || 'dist/app/browser');
+const say = (line: string) => console.log(line);
+
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByLabel('Email').fill(DEMO_USERS.clerk.email);
+  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.locator('app-page-home ion-content ion-button').first().waitFor();
+}
+
+/** A delivered record of the consignment as the delivery screen builds it, its photo still to come. */
+async function deliveredRecord(page: Page, consignmentno: string): Promise<Record<string, unknown>> {
+  const reply = await page.evaluate(
+    async ({ consignmentno, emailid }) => {
+      const answer = await fetch('api/Delivery/GeConsignment', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', emailid },
+        body: JSON.stringify(consignmentno),
+      });
+      return JSON.parse((await answer.json()) as string) as unknown;
+    },
+    { consignmentno, emailid: DEMO_USERS.clerk.email },
+  );
+  const lookup = readDeliveryLookup(reply);
+  if (lookup.kind !== 'found') throw new Error(`consignment ${consignmentno} cannot be delivered`);
+  const form = {
+    ...lookup.fields,
+    consignmentno,
+    status: 'Delivered',
+    deliveredto: 'Bench',
+    mobile: '9820012345',
+  };
+  return { ...deliveryRecord({ ...form, relation: 'Self' }) };
+}
+
+/** Writes kept deliveries straight into the outbox's database, as the save flow writes them. */
+function keepDeliveries(page: Page, records: Record<string, unknown>[], photoBytes: number) {
+  return page.evaluate(
+    async ({ records, photoBytes, emailid, userid }) => {
+      const photo = new Uint8Array(photoBytes);
+      for (let at = 0; at < photo.length; at += 65536) crypto.getRandomValues(photo.subarray(at, at + 65536));
+      let binary = '';
+      for (let at = 0; at < photo.length; at += 8192) {
+        binary += String.fromCharCode(...photo.subarray(at, at + 8192));
+      }
+      const frontImage = `data:image/jpeg;base64,${btoa(binary)}`;
+      const database = await new Promise<IDBDatabase>((done, fail) => {
+        const opening = indexedDB.open('quellor-outbox', 1);
+        opening.onupgradeneeded = () =>
+          opening.result
+            .createObjectStore('records', { keyPath: 'id', autoIncrement: true })
+            .createIndex('emailid', 'emailid');
+        opening.onsuccess = () => done(opening.result);
+        opening.onerror = () => fail(opening.error);
+      });
+      const before = (await navigator.storage.estimate()).usage ?? 0;
+      for (const fields of records) {
+        const consignmentno = String(fields['consignmentno']);
+        const record = JSON.stringify({ ...fields, frontImage });
+        await new Promise<void>((done, fail) => {
+          const writing = database.transaction('records', 'readwrite');
+          writing.objectStore('records').add({
+            kind: 'Delivery',
+            consignmentno,
+            record,
+            key: crypto.randomUUID(),
+            emailid,
+            userid,
+            keptAt: Date.now(),
+          });
+          writing.oncomplete = () => done();
+          writing.onerror = () => fail(writing.error);
+        });
+      }
+      database.close();
+      const { usage = 0, quota = 0 } = await navigator.storage.estimate();
+      return { perRecord: (usage - before) / records.length, quota };
+    },
+    { records, photoBytes, emailid: DEMO_USERS.clerk.email, userid: String(DEMO_USERS.clerk.userId) },
+  );
+}
+
+async function main(): Promise<void> {
+  const erp = await buildServer({ dbFile: ':memory:', demoPassword: PASSWORD, staticDir: STATIC_DIR });
+  await erp.listen({ host: '127.0.0.1', port: 0 });
+  const url = `http://127.0.0.1:${(erp.server.address() as AddressInfo).port}/`;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
+  try {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await signIn(page, url);
+    const consignmentnos = (
+      erp.db
+        .prepare(
+          `SELECT consignment_no FROM consignments c WHERE company_id = 1
+           AND NOT EXISTS (SELECT 1 FROM deliveries d WHERE d.consignment_id = c.id AND d.status = 'Delivered')
+           ORDER BY c.id LIMIT ?`,
+        )
+        .all(RECORDS) as { consignment_no: string }[]
+    ).map(({ consignment_no }) => consignment_no);
+    const delivered = erp.db.prepare(
+      `SELECT COUNT(*) AS n FROM deliveries d JOIN consignments c ON c.id = d.consignment_id
+       WHERE d.status = 'Delivered' AND c.consignment_no IN (${consignmentnos.map(() => '?').join(',')})`,
+    );
+
+    const records: Record<string, unknown>[] = [];
+    for (const consignmentno of consignmentnos) records.push(await deliveredRecord(page, consignmentno));
+    await context.setOffline(true);
+    const room = await keepDeliveries(page, records, PHOTO_BYTES);
+    const started = performance.now();
+    await context.setOffline(false);
+    while ((delivered.get(...consignmentnos) as { n: number }).n < RECORDS) {
+      if (performance.now() - started > GIVE_UP_MS) {
+        const refused = await page.evaluate(
+          () =>
+            new Promise<unknown>((done) => {
+              const opening = indexedDB.open('quellor-outbox', 1);
+              opening.onsuccess = () => {
+                const all = opening.result.transaction('records').objectStore('records').getAll();
+                all.onsuccess = () => done(all.result.map((r: { refused?: string }) => r.refused));
+              };
+            }),
+        );
+        throw new Error(`the outbox did not empty in time: ${JSON.stringify(refused)}`);
+      }
+      await new Promise((wait) => setTimeout(wait, 20));
+    }
+    const seconds = (performance.now() - started) / 1000;
+
+    say(
+      `kept delivery with a ${PHOTO_BYTES / 2 ** 20} MB photo: ${(room.perRecord / 2 ** 20).toFixed(2)} MB in IndexedDB`,
+    );
+    say(
+      `origin quota: ${(room.quota / 2 ** 30).toFixed(1)} GB, room for ${Math.floor(room.quota / room.perRecord)} such deliveries`,
+    );
+    say(
+      `outbox emptied of ${RECORDS} deliveries with photos: ${seconds.toFixed(2)} s (${(RECORDS / seconds).toFixed(1)} per second)`,
+    );
+  } finally {
+    await browser.close();
+    await erp.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
