@@ -97,8 +97,14 @@ export class Outbox {
 
   private async sendWaiting(): Promise<void> {
     clearTimeout(this.retry);
-    for (let next = await this.nextWaiting(); next; next = await this.nextWaiting()) {
-      if (!(await this.sendOne(next))) break;
+    try {
+      for (let next = await this.nextWaiting(); next; next = await this.nextWaiting()) {
+        if (!(await this.sendOne(next))) break;
+      }
+    } catch {
+      // The phone could not note a reply: the record goes again under its key, which the server answers
+      // with the same reply and without storing it twice.
+      this.failures++;
     }
     if (this.waiting()) this.retryLater();
   }
