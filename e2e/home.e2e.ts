@@ -1,7 +1,8 @@
 import { expect, signIn, test, topScreen } from './support/fixtures';
 
 test.describe('home', () => {
-  test('follows the network without asking for the menu again', async ({ page, context }) => {
+  test('follows the network without asking for the menu again', async ({ page, context, consoleErrors }) => {
+    consoleErrors.goesOffline();
     let menuRequests = 0;
     page.on('request', (request) => {
       if (request.url().endsWith('/api/Authenticate/GeMenuList')) menuRequests++;

@@ -14,7 +14,11 @@ interface FakeVideoFixtures {
 }
 
 export const test = base.extend<FakeVideoFixtures>({
-  pageFilmingBarcode: async ({ playwright, launchOptions, baseURL, viewport }, use, testInfo) => {
+  pageFilmingBarcode: async (
+    { playwright, launchOptions, baseURL, viewport, consoleErrors },
+    use,
+    testInfo,
+  ) => {
     const browsers: Browser[] = [];
     await use(async (text) => {
       const video = await writeBarcodeVideo(text, testInfo.outputPath(`barcode-${browsers.length}.y4m`));
@@ -25,6 +29,7 @@ export const test = base.extend<FakeVideoFixtures>({
       });
       browsers.push(browser);
       const context = await browser.newContext({ baseURL, viewport });
+      consoleErrors.watch(context);
       return context.newPage();
     });
     await Promise.all(browsers.map((browser) => browser.close()));

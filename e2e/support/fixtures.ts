@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../server/src/app';
 import { DEMO_USERS } from '../../server/src/demo-users';
+import { ConsoleErrors } from './console-errors';
 
 export const DEMO_PASSWORD = 'e2e-password';
 
@@ -10,6 +11,16 @@ export const STATIC_DIR = process.env['E2E_STATIC_DIR'] || 'dist/app/browser';
 export type DemoUserName = keyof typeof DEMO_USERS;
 
 type ErpServer = Awaited<ReturnType<typeof buildServer>>;
+
+interface TestFixtures {
+  baseURL: string;
+  /**
+   * Fails the test, once it has ended, on any error line in the console of its pages and on any uncaught
+   * error, but for Chromium's lines about API requests that failed and, in a test that `goesOffline`,
+   * about files that could not arrive. It watches the test's own context and any given to `watch`.
+   */
+  consoleErrors: ConsoleErrors;
+}
 
 interface WorkerFixtures {
   erp: ErpServer;
@@ -20,7 +31,7 @@ interface WorkerFixtures {
  * Each worker runs its own reference server on an in-memory database, serving the built client,
  * so tests can look into what the client saved.
  */
-export const test = base.extend<{ baseURL: string }, WorkerFixtures>({
+export const test = base.extend<TestFixtures, WorkerFixtures>({
   erp: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -43,6 +54,15 @@ export const test = base.extend<{ baseURL: string }, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ erpUrl }, use) => use(erpUrl),
+  consoleErrors: [
+    async ({ context, erpUrl }, use) => {
+      const errors = new ConsoleErrors(new URL('api/', erpUrl).href);
+      errors.watch(context);
+      await use(errors);
+      expect(errors.lines, 'errors in the console').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -29,7 +29,7 @@ const FITTED_MIN_WIDTH = 1;
   styleUrl: './signature.page.scss',
 })
 export class SignaturePage {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('pad');
   private readonly padCode = import('signature_pad');
   private pad?: SignaturePad;
@@ -56,7 +56,7 @@ export class SignaturePage {
   }
 
   protected drawCancel(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 
   protected drawClear(): void {
@@ -67,6 +67,6 @@ export class SignaturePage {
   protected drawComplete(): void {
     this.signatureImage = this.pad?.toDataURL() ?? this.canvas().nativeElement.toDataURL();
     const result: SignatureResult = { signatureImage: this.signatureImage };
-    void this.modal.dismiss(result);
+    void this.modals.dismiss(result);
   }
 }

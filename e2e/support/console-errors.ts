@@ -1,0 +1,42 @@
+import type { BrowserContext, ConsoleMessage } from '@playwright/test';
+
+/**
+ * Chromium's own line for a request that failed or was answered with an error status. Under the ERP
+ * server's API such an answer is one the client meets in its own way (a refusal, an unreachable server
+ * that a test arranges), and the tests check that way; any other file that fails to load is a fault.
+ */
+const FAILED_LOAD = /^Failed to load resource\b/;
+
+/** Offline, files that the client or Ionic fetch lazily cannot arrive, and each of them says so. */
+const OFFLINE_LOAD = /^Failed to load resource\b|Failed to fetch dynamically imported module/;
+
+/** The console's error lines and the uncaught errors of every page of the contexts it watches. */
+export class ConsoleErrors {
+  readonly lines: string[] = [];
+  private offline = false;
+
+  constructor(private readonly apiUrl: string) {}
+
+  /** For a test that takes the network away: the failed loads that this brings are expected. */
+  goesOffline(): void {
+    this.offline = true;
+  }
+
+  watch(context: BrowserContext): void {
+    context.on('console', (message) => {
+      if (message.type() === 'error' && !this.isExpected(message)) this.lines.push(describe(message));
+    });
+    context.on('weberror', (error) => this.lines.push(`uncaught: ${error.error().stack ?? error.error()}`));
+  }
+
+  private isExpected(message: ConsoleMessage): boolean {
+    const text = message.text();
+    if (this.offline && OFFLINE_LOAD.test(text)) return true;
+    return FAILED_LOAD.test(text) && message.location().url.startsWith(this.apiUrl);
+  }
+}
+
+function describe(message: ConsoleMessage): string {
+  const { url, lineNumber } = message.location();
+  return `${message.text()} (${url}:${lineNumber})`;
+}
