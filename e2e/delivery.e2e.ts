@@ -116,4 +116,61 @@ test.describe('delivery at the door', () => {
     // The undelivered group stays on screen with its fields emptied.
     await expect(delivery.locator('ion-select', { hasText: 'Action' })).toBeVisible();
   });
+
+  test.describe('on a phone in India', () => {
+    test.use({ timezoneId: 'Asia/Kolkata' });
+
+    test('the time and next date pickers take what they show, the time on a 24-hour clock', async ({
+      page,
+      erp,
+    }) => {
+      await page.clock.setFixedTime(new Date('2026-11-04T15:07:00+05:30'));
+      const delivery = await openDelivery(page);
+      const consignmentno = seeded(erp, 'never attempted', 2);
+      await lookUp(page, delivery, consignmentno);
+      const time = delivery.getByLabel('Time');
+      await expect(time).toHaveValue('');
+
+      const picker = page.locator('ion-modal.date-picker');
+      const wheels = picker.locator('ion-picker-column');
+      const hours = wheels.first().locator('ion-picker-column-option');
+      await time.click();
+      // An hour wheel and a minute wheel, on the clock that the field shows: no day period.
+      await expect(wheels).toHaveCount(2);
+      await expect(hours).toHaveText(Array.from({ length: 24 }, (_, hour) => String(hour).padStart(2, '0')));
+      await picker.getByRole('button', { name: 'Done' }).click();
+      await expect(picker).toHaveCount(0);
+      await expect(time).toHaveValue('15:07');
+
+      await time.click();
+      await hours.getByText('21', { exact: true }).click();
+      await picker.getByRole('button', { name: 'Done' }).click();
+      await expect(picker).toHaveCount(0);
+      await expect(time).toHaveValue('21:07');
+
+      await pick(page, delivery, 'Status', 'Undelivered');
+      const nextDate = delivery.getByLabel('Next Delivery Date');
+      await expect(nextDate).toHaveValue('');
+      await nextDate.click();
+      const chosenDay = picker.locator('.calendar-day-active');
+      await expect(chosenDay).toHaveText('4');
+      await chosenDay.click();
+      await expect(picker).toHaveCount(0);
+      await expect(nextDate).toHaveValue('04-11-2026');
+
+      const saved = page.waitForRequest((request) => request.url().endsWith('/api/Delivery/InsertDelivery'));
+      await delivery.getByRole('button', { name: 'Submit' }).click();
+      const record = JSON.parse((await saved).postData()!) as Record<string, unknown>;
+      expect(record).toMatchObject({ deliverytime: '21:07', nextdeliverydate: '2026-11-04' });
+      await expectToast(page, 'Record save successfully');
+      expect(
+        erp.db
+          .prepare(
+            `SELECT d.delivery_time, d.next_delivery_date FROM deliveries d
+             JOIN consignments c ON c.id = d.consignment_id WHERE c.consignment_no = ?`,
+          )
+          .get(consignmentno),
+      ).toEqual({ delivery_time: '21:07', next_delivery_date: expect.stringMatching(/^2026-11-04/) });
+    });
+  });
 });

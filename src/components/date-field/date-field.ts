@@ -1,11 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import { IonDatetime, IonInput, IonItem, IonModal } from '@ionic/angular';
-import { datePickerValue, dateShown, type Presentation } from './date-text';
+import { dateShown, pickerStart, type Presentation } from './date-text';
 
 /**
- * A date shown as DD-MM-YYYY, or with `presentation="time"` a time of day shown as HH:mm. Pressing the
- * field opens Ionic's picker on what is shown; a pick hands on the picker's text as it comes, which is
- * what a record then sends. A time's wheels change as they turn, so it is handed on only when confirmed.
+ * A date shown as DD-MM-YYYY, or with `presentation="time"` a time of day shown as HH:mm on the same
+ * 24-hour clock in its wheels. Pressing the field opens Ionic's picker on what is shown, or on the present
+ * moment when nothing is; a pick hands on the picker's text as it comes, which is what a record then
+ * sends. A time's wheels change as they turn, so it is handed on only when confirmed, as the wheels
+ * show it, turned or not.
  */
 @Component({
   selector: 'app-date-field',
@@ -29,9 +31,11 @@ export class DateField {
     return value === undefined || value === null ? value : String(value);
   });
   protected readonly shown = computed(() => dateShown(this.held(), this.presentation()));
-  protected readonly pickerValue = computed(() => datePickerValue(this.held(), this.presentation()));
+  /** Fixed as the picker opens, so that the present moment is taken then. */
+  protected readonly opensOn = signal<string | undefined>(undefined);
 
   protected open(): void {
+    this.opensOn.set(pickerStart(this.held(), this.presentation()));
     this.inPage.set(true);
     this.picking.set(true);
   }

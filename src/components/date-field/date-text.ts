@@ -17,7 +17,7 @@ export function dateShown(text: string | null | undefined, presentation: Present
   return match ? `${match[3]}-${match[2]}-${match[1]}` : (text ?? '');
 }
 
-/** The held text in a form the picker opens on: its day, or its date and time, or its time of day. */
+/** The held text in a form the picker can open on: its day, or its date and time, or its time of day. */
 export function datePickerValue(
   text: string | null | undefined,
   presentation: Presentation = 'date',
@@ -28,4 +28,22 @@ export function datePickerValue(
     return full ?? (time ? `${time[1]}:${time[2]}` : undefined);
   }
   return ISO_DATE.exec(text ?? '')?.[0];
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * What the picker opens on: the held text, or the present moment on the phone's clock when the field holds
+ * nothing the picker can show. The picker then shows a value of its own from the start, and confirming it
+ * untouched takes what it shows.
+ */
+export function pickerStart(
+  text: string | null | undefined,
+  presentation: Presentation = 'date',
+  now = new Date(),
+): string {
+  const held = datePickerValue(text, presentation);
+  if (held !== undefined) return held;
+  if (presentation === 'time') return `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}`;
+  return `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`;
 }
