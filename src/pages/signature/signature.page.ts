@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
 import {
   IonButton,
   IonCol,
@@ -11,6 +11,7 @@ import {
   ModalController,
 } from '@ionic/angular';
 import type SignaturePad from 'signature_pad';
+import { fitDrawing } from '../../capture/drawing-fit';
 import type { SignatureResult } from './signature-result';
 
 /** The pad as it is created, before the screen fits it to the canvas that the user sees. */
@@ -30,29 +31,43 @@ const FITTED_MIN_WIDTH = 1;
 })
 export class SignaturePage {
   private readonly modals = inject(ModalController);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('pad');
   private readonly padCode = import('signature_pad');
   private pad?: SignaturePad;
   signatureImage?: string;
 
-  /** The modal is up and laid out: every opening starts on an empty pad fitted to the canvas. */
+  /**
+   * The modal is up and laid out: every opening starts on an empty pad fitted to the canvas, and is fitted
+   * again whenever the canvas changes its size, as it does when the phone is turned.
+   */
   async ionViewDidEnter(): Promise<void> {
     const { default: Pad } = await this.padCode;
     const canvas = this.canvas().nativeElement;
     this.pad = new Pad(canvas, { minWidth: CREATED_MIN_WIDTH });
     this.pad.clear();
     this.canvasResize();
+    const resizes = new ResizeObserver(() => this.canvasResize());
+    resizes.observe(canvas);
+    this.destroyRef.onDestroy(() => resizes.disconnect());
   }
 
-  /** Strokes from now on are at least 1 px wide, on a surface the size of the canvas as displayed. */
+  /**
+   * Strokes from now on are at least 1 px wide, on a surface the size of the canvas as displayed. A canvas
+   * that is not displayed has no size to take.
+   */
   canvasResize(): void {
     const canvas = this.canvas().nativeElement;
     if (!this.pad) return;
     this.pad.minWidth = FITTED_MIN_WIDTH;
-    canvas.width = canvas.offsetWidth;
-    canvas.height = canvas.offsetHeight;
-    // Resizing a canvas wipes what it showed; the pad forgets its strokes to match.
-    this.pad.clear();
+    const surface = { width: canvas.offsetWidth, height: canvas.offsetHeight };
+    if (surface.width === 0 || surface.height === 0) return;
+    if (surface.width === canvas.width && surface.height === canvas.height) return;
+    const drawn = this.pad.toData();
+    canvas.width = surface.width;
+    canvas.height = surface.height;
+    // Resizing a canvas wipes what it showed: what was drawn is drawn again, fitted to the new surface.
+    this.pad.fromData(fitDrawing(drawn, surface));
   }
 
   protected drawCancel(): void {
