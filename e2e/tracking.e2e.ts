@@ -4,6 +4,7 @@ import { expect, expectAlert, signIn, test, topScreen } from './support/fixtures
 import { expectToast } from './support/screen-actions';
 
 const TRACKING = '/api/ConsignmentTracking/GeConsignmentTracking';
+const DATE_AND_TIME = /^\d\d-\d\d-\d{4} \d\d:\d\d$/;
 
 const CAPTIONS = [
   'Date',
@@ -100,6 +101,15 @@ test.describe('consignment tracking', () => {
 
     const reply = (await track(page, tracking, seeded.no))!;
     await expectShown(tracking, reply);
+    // Booked, moved and tracked at moments of the day: each date shows its time.
+    expect([
+      reply.cnmtDetail[0]!['VDATE'],
+      ...reply.movementDetail.map((entry) => entry['CNS_VDATE']),
+    ]).toEqual([
+      expect.stringMatching(DATE_AND_TIME),
+      expect.stringMatching(DATE_AND_TIME),
+      expect.stringMatching(DATE_AND_TIME),
+    ]);
     await expect(tracking.locator('ion-grid ion-row').nth(2)).toContainText(seeded.consignor);
     await expect(tracking.locator('ion-grid ion-row').nth(11)).toContainText('IN-TRANSIT');
     await expect(tracking.locator('.movements ion-item-group')).toHaveCount(2);
@@ -117,6 +127,13 @@ test.describe('consignment tracking', () => {
     const booking = topScreen(page);
     await expectToast(page, 'Data loaded successfully');
     const chosen = await fillRequired(page, booking);
+    // A day picked on the calendar is a booking date without a time of day.
+    const date = booking.getByLabel('Date', { exact: true });
+    await date.click();
+    await page.locator('ion-modal.date-picker .calendar-day-active').click();
+    await expect(page.locator('ion-modal.date-picker')).toHaveCount(0);
+    const bookedOn = await date.inputValue();
+    expect(bookedOn).toMatch(/^\d\d-\d\d-\d{4}$/);
     const saved = page.waitForResponse((response) =>
       response.url().endsWith('/api/Consignment/InsertConsignment'),
     );
@@ -129,6 +146,7 @@ test.describe('consignment tracking', () => {
     const reply = (await track(page, tracking, consignmentno))!;
     await expectShown(tracking, reply);
     expect(reply.cnmtDetail[0]).toMatchObject({
+      VDATE: bookedOn,
       CONSIGNOR: chosen.consignor,
       CONSIGNEE: chosen.consignee,
       FROMSTATION: chosen.source,
@@ -136,7 +154,9 @@ test.describe('consignment tracking', () => {
       ITEM: chosen.content,
       STATUS: 'BOOKED',
     });
-    expect(reply.movementDetail.map((movement) => movement['STATUS'])).toEqual(['BOOKED']);
+    expect(reply.movementDetail.map((movement) => [movement['CNS_VDATE'], movement['STATUS']])).toEqual([
+      [bookedOn, 'BOOKED'],
+    ]);
     await expect(tracking.getByText('Vechicle No:')).toHaveCount(0);
   });
 

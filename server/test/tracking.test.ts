@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_USERS } from '../src/demo-users';
-import { readableDate, readableMoment } from '../src/tracking/readable-dates';
+import { readableBookingDate, readableDate, readableMoment } from '../src/tracking/readable-dates';
 import { type Client, decodeTwice, signIn, startServer } from './helpers';
 
 const TRACK = '/api/ConsignmentTracking/GeConsignmentTracking';
@@ -26,6 +26,18 @@ describe('readable dates of the tracking reply', () => {
       assert.equal(readableDate(stored), date, String(stored));
     }
   });
+
+  it('shows a booking date sent without a time as the day alone, one with a time as its moment', () => {
+    for (const [sent, stored, shown] of [
+      ['2026-11-04', '2026-11-04T00:00:00.000Z', '04-11-2026'],
+      ['2026-11-04T09:15:00.000Z', '2026-11-04T09:15:00.000Z', '04-11-2026 14:45'],
+      ['2026-11-04T00:00:00.000Z', '2026-11-04T00:00:00.000Z', '04-11-2026 05:30'],
+      ['2026-11-04T23:30:00+05:30', '2026-11-04T18:00:00.000Z', '04-11-2026 23:30'],
+      ['2026-11-04T20:00:00.000Z', '2026-11-04T20:00:00.000Z', '05-11-2026 01:30'],
+    ] as const) {
+      assert.equal(readableBookingDate(sent, stored), shown, sent);
+    }
+  });
 });
 
 describe('consignment tracking', () => {
@@ -39,6 +51,37 @@ describe('consignment tracking', () => {
 
   const track = async (client: Client, consignmentNo: string) =>
     decodeTwice(await client.post(TRACK, JSON.stringify(consignmentNo))) as Reply | null;
+
+  /** Books a consignment from Mumbai to Pune as the booking screen sends it, on the given booking date. */
+  const book = async (Vdate: string) => {
+    const id = (sql: string) => (app.db.prepare(sql).get() as { id: number }).id;
+    const content = app.db.prepare('SELECT id, name FROM contents ORDER BY id LIMIT 1').get() as {
+      id: number;
+      name: string;
+    };
+    const record = {
+      branch: 'QMUM',
+      voucherttype: '11',
+      source: id("SELECT id FROM stations WHERE name = 'Mumbai'"),
+      Vdate,
+      destination: id("SELECT id FROM stations WHERE name = 'Pune'"),
+      servicetype: '1',
+      trptmode: '1',
+      consignor: 'Sharma Textiles Pvt Ltd',
+      consignee: 'Mehta Steel Traders',
+      ewaybillno: '331234567890',
+      paymentterms: '1',
+      content: content.id,
+      vehcileNo: '',
+    };
+    const saved = await clerk.post('/api/Consignment/InsertConsignment', JSON.stringify(record), {
+      userid: '101',
+    });
+    return {
+      consignmentNo: (JSON.parse(saved.body) as { consignmentno: string }).consignmentno,
+      content: content.name,
+    };
+  };
 
   it('shows a seeded consignment on the road with its booking details and both movements', async () => {
     const seeded = app.db
@@ -113,31 +156,7 @@ describe('consignment tracking', () => {
     const booked = { CNS_VDATE: '01-07-2025 14:45', ...route, STATUS: 'BOOKED' };
 
     before(async () => {
-      const id = (sql: string) => (app.db.prepare(sql).get() as { id: number }).id;
-      const contentRow = app.db.prepare('SELECT id, name FROM contents ORDER BY id LIMIT 1').get() as {
-        id: number;
-        name: string;
-      };
-      content = contentRow.name;
-      const record = {
-        branch: 'QMUM',
-        voucherttype: '11',
-        source: id("SELECT id FROM stations WHERE name = 'Mumbai'"),
-        Vdate: '2025-07-01T09:15:00.000Z',
-        destination: id("SELECT id FROM stations WHERE name = 'Pune'"),
-        servicetype: '1',
-        trptmode: '1',
-        consignor: 'Sharma Textiles Pvt Ltd',
-        consignee: 'Mehta Steel Traders',
-        ewaybillno: '331234567890',
-        paymentterms: '1',
-        content: contentRow.id,
-        vehcileNo: '',
-      };
-      const saved = await clerk.post('/api/Consignment/InsertConsignment', JSON.stringify(record), {
-        userid: '101',
-      });
-      consignmentNo = (JSON.parse(saved.body) as { consignmentno: string }).consignmentno;
+      ({ consignmentNo, content } = await book('2025-07-01T09:15:00.000Z'));
       consignmentId = (
         app.db.prepare('SELECT id FROM consignments WHERE consignment_no = ?').get(consignmentNo) as {
           id: number;
@@ -205,6 +224,16 @@ describe('consignment tracking', () => {
         ],
       );
     });
+  });
+
+  it('shows a day booked without a time as the day alone, in the details and in its first movement', async () => {
+    const { consignmentNo } = await book('2026-11-04');
+    const reply = await track(clerk, consignmentNo);
+    assert.equal(reply?.cnmtDetail[0]?.['VDATE'], '04-11-2026');
+    assert.deepEqual(
+      reply?.movementDetail.map((entry) => [entry['CNS_VDATE'], entry['STATUS']]),
+      [['04-11-2026', 'BOOKED']],
+    );
   });
 
   it('answers an unknown number, an empty one and another company’s with the empty reply', async () => {

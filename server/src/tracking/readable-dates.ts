@@ -1,9 +1,10 @@
 /**
  * Dates as the tracking reply shows them to people. The carrier works on India Standard Time (UTC+05:30,
  * no daylight saving), so a stored moment (ISO 8601 UTC) is shown as that zone's "DD-MM-YYYY HH:mm", the
- * same whatever the server machine's own zone. A plain date ("YYYY-MM-DD", an e-way bill's expiry or a
- * bill date) is a calendar day, not a moment, and is shown as "DD-MM-YYYY" without any shift. Anything
- * else that was stored is shown as it is, and nothing as an empty text.
+ * same whatever the server machine's own zone. A plain date ("YYYY-MM-DD", an e-way bill's expiry, a bill
+ * date, or a booking date picked without a time) is a calendar day, not a moment, and is shown as
+ * "DD-MM-YYYY" without any shift. Anything else that was stored is shown as it is, and nothing as an empty
+ * text.
  */
 const CARRIER_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
 
@@ -25,4 +26,13 @@ export function readableDate(stored: string | null | undefined): string {
   if (!stored) return '';
   const parts = PLAIN_DATE.exec(stored);
   return parts ? `${parts[3]}-${parts[2]}-${parts[1]}` : stored;
+}
+
+/**
+ * The booking date, from the text that the device sent and the moment stored for it. A day sent without a
+ * time of day is stored as its midnight in UTC, a moment nobody chose, so it is shown as the day alone; a
+ * date sent with a time is shown as that moment.
+ */
+export function readableBookingDate(sent: string, stored: string): string {
+  return PLAIN_DATE.test(sent) ? readableDate(sent) : readableMoment(stored);
 }

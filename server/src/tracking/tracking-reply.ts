@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { readableDate, readableMoment } from './readable-dates';
+import { readableBookingDate, readableDate, readableMoment } from './readable-dates';
 
 /** The booking details, under the keys and in the order that the tracking screen shows them. */
 export interface TrackingDetail {
@@ -43,6 +43,8 @@ function deliveryStatus(stored: string): string {
 interface ConsignmentRow {
   id: number;
   vdate: string;
+  /** The booking date as the device sent it, which tells whether it came with a time of day. */
+  vdate_text: string;
   consignee: string;
   consignor: string;
   from_station: string;
@@ -85,8 +87,9 @@ interface DeliveryRow extends RecordRow {
  */
 export function createTrackingReader(db: Database.Database) {
   const consignment = db.prepare<[string, number], ConsignmentRow>(
-    `SELECT c.id, c.vdate, c.consignee, c.consignor, f.name AS from_station, t.name AS to_station,
-            i.name AS item, c.ewaybill_no, c.ewaybill_expiry, c.invoice_no, c.bill_no, c.bill_date, c.status,
+    `SELECT c.id, c.vdate, c.vdate_text, c.consignee, c.consignor, f.name AS from_station,
+            t.name AS to_station, i.name AS item, c.ewaybill_no, c.ewaybill_expiry, c.invoice_no, c.bill_no,
+            c.bill_date, c.status,
             coalesce(
               (SELECT b.name FROM movements m JOIN branches b ON b.code = m.branch_code
                WHERE m.consignment_id = c.id ORDER BY m.moved_at DESC, m.id DESC LIMIT 1),
@@ -116,6 +119,7 @@ export function createTrackingReader(db: Database.Database) {
   return (consignmentNo: string, companyId: number): TrackingReply | undefined => {
     const row = consignment.get(consignmentNo.trim(), companyId);
     if (!row) return undefined;
+    const bookedOn = readableBookingDate(row.vdate_text, row.vdate);
     const recorded = (record: RecordRow, status: string): MovementEntry => ({
       CNS_VDATE: readableMoment(record.recorded_at),
       BRN_NAME: row.last_branch,
@@ -127,7 +131,7 @@ export function createTrackingReader(db: Database.Database) {
     return {
       cnmtDetail: [
         {
-          VDATE: readableMoment(row.vdate),
+          VDATE: bookedOn,
           CONSIGNEE: row.consignee,
           CONSIGNOR: row.consignor,
           FROMSTATION: row.from_station,
@@ -143,7 +147,8 @@ export function createTrackingReader(db: Database.Database) {
       ],
       movementDetail: [
         ...movements.all(row.id).map((movement) => ({
-          CNS_VDATE: readableMoment(movement.moved_at),
+          // The booking's own movement bears the booking date, and reads as the booking date does.
+          CNS_VDATE: movement.moved_at === row.vdate ? bookedOn : readableMoment(movement.moved_at),
           BRN_NAME: movement.branch,
           FROMSTN: movement.from_station,
           TOSTN: movement.to_station,
