@@ -212,4 +212,34 @@ test.describe('proof of delivery', () => {
         .get(consignment.id),
     ).toEqual({ reaching_date: null, delivery_date: null, status: null });
   });
+
+  test.describe('on a phone in India', () => {
+    test.use({ timezoneId: 'Asia/Kolkata' });
+
+    test('an emptied date opens its picker on today, and takes the day it shows', async ({ page, erp }) => {
+      await page.clock.setFixedTime(new Date('2026-11-04T15:07:00+05:30'));
+      const consignment = clerksConsignment(erp, 2);
+      const pod = await openPod(page);
+      const saveWith = async (receivedby: string) => {
+        await pod.getByLabel('Consignment No').fill(consignment.consignment_no);
+        await pod.getByLabel('Received By').fill(receivedby);
+        const saved = page.waitForRequest((request) => request.url().endsWith('/api/POD/InsertPOD'));
+        await pod.getByRole('button', { name: 'Submit', exact: true }).click();
+        await expectToast(page, 'Record save successfully');
+        return JSON.parse((await saved).postData()!) as Record<string, string>;
+      };
+      await saveWith('Anita Rao');
+      const reachingDate = pod.getByLabel('Reaching Date');
+      await expect(reachingDate).toHaveValue('');
+
+      await reachingDate.click();
+      const picker = page.locator('ion-modal.date-picker');
+      const chosenDay = picker.locator('.calendar-day-active');
+      await expect(chosenDay).toHaveText('4');
+      await chosenDay.click();
+      await expect(picker).toHaveCount(0);
+      await expect(reachingDate).toHaveValue('04-11-2026');
+      expect(await saveWith('Ravi Kumar')).toMatchObject({ reachingdate: '2026-11-04', deliverydate: '' });
+    });
+  });
 });
