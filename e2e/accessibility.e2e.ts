@@ -24,6 +24,10 @@ function clerksConsignment(erp: FastifyInstance, where: string): string {
 /** Signs the clerk in and opens a feature screen from Home by its button. */
 async function openFeature(page: Page, button: string, title = button): Promise<Locator> {
   await signIn(page, 'clerk');
+  // Home's toast would otherwise still fade beneath an overlay's backdrop, where axe measures it dimmed.
+  const menuToast = page.locator('ion-toast').filter({ hasText: 'Menu loaded successfully' });
+  await expect(menuToast).toBeVisible();
+  await expect(menuToast).toHaveCount(0);
   await page.getByRole('button', { name: button, exact: true }).click();
   const screen = topScreen(page);
   await expect(screen.locator('ion-title')).toHaveText(title);
