@@ -38,6 +38,15 @@ const pathOf = (target: unknown[]) => target.flat(Infinity).join(' >> ');
  * violation: the rule, its impact, what it asks for, and the elements that break it.
  */
 export async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
+  // A toast or an overlay still fading in or out would be measured in the colours of that moment.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const blocking = violations
     .filter(({ impact }) => BLOCKING.has(impact ?? ''))
