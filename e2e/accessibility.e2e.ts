@@ -9,14 +9,14 @@ import { searchAndPick } from './support/booking-actions';
 import { expect, expectAlert, signIn, test, topScreen } from './support/fixtures';
 import { expectToast, photograph, pick } from './support/screen-actions';
 import { drawSignature, signatureModal } from './support/signature-actions';
+import { queryRow } from './support/erp-query';
 
 /** A consignment of the clerk's company in the given state of the server's own records. */
-function clerksConsignment(erp: FastifyInstance, where: string): string {
-  const row = erp.db
-    .prepare(
-      `SELECT consignment_no FROM consignments c WHERE company_id = 1 AND ${where} ORDER BY id LIMIT 1`,
-    )
-    .get() as { consignment_no: string } | undefined;
+async function clerksConsignment(erp: FastifyInstance, where: string): Promise<string> {
+  const row = await queryRow<{ consignment_no: string }>(
+    erp,
+    `SELECT consignment_no FROM consignments c WHERE company_id = 1 AND ${where} ORDER BY id LIMIT 1`,
+  );
   if (!row) throw new Error(`no seeded consignment where ${where}`);
   return row.consignment_no;
 }
@@ -39,7 +39,7 @@ async function openDeliveredForm(page: Page, erp: FastifyInstance): Promise<Loca
   const delivery = await openFeature(page, 'Delivery');
   const field = delivery.getByLabel('Consignment No');
   await field.fill(
-    clerksConsignment(erp, 'NOT EXISTS (SELECT 1 FROM deliveries d WHERE d.consignment_id = c.id)'),
+    await clerksConsignment(erp, 'NOT EXISTS (SELECT 1 FROM deliveries d WHERE d.consignment_id = c.id)'),
   );
   await field.blur();
   await expect(delivery.locator('ion-select', { hasText: 'Status' })).toBeVisible();
@@ -168,7 +168,7 @@ const SCREENS: ScreenCase[] = [
     name: 'POD, ready to save with a front picture',
     open: async (page, erp) => {
       const pod = await openFeature(page, 'POD');
-      await pod.getByLabel('Consignment No').fill(clerksConsignment(erp, '1'));
+      await pod.getByLabel('Consignment No').fill(await clerksConsignment(erp, '1'));
       await pod.getByLabel('Received By').fill('Anita Rao');
       await photograph(page, pod, 'Front Picture');
       const buttons = ['Front Picture', 'Back Picture', 'Signature', 'Submit'].map((name) =>
@@ -190,7 +190,7 @@ const SCREENS: ScreenCase[] = [
     name: 'tracking, with a consignment on the road',
     open: async (page, erp) => {
       const tracking = await openFeature(page, 'Consignment Tracking');
-      await tracking.getByLabel('Consignment No').fill(clerksConsignment(erp, "status = 'IN-TRANSIT'"));
+      await tracking.getByLabel('Consignment No').fill(await clerksConsignment(erp, "status = 'IN-TRANSIT'"));
       await button(tracking, 'Track').click();
       await expect(tracking.getByText('Status: IN-TRANSIT')).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -111,7 +111,11 @@ test.describe('the installable shell', () => {
     const nextScript = makeNextBuild(STATIC_DIR, nextBuild);
     // Both builds are served from one address, as one server that is updated in place would serve them.
     const serve = async (staticDir: string, port = 0) => {
-      const erp = await buildServer({ dbFile: ':memory:', demoPassword: DEMO_PASSWORD, staticDir });
+      const erp = await buildServer({
+        database: { dbFile: ':memory:' },
+        demoData: { demoPassword: DEMO_PASSWORD },
+        staticDir,
+      });
       await erp.listen({ host: '127.0.0.1', port });
       return erp;
     };

@@ -3,6 +3,7 @@ import { CODE_LIST_ROWS } from '../server/src/db/seed/reference';
 import { fillRequired, searchAndPick } from './support/booking-actions';
 import { expect, expectAlert, signIn, test, topScreen } from './support/fixtures';
 import { expectToast, photograph, pick } from './support/screen-actions';
+import { queryRow, queryRows } from './support/erp-query';
 
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
 
@@ -75,16 +76,16 @@ test.describe('booking a consignment', () => {
     const { consignmentno } = (await (await saved).json()) as { consignmentno: string };
     await expectToast(page, 'Record save successfully');
 
-    const row = erp.db
-      .prepare(
-        `SELECT c.id, c.consignor, c.consignee, c.vehicle_no, c.load_type, c.volume_unit, c.pkgs,
+    const row = (await queryRow<Record<string, unknown>>(
+      erp,
+      `SELECT c.id, c.consignor, c.consignee, c.vehicle_no, c.load_type, c.volume_unit, c.pkgs,
                 c.volumetric_weight, c.charge_weight, c.length, s.name AS source, d.name AS destination,
                 t.name AS content
          FROM consignments c JOIN stations s ON s.id = c.source_station_id
          JOIN stations d ON d.id = c.destination_station_id JOIN contents t ON t.id = c.content_id
          WHERE c.consignment_no = ?`,
-      )
-      .get(consignmentno) as Record<string, unknown>;
+      consignmentno,
+    ))!;
     expect(row).toMatchObject({
       source: chosen.source,
       destination: chosen.destination,
@@ -99,9 +100,11 @@ test.describe('booking a consignment', () => {
       volumetric_weight: 0.4,
       charge_weight: 1.2000000000000002,
     });
-    const pictures = erp.db
-      .prepare(`SELECT slot, bytes FROM pictures WHERE owner = 'consignment' AND owner_id = ? ORDER BY slot`)
-      .all(row['id']) as { slot: string; bytes: Buffer }[];
+    const pictures = await queryRows<{ slot: string; bytes: Buffer }>(
+      erp,
+      `SELECT slot, bytes FROM pictures WHERE owner = 'consignment' AND owner_id = ? ORDER BY slot`,
+      row['id'],
+    );
     expect(pictures.map(({ slot, bytes }) => [slot, JPEG_PREFIX + bytes.toString('base64')])).toEqual([
       ['consignment', consignmentPicture],
       ['invoice', invoicePicture],

@@ -3,19 +3,19 @@ import type { FastifyInstance } from 'fastify';
 import { expect, test } from './support/fake-video-camera';
 import { signIn, topScreen } from './support/fixtures';
 import { expectToast } from './support/screen-actions';
+import { queryRow } from './support/erp-query';
 
 /**
  * A consignment of the clerk's company that nobody has tried to deliver; the last one, so that the
  * other delivery tests of the worker, which take theirs from the front, leave it as seeded.
  */
-function neverAttempted(erp: FastifyInstance): string {
-  const row = erp.db
-    .prepare(
-      `SELECT consignment_no FROM consignments c
+async function neverAttempted(erp: FastifyInstance): Promise<string> {
+  const row = await queryRow<{ consignment_no: string }>(
+    erp,
+    `SELECT consignment_no FROM consignments c
        WHERE company_id = 1 AND NOT EXISTS (SELECT 1 FROM deliveries d WHERE d.consignment_id = c.id)
        ORDER BY c.id DESC LIMIT 1`,
-    )
-    .get() as { consignment_no: string } | undefined;
+  );
   if (!row) throw new Error('no seeded consignment without a delivery');
   return row.consignment_no;
 }
@@ -67,7 +67,7 @@ test.describe('scanning a consignment number', () => {
     erpUrl,
     pageFilmingBarcode,
   }) => {
-    const consignmentno = neverAttempted(erp);
+    const consignmentno = await neverAttempted(erp);
     const page = await pageFilmingBarcode(consignmentno);
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(request.url()));

@@ -2,6 +2,7 @@ import { dismissAlert, lookUp, openDelivery, seeded } from './support/delivery-a
 import { expect, expectAlert, test } from './support/fixtures';
 import { expectToast, photograph, pick } from './support/screen-actions';
 import { drawSignature } from './support/signature-actions';
+import { queryRow, queryRows } from './support/erp-query';
 
 test.describe('delivery at the door', () => {
   test('a lookup fills the form, and refuses unknown and delivered numbers', async ({ page, erp }) => {
@@ -10,7 +11,7 @@ test.describe('delivery at the door', () => {
     const consignmentNo = delivery.getByLabel('Consignment No');
     await expect(submit).toBeDisabled();
 
-    const undelivered = seeded(erp, 'Undelivered');
+    const undelivered = await seeded(erp, 'Undelivered');
     const found = await lookUp(page, delivery, undelivered);
     await expectToast(page, found.Message);
     await expect(delivery.locator('ion-select', { hasText: 'Status' })).toContainText('Undelivered');
@@ -27,7 +28,7 @@ test.describe('delivery at the door', () => {
     await expect(consignmentNo).toHaveValue('');
     await expect(submit).toBeDisabled();
 
-    await lookUp(page, delivery, seeded(erp, 'Delivered'));
+    await lookUp(page, delivery, await seeded(erp, 'Delivered'));
     await expectAlert(page, 'Message', 'Consignment already delivered', 'Ok');
     await dismissAlert(page);
     await expect(consignmentNo).toHaveValue('');
@@ -36,7 +37,7 @@ test.describe('delivery at the door', () => {
 
   test('delivered with photo and signature, then refused as delivered', async ({ page, erp }) => {
     const delivery = await openDelivery(page);
-    const consignmentno = seeded(erp, 'never attempted');
+    const consignmentno = await seeded(erp, 'never attempted');
     await lookUp(page, delivery, consignmentno);
     await pick(page, delivery, 'Status', 'Delivered');
     await delivery.getByLabel('Received COD').fill('');
@@ -69,22 +70,27 @@ test.describe('delivery at the door', () => {
     await expect(delivery.getByRole('img')).toHaveCount(0);
     await expect(delivery.getByRole('button', { name: 'Submit' })).toBeDisabled();
 
-    const stored = erp.db
-      .prepare(
-        `SELECT d.id, d.status, d.delivered_to, c.status AS consignment_status FROM deliveries d
+    const stored = (await queryRow<{
+      id: number;
+      status: string;
+      delivered_to: string;
+      consignment_status: string;
+    }>(
+      erp,
+      `SELECT d.id, d.status, d.delivered_to, c.status AS consignment_status FROM deliveries d
          JOIN consignments c ON c.id = d.consignment_id WHERE c.consignment_no = ? ORDER BY d.id DESC`,
-      )
-      .get(consignmentno) as { id: number; status: string; delivered_to: string; consignment_status: string };
+      consignmentno,
+    ))!;
     expect(stored).toMatchObject({
       status: 'Delivered',
       delivered_to: 'Anita Rao',
       consignment_status: 'DELIVERED',
     });
-    const pictures = erp.db
-      .prepare(
-        `SELECT media_type, bytes FROM pictures WHERE owner = 'delivery' AND owner_id = ? ORDER BY slot`,
-      )
-      .all(stored.id) as { media_type: string; bytes: Buffer }[];
+    const pictures = await queryRows<{ media_type: string; bytes: Buffer }>(
+      erp,
+      `SELECT media_type, bytes FROM pictures WHERE owner = 'delivery' AND owner_id = ? ORDER BY slot`,
+      stored.id,
+    );
     expect(
       pictures.map(({ media_type, bytes }) => `data:${media_type};base64,${bytes.toString('base64')}`).sort(),
     ).toEqual([photo, signature].sort());
@@ -95,7 +101,7 @@ test.describe('delivery at the door', () => {
 
   test('an undelivered save needs no photo and sends no picture', async ({ page, erp }) => {
     const delivery = await openDelivery(page);
-    const consignmentno = seeded(erp, 'never attempted', 1);
+    const consignmentno = await seeded(erp, 'never attempted', 1);
     await lookUp(page, delivery, consignmentno);
     await pick(page, delivery, 'Status', 'Undelivered');
     await pick(page, delivery, 'Action', 'Hold at branch');

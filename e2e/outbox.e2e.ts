@@ -29,7 +29,7 @@ test.describe('the outbox', () => {
     erp,
   }) => {
     const delivery = await openDelivery(page);
-    const consignmentno = seeded(erp, 'never attempted', 3);
+    const consignmentno = await seeded(erp, 'never attempted', 3);
     await lookUp(page, delivery, consignmentno);
     await pick(page, delivery, 'Status', 'Delivered');
     await delivery.getByLabel('Delivered To').fill('Anita Rao');
@@ -63,7 +63,7 @@ test.describe('the outbox', () => {
     expect((await sent).headers()['idempotency-key']).toBe((await first).headers()['idempotency-key']);
     await expectToast(page, 'Record save successfully');
     await expect(outbox.getByText('Nothing is waiting to be sent.')).toBeVisible();
-    expect(deliveriesOf(erp, consignmentno).map(({ status }) => status)).toEqual(['Delivered']);
+    expect((await deliveriesOf(erp, consignmentno)).map(({ status }) => status)).toEqual(['Delivered']);
     await backToHome(page);
     await expect(page.getByRole('button', { name: /^Outbox/ })).toHaveCount(0);
   });
@@ -73,7 +73,7 @@ test.describe('the outbox', () => {
     erp,
   }) => {
     const delivery = await openDelivery(page);
-    const consignmentno = seeded(erp, 'never attempted', 4);
+    const consignmentno = await seeded(erp, 'never attempted', 4);
     await fillUndelivered(page, delivery, consignmentno);
     await page.route(INSERT_DELIVERY, async (route) => {
       await route.fetch();
@@ -88,12 +88,12 @@ test.describe('the outbox', () => {
     await delivery.getByRole('button', { name: 'Submit' }).click();
     await expectToast(page, 'Record save successfully');
     expect((await again).headers()['idempotency-key']).toBe((await first).headers()['idempotency-key']);
-    expect(deliveriesOf(erp, consignmentno)).toHaveLength(1);
+    expect(await deliveriesOf(erp, consignmentno)).toHaveLength(1);
   });
 
   test('a refused record shows the reason and goes only when discarded', async ({ page, erp }) => {
     const delivery = await openDelivery(page);
-    const consignmentno = seeded(erp, 'never attempted', 5);
+    const consignmentno = await seeded(erp, 'never attempted', 5);
     await page.route(INSERT_DELIVERY, (route) => route.abort('connectionreset'));
     // The same consignment twice: once the first is stored, the server refuses the second.
     for (let round = 0; round < 2; round++) {
@@ -106,7 +106,7 @@ test.describe('the outbox', () => {
     await page.unroute(INSERT_DELIVERY);
     await outbox.getByRole('button', { name: 'Send now' }).click();
     await expect(outbox.locator('ion-item .state')).toHaveText([/^Refused: \S/]);
-    expect(deliveriesOf(erp, consignmentno)).toHaveLength(1);
+    expect(await deliveriesOf(erp, consignmentno)).toHaveLength(1);
 
     await outbox.getByRole('button', { name: 'Discard' }).click();
     const alert = page.locator('ion-alert');
@@ -121,7 +121,7 @@ test.describe('the outbox', () => {
     erp,
   }) => {
     const delivery = await openDelivery(page);
-    const consignmentno = seeded(erp, 'never attempted', 6);
+    const consignmentno = await seeded(erp, 'never attempted', 6);
     await fillUndelivered(page, delivery, consignmentno);
     await context.setOffline(true);
     await submitUnreachable(page, 'Send later');
@@ -137,7 +137,7 @@ test.describe('the outbox', () => {
     await context.setOffline(false);
     await signIn(page, 'courier');
     await expect(page.locator('app-page-home ion-content ion-button')).toHaveText(['Deliveries', 'Proof']);
-    expect(deliveriesOf(erp, consignmentno)).toEqual([]);
+    expect(await deliveriesOf(erp, consignmentno)).toEqual([]);
 
     await page.getByRole('button', { name: 'Sign out' }).click();
     await topScreen(page).getByLabel('Email').fill(DEMO_USERS.clerk.email);

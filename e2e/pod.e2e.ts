@@ -3,16 +3,20 @@ import type { FastifyInstance } from 'fastify';
 import { expect, signIn, test, topScreen } from './support/fixtures';
 import { expectToast, photograph, pick } from './support/screen-actions';
 import { drawSignature } from './support/signature-actions';
+import { queryRow, queryRows } from './support/erp-query';
 
 const CARD_BUTTONS = ['Front Picture', 'Back Picture', 'Signature'] as const;
 
 /** The n-th consignment of the clerk's company, so that each test counts only its own PODs. */
-function clerksConsignment(erp: FastifyInstance, n: number): { id: number; consignment_no: string } {
-  return erp.db
-    .prepare(
-      'SELECT id, consignment_no FROM consignments WHERE company_id = 1 ORDER BY id DESC LIMIT 1 OFFSET ?',
-    )
-    .get(n) as { id: number; consignment_no: string };
+async function clerksConsignment(
+  erp: FastifyInstance,
+  n: number,
+): Promise<{ id: number; consignment_no: string }> {
+  return (await queryRow<{ id: number; consignment_no: string }>(
+    erp,
+    'SELECT id, consignment_no FROM consignments WHERE company_id = 1 ORDER BY id DESC LIMIT 1 OFFSET ?',
+    n,
+  ))!;
 }
 
 async function openPod(page: Page): Promise<Locator> {
@@ -44,7 +48,7 @@ test.describe('proof of delivery', () => {
     page,
     erp,
   }) => {
-    const consignment = clerksConsignment(erp, 1);
+    const consignment = await clerksConsignment(erp, 1);
     const saves: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/api/POD/InsertPOD')) saves.push(request.postData()!);
@@ -99,7 +103,7 @@ test.describe('proof of delivery', () => {
   });
 
   test('a POD with both pictures and a signature, then one more without dates', async ({ page, erp }) => {
-    const consignment = clerksConsignment(erp, 0);
+    const consignment = await clerksConsignment(erp, 0);
     const podRequests: string[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
@@ -153,11 +157,11 @@ test.describe('proof of delivery', () => {
     await expect(pod.getByRole('img')).toHaveCount(0);
     await expectButtons(pod, false);
 
-    const stored = erp.db
-      .prepare(
-        'SELECT id, reaching_date, delivery_date, received_by, status, remarks FROM pods WHERE consignment_id = ? ORDER BY id',
-      )
-      .all(consignment.id) as { id: number; reaching_date: string | null; received_by: string }[];
+    const stored = await queryRows<{ id: number; reaching_date: string | null; received_by: string }>(
+      erp,
+      'SELECT id, reaching_date, delivery_date, received_by, status, remarks FROM pods WHERE consignment_id = ? ORDER BY id',
+      consignment.id,
+    );
     expect(stored).toEqual([
       {
         id: expect.any(Number),
@@ -168,11 +172,11 @@ test.describe('proof of delivery', () => {
         remarks: 'One carton torn',
       },
     ]);
-    const pictures = erp.db
-      .prepare(
-        `SELECT slot, media_type, bytes FROM pictures WHERE owner = 'pod' AND owner_id = ? ORDER BY slot`,
-      )
-      .all(stored[0]!.id) as { slot: string; media_type: string; bytes: Buffer }[];
+    const pictures = await queryRows<{ slot: string; media_type: string; bytes: Buffer }>(
+      erp,
+      `SELECT slot, media_type, bytes FROM pictures WHERE owner = 'pod' AND owner_id = ? ORDER BY slot`,
+      stored[0]!.id,
+    );
     expect(
       pictures.map(({ slot, media_type, bytes }) => [
         slot,
@@ -205,11 +209,11 @@ test.describe('proof of delivery', () => {
     );
     await expectToast(page, 'Record save successfully');
     expect(
-      erp.db
-        .prepare(
-          'SELECT reaching_date, delivery_date, status FROM pods WHERE consignment_id = ? ORDER BY id DESC',
-        )
-        .get(consignment.id),
+      await queryRow(
+        erp,
+        'SELECT reaching_date, delivery_date, status FROM pods WHERE consignment_id = ? ORDER BY id DESC',
+        consignment.id,
+      ),
     ).toEqual({ reaching_date: null, delivery_date: null, status: null });
   });
 

@@ -17,7 +17,7 @@ test.describe("the system's back", () => {
     await page.getByRole('button', { name: 'Delivery', exact: true }).click();
     const again = topScreen(page);
     await expect(again.locator('ion-title')).toHaveText('Delivery');
-    const consignmentno = seeded(erp, 'never attempted');
+    const consignmentno = await seeded(erp, 'never attempted');
     await lookUp(page, again, consignmentno);
     await pick(page, again, 'Status', 'Delivered');
     await again.getByLabel('Delivered To').fill('Anita Rao');

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { fillRequired } from './support/booking-actions';
 import { expect, expectAlert, signIn, test, topScreen } from './support/fixtures';
 import { expectToast } from './support/screen-actions';
+import { queryRow } from './support/erp-query';
 
 const TRACKING = '/api/ConsignmentTracking/GeConsignmentTracking';
 const DATE_AND_TIME = /^\d\d-\d\d-\d{4} \d\d:\d\d$/;
@@ -89,12 +90,11 @@ test.describe('consignment tracking', () => {
     page,
     erp,
   }) => {
-    const seeded = erp.db
-      .prepare(
-        `SELECT consignment_no AS no, consignor, vehicle_no AS vehicle FROM consignments
+    const seeded = (await queryRow<{ no: string; consignor: string; vehicle: string }>(
+      erp,
+      `SELECT consignment_no AS no, consignor, vehicle_no AS vehicle FROM consignments
          WHERE company_id = 1 AND status = 'IN-TRANSIT' ORDER BY id LIMIT 1`,
-      )
-      .get() as { no: string; consignor: string; vehicle: string };
+    ))!;
     await signIn(page, 'clerk');
     const tracking = await openTracking(page);
     await expectNothingShown(tracking);
@@ -161,11 +161,9 @@ test.describe('consignment tracking', () => {
   });
 
   test('an unknown number alerts and leaves nothing of the earlier result', async ({ page, erp }) => {
-    const { no } = erp.db
-      .prepare('SELECT consignment_no AS no FROM consignments WHERE company_id = 1')
-      .get() as {
+    const { no } = (await queryRow<{
       no: string;
-    };
+    }>(erp, 'SELECT consignment_no AS no FROM consignments WHERE company_id = 1'))!;
     await signIn(page, 'clerk');
     const tracking = await openTracking(page);
     await expectShown(tracking, (await track(page, tracking, no))!);
@@ -177,9 +175,10 @@ test.describe('consignment tracking', () => {
   });
 
   test('a server that does not answer alerts and keeps the earlier result', async ({ page, erp }) => {
-    const { no } = erp.db
-      .prepare("SELECT consignment_no AS no FROM consignments WHERE company_id = 1 AND status = 'DELIVERED'")
-      .get() as { no: string };
+    const { no } = (await queryRow<{ no: string }>(
+      erp,
+      "SELECT consignment_no AS no FROM consignments WHERE company_id = 1 AND status = 'DELIVERED'",
+    ))!;
     await signIn(page, 'clerk');
     const tracking = await openTracking(page);
     const reply = (await track(page, tracking, no))!;

@@ -2,19 +2,20 @@ import type { Locator, Page, Response } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { expect, signIn, topScreen } from './fixtures';
 import { pick } from './screen-actions';
+import { queryRow, queryRows } from './erp-query';
 
 export type DeliveryState = 'never attempted' | 'Undelivered' | 'Delivered';
 
 /** The n-th consignment of the clerk's company in a delivery state, so each test takes its own. */
-export function seeded(erp: FastifyInstance, state: DeliveryState, n = 0): string {
+export async function seeded(erp: FastifyInstance, state: DeliveryState, n = 0): Promise<string> {
   const latest = `(SELECT d.status FROM deliveries d WHERE d.consignment_id = c.id ORDER BY d.id DESC LIMIT 1)`;
-  const row = erp.db
-    .prepare(
-      `SELECT consignment_no FROM consignments c
+  const row = await queryRow<{ consignment_no: string }>(
+    erp,
+    `SELECT consignment_no FROM consignments c
        WHERE company_id = 1 AND ${state === 'never attempted' ? `${latest} IS NULL` : `${latest} = ?`}
        ORDER BY c.id LIMIT 1 OFFSET ?`,
-    )
-    .get(...(state === 'never attempted' ? [n] : [state, n])) as { consignment_no: string } | undefined;
+    ...(state === 'never attempted' ? [n] : [state, n]),
+  );
   if (!row) throw new Error(`no seeded consignment ${state} #${n}`);
   return row.consignment_no;
 }
@@ -54,11 +55,14 @@ export async function fillUndelivered(page: Page, delivery: Locator, consignment
 }
 
 /** The deliveries that the server holds for a consignment. */
-export function deliveriesOf(erp: FastifyInstance, consignmentno: string): { id: number; status: string }[] {
-  return erp.db
-    .prepare(
-      `SELECT d.id, d.status FROM deliveries d JOIN consignments c ON c.id = d.consignment_id
+export async function deliveriesOf(
+  erp: FastifyInstance,
+  consignmentno: string,
+): Promise<{ id: number; status: string }[]> {
+  return await queryRows<{ id: number; status: string }>(
+    erp,
+    `SELECT d.id, d.status FROM deliveries d JOIN consignments c ON c.id = d.consignment_id
        WHERE c.consignment_no = ? ORDER BY d.id`,
-    )
-    .all(consignmentno) as { id: number; status: string }[];
+    consignmentno,
+  );
 }

@@ -36,8 +36,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const erp = await buildServer({
-        dbFile: ':memory:',
-        demoPassword: DEMO_PASSWORD,
+        database: { dbFile: ':memory:' },
+        demoData: { demoPassword: DEMO_PASSWORD },
         staticDir: STATIC_DIR,
       });
       await erp.listen({ host: '127.0.0.1', port: 0 });

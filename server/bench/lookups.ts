@@ -1,12 +1,16 @@
 /**
  * Times the booking lookups over the seeded demo data: a few hundred searches per endpoint through the HTTP
  * layer (inject) and straight against the search functions, printing median and 95th percentile per endpoint.
- * Run with `npm run bench:lookups`.
+ * Run with `npm run bench:lookups`; DATABASE_URL runs it on a fresh PostgreSQL database instead of SQLite in
+ * memory, and SEED_CUSTOMERS seeds that many customers (default the demo's).
  */
 import { performance } from 'node:perf_hooks';
+import { sql } from 'kysely';
 import { buildServer } from '../src/app';
 import { LOOKUP_CAP, createLookups } from '../src/consignment/lookups';
+import type { SearchableTable } from '../src/db/schema';
 import { SeededRandom } from '../src/db/seed/random';
+import { SEED_SIZES } from '../src/db/seed/seed';
 import { DEMO_USERS } from '../src/demo-users';
 
 const SEARCHES_PER_ENDPOINT = 400;
@@ -42,13 +46,25 @@ function searchTexts(names: string[], random: SeededRandom): string[] {
 
 async function main() {
   const started = performance.now();
-  const app = await buildServer({ dbFile: ':memory:', demoPassword: PASSWORD });
+  const databaseUrl = process.env['DATABASE_URL'];
+  const customers = Number(process.env['SEED_CUSTOMERS'] || SEED_SIZES.customers);
+  const app = await buildServer({
+    database: databaseUrl ? { databaseUrl } : { dbFile: ':memory:' },
+    demoData: { demoPassword: PASSWORD, customers },
+  });
   const buildMs = performance.now() - started;
   const db = app.db;
-  const count = (table: string) =>
-    (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-  const sample = (table: string) =>
-    (db.prepare(`SELECT name FROM ${table} ORDER BY id`).all() as { name: string }[]).map((row) => row.name);
+  const count = async (table: SearchableTable | 'consignments', walkIns = false) =>
+    (
+      await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .$if(walkIns, (query) => query.where(sql.ref('is_manual'), '=', 1))
+        .executeTakeFirstOrThrow()
+    ).n;
+  // A sample of the names that clerks search for: every one of the smaller tables, a spread of the larger.
+  const sample = async (table: SearchableTable) =>
+    (await db.selectFrom(table).select('name').orderBy('id').limit(20000).execute()).map((row) => row.name);
 
   const signIn = await app.inject({
     method: 'POST',
@@ -59,7 +75,7 @@ async function main() {
   const headers = { 'content-type': 'application/json', emailid: DEMO_USERS.clerk.email, cookie };
 
   const random = new SeededRandom(7);
-  const stations = sample('stations');
+  const stations = await sample('stations');
   const endpoints: {
     path: string;
     table: 'stations' | 'customers' | 'vehicles' | 'contents';
@@ -71,18 +87,18 @@ async function main() {
     { path: 'GeVehicleList', table: 'vehicles', body: (t) => t },
     { path: 'GeContentList', table: 'contents', body: (t) => t },
   ];
-  const lookups = createLookups(db);
+  const lookups = createLookups({ db, engine: app.engine });
   const names = {
     stations,
-    customers: sample('customers'),
-    vehicles: sample('vehicles'),
-    contents: sample('contents'),
+    customers: await sample('customers'),
+    vehicles: await sample('vehicles'),
+    contents: await sample('contents'),
   };
 
   console.log(
-    `Seeded rows: stations ${count('stations')}, customers ${count('customers')} ` +
-      `(walk-in ${db.prepare('SELECT count(*) FROM customers WHERE is_manual = 1').pluck().get()}), ` +
-      `vehicles ${count('vehicles')}, contents ${count('contents')}, consignments ${count('consignments')}`,
+    `${app.engine.name}: stations ${await count('stations')}, customers ${await count('customers')} ` +
+      `(walk-in ${await count('customers', true)}), ` +
+      `vehicles ${await count('vehicles')}, contents ${await count('contents')}, consignments ${await count('consignments')}`,
   );
   console.log(`Server built and seeded in ${buildMs.toFixed(0)} ms; cap ${LOOKUP_CAP} entries per lookup`);
   console.log(`${SEARCHES_PER_ENDPOINT} searches per endpoint, milliseconds:`);
@@ -100,7 +116,7 @@ async function main() {
   for (const endpoint of endpoints) {
     const texts = searchTexts(names[endpoint.table], random);
     const http: number[] = [];
-    const sql: number[] = [];
+    const query: number[] = [];
     let hits = 0;
     for (const text of texts) {
       const t0 = performance.now();
@@ -113,11 +129,11 @@ async function main() {
       http.push(performance.now() - t0);
       if (response.statusCode !== 200) throw new Error(`${endpoint.path} answered ${response.statusCode}`);
       const t1 = performance.now();
-      hits += lookups[endpoint.table](text, { includeManual: true }).length;
-      sql.push(performance.now() - t1);
+      hits += (await lookups[endpoint.table](text, { includeManual: true })).length;
+      query.push(performance.now() - t1);
     }
     const h = figures(http);
-    const s = figures(sql);
+    const s = figures(query);
     console.log(
       endpoint.path.padEnd(20) +
         [h.median, h.p95, h.max, s.median, s.p95, s.max]

@@ -1,17 +1,21 @@
 import fastifyCookie from '@fastify/cookie';
-import type Database from 'better-sqlite3';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Kysely } from 'kysely';
 import { type Clock, systemClock } from './auth/clock';
 import { refuseForeignOrigin } from './auth/origin-check';
 import { SessionStore } from './auth/session';
 import { SignInLimiter } from './auth/sign-in-limiter';
-import { openDatabase } from './db/open';
-import { completeSearchIndexes, createSchema } from './db/schema';
-import { seedDatabase } from './db/seed/seed';
+import { createUserRepository } from './auth/users';
+import type { Engine } from './db/engine';
+import { migrateToLatest } from './db/migrations/migrate';
+import { type DatabaseLocation, openDatabase } from './db/open';
+import { type SeedOptions, seedDatabase } from './db/seed/seed';
+import type { Tables } from './db/tables';
 import { hasClient, serveClient } from './http/client-files';
 import { sendError } from './http/replies';
+import { removeSignaturesOlderThan } from './signatures/store';
+import { sweepDaily } from './http/daily-sweep';
 import { IdempotentSaves } from './idempotency/idempotent-saves';
-import { sqliteKeyStore } from './idempotency/key-store';
 import { authenticateRoutes } from './routes/authenticate';
 import { consignmentRoutes } from './routes/consignment';
 import { deliveryRoutes } from './routes/delivery';
@@ -22,23 +26,34 @@ import { trackingRoutes } from './routes/tracking';
 declare module 'fastify' {
   interface FastifyInstance {
     /** The ERP database; tests read it to see what a request stored. */
-    db: Database.Database;
+    db: Kysely<Tables>;
+    engine: Engine;
     sessions: SessionStore;
     idempotentSaves: IdempotentSaves;
+    /** The time that sessions, limits, keys and uploads go by. */
+    clock: Clock;
   }
 }
 
 export interface ServerOptions {
-  /** A file path, or ":memory:" for a database that lives as long as the server. */
-  dbFile: string;
-  /** The password of the seeded demo users (only used when the database is first filled). */
-  demoPassword: string;
+  /** The ERP database: PostgreSQL at a URL, or an SQLite file (":memory:" for one that lives as long as the server). */
+  database: DatabaseLocation;
+  /** Fills a fresh database with the demo data, its users with this password; production data is never seeded. */
+  demoData?: SeedOptions;
   /** Folder of the built client, served at "/" when it holds an index.html. */
   staticDir?: string;
   /** Failed sign-ins allowed per e-mail id and per client address in any minute (default 10). */
   signInLimitPerMinute?: number;
   /** Minutes without a request after which a session ends (default 30). */
   sessionIdleMinutes?: number;
+  /** Days for which an uploaded signature is kept (default 90). */
+  signatureDays?: number;
+  /**
+   * The proxies whose X-Forwarded-For and X-Forwarded-Proto are believed (Fastify's trustProxy: addresses,
+   * ranges or names such as "loopback", separated by commas, or true for any); without it the client is the
+   * one that connected.
+   */
+  trustProxy?: string | boolean;
   /** The time that sign-in limits, sessions and Idempotency-Keys go by; tests pass their own. */
   clock?: Clock;
   /** The level of Fastify's log (one JSON line per request at "info"); no log without it. */
@@ -52,21 +67,30 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
 const DEFAULT_BODY_LIMIT = 64 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const db = openDatabase(options.dbFile);
-  createSchema(db);
-  seedDatabase(db, options.demoPassword);
-  completeSearchIndexes(db);
+  const { db, engine } = openDatabase(options.database);
+  try {
+    await migrateToLatest(db, engine.name);
+    if (options.demoData) await seedDatabase(db, engine, options.demoData);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
 
-  const app = Fastify({
+  const serverOptions: FastifyServerOptions = {
     logger: options.logLevel ? { level: options.logLevel } : false,
     bodyLimit: DEFAULT_BODY_LIMIT,
-  });
+    trustProxy: options.trustProxy ?? false,
+  };
+  const app = Fastify(serverOptions);
   const clock = options.clock ?? systemClock;
   app.decorate('db', db);
+  app.decorate('engine', engine);
+  app.decorate('clock', clock);
   app.decorate('sessions', new SessionStore(db, options.sessionIdleMinutes ?? 30, clock));
-  app.decorate('idempotentSaves', new IdempotentSaves(db, sqliteKeyStore(db), clock));
+  app.decorate('idempotentSaves', new IdempotentSaves(db, engine, clock));
   app.decorateRequest('account', null);
-  app.addHook('onClose', async () => db.close());
+  sweepDaily(app, () => removeSignaturesOlderThan(db, options.signatureDays ?? 90, clock()));
+  app.addHook('onClose', async () => db.destroy());
   await app.register(fastifyCookie);
   app.addHook('onRequest', refuseForeignOrigin);
 
@@ -93,7 +117,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   if (clientDir) await serveClient(app, clientDir);
   await app.register(authenticateRoutes, {
-    limiter: new SignInLimiter(options.signInLimitPerMinute ?? 10, clock),
+    limiter: new SignInLimiter(db, options.signInLimitPerMinute ?? 10, clock),
+    users: createUserRepository(db, engine),
   });
   await app.register(consignmentRoutes);
   await app.register(deliveryRoutes);

@@ -1,6 +1,8 @@
-import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import { LOG_LEVELS, type LogLevel, buildServer } from './app';
 import { DEMO_USERS } from './demo-users';
+import type { Tables } from './db/tables';
 import { deliverySamples } from './delivery/samples';
 
 /**
@@ -28,50 +30,90 @@ function logLevelSetting(): LogLevel {
   return level;
 }
 
+/** TRUST_PROXY: "true" for any proxy, else the addresses, ranges or names of the proxies, comma-separated. */
+function trustProxySetting(): string | boolean {
+  const text = process.env['TRUST_PROXY']?.trim();
+  if (!text) return false;
+  return text === 'true' ? true : text;
+}
+
+const databaseUrl = process.env['DATABASE_URL'];
+const dbFile = process.env['DB_FILE'] || 'data/quellor.db';
+
 const settings = {
   host: process.env['HOST'] || '127.0.0.1',
   port: Number(process.env['PORT'] || 8100),
-  dbFile: process.env['DB_FILE'] || 'data/quellor.db',
+  database: databaseUrl ? { databaseUrl, poolSize: positiveSetting('DATABASE_POOL_SIZE') } : { dbFile },
+  // The demo data and its sign-ins come with `npm start` and `npm run serve`; a production start has none.
+  demoData: process.argv.includes('--demo'),
   demoPassword: process.env['ERP_DEMO_PASSWORD'] || 'quellor-demo',
   staticDir: process.env['STATIC_DIR'] || 'dist/app/browser',
   signInLimitPerMinute: positiveSetting('SIGNIN_LIMIT_PER_MINUTE'),
   sessionIdleMinutes: positiveSetting('SESSION_IDLE_MINUTES'),
+  signatureDays: positiveSetting('SIGNATURE_DAYS'),
+  trustProxy: trustProxySetting(),
   logLevel: logLevelSetting(),
 };
 
 /** Consignment numbers to try on the delivery screen, as the database holds them at start. */
-function deliveryHint(db: Database.Database, email: string): string {
-  const samples = deliverySamples(db, email);
+async function deliveryHint(db: Kysely<Tables>, email: string): Promise<string> {
+  const samples = await deliverySamples(db, email);
   const shown = (no: string | undefined) => no ?? 'none left';
   return `delivery: never attempted ${shown(samples.neverAttempted)}, undelivered ${shown(samples.undelivered)}, delivered ${shown(samples.delivered)}`;
 }
 
+/** The demo sign-ins, printed so that a tester can sign in. */
+async function demoLines(db: Kysely<Tables>): Promise<string[]> {
+  const lines = [
+    // A database filled on an earlier start keeps the password that it was filled with.
+    `Demo sign-ins, password "${settings.demoPassword}" (ERP_DEMO_PASSWORD, used when the database is first filled):`,
+  ];
+  for (const user of Object.values(DEMO_USERS)) {
+    lines.push(`  ${user.email}`);
+    const canDeliver = user.rights.some((right) => right.MNU_ACTION === 'deliveryPage');
+    if (canDeliver) lines.push(`    ${await deliveryHint(db, user.email)}`);
+  }
+  return lines;
+}
+
+/**
+ * SIGTERM (a service manager, an orchestrator) and SIGINT stop taking requests, let those in flight end,
+ * close the database and exit.
+ */
+function stopOnSignals(app: FastifyInstance) {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(error);
+          process.exit(1);
+        },
+      );
+    });
+  }
+}
+
 async function main() {
   const app = await buildServer({
-    dbFile: settings.dbFile,
-    demoPassword: settings.demoPassword,
+    database: settings.database,
+    demoData: settings.demoData ? { demoPassword: settings.demoPassword } : undefined,
     staticDir: settings.staticDir,
     signInLimitPerMinute: settings.signInLimitPerMinute,
     sessionIdleMinutes: settings.sessionIdleMinutes,
+    signatureDays: settings.signatureDays,
+    trustProxy: settings.trustProxy,
     logLevel: settings.logLevel,
   });
+  stopOnSignals(app);
   const address = await app.listen({ host: settings.host, port: settings.port });
   // Printed last, once the server listens, so that it is what the terminal shows.
   const lines = [
     `Quellor reference ERP server at ${address} (API under ${address}/api/)`,
-    `Database: ${settings.dbFile}`,
-    // The password is the demo setting, printed so that a tester can sign in; a database filled on an earlier
-    // start keeps the password that it was filled with.
-    `Demo sign-ins, password "${settings.demoPassword}" (ERP_DEMO_PASSWORD, used when the database is first filled):`,
-    ...Object.values(DEMO_USERS).flatMap((user) => {
-      const canDeliver = user.rights.some((right) => right.MNU_ACTION === 'deliveryPage');
-      return [`  ${user.email}`, ...(canDeliver ? [`    ${deliveryHint(app.db, user.email)}`] : [])];
-    }),
+    `Database: ${databaseUrl ? 'PostgreSQL' : dbFile}`,
+    ...(settings.demoData ? await demoLines(app.db) : []),
   ];
   console.log(lines.join('\n'));
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void app.close().then(() => process.exit(0)));
-  }
 }
 
 main().catch((error: unknown) => {

@@ -36,7 +36,7 @@ describe('sign-in, sessions and menu rights', () => {
       for (const attribute of ['HttpOnly', 'SameSite=Strict', 'Path=/'])
         assert.ok(cookie.includes(attribute));
       const token = cookie.slice('quellor_session='.length, cookie.indexOf(';'));
-      const stored = app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+      const stored = await app.db.selectFrom('sessions').select('token_hash').execute();
       assert.ok(stored.every((row) => row.token_hash !== token && /^[0-9a-f]{64}$/.test(row.token_hash)));
     }
   });

@@ -71,7 +71,11 @@ describe('booking lists, lookups and factors', () => {
   });
 
   it('finds every name that contains the text, whatever its case, names starting with it first', async () => {
-    const station = app.db.prepare("SELECT id, name FROM stations WHERE name = 'North Gate'").get() as Entry;
+    const station = await app.db
+      .selectFrom('stations')
+      .select(['id', 'name'])
+      .where('name', '=', 'North Gate')
+      .executeTakeFirstOrThrow();
     for (const [url, term] of [
       ['GeSourceList', 'gate'],
       ['GeDestinationList', 'ORTH G'],
@@ -106,7 +110,11 @@ describe('booking lists, lookups and factors', () => {
       ['GeVehicleList', 'vehicles', 'mh1'],
       ['GeSourceList', 'stations', 'x'],
     ] as const) {
-      const all = app.db.prepare(`SELECT id FROM ${table} WHERE instr(name_key, ?) > 0`).all(term) as Entry[];
+      const all = await app.db
+        .selectFrom(table)
+        .select('id')
+        .where('name_key', 'like', `%${term}%`)
+        .execute();
       const found = await lookup(url, term);
       assert.equal(found.length, Math.min(all.length, LOOKUP_CAP), term);
       if (all.length <= LOOKUP_CAP) {
@@ -119,7 +127,11 @@ describe('booking lists, lookups and factors', () => {
   });
 
   it('offers walk-in customers only when the manual flag is on', async () => {
-    const walkIn = app.db.prepare('SELECT name FROM customers WHERE is_manual = 1 LIMIT 1').get() as Entry;
+    const walkIn = await app.db
+      .selectFrom('customers')
+      .select('name')
+      .where('is_manual', '=', 1)
+      .executeTakeFirstOrThrow();
     const term = walkIn.name.toLowerCase();
     const cases: [unknown, boolean][] = [
       [{ term }, false],

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_USERS } from '../src/demo-users';
-import { type Client, freshBooking, rowCounts, signIn, startServer } from './helpers';
+import { type RawBuilder, sql } from 'kysely';
+import { type Client, freshBooking, row, rowCounts, rows, signIn, startServer } from './helpers';
 
 const SAVE = '/api/Consignment/InsertConsignment';
 const jpeg = (filler: number) => Buffer.from([0xff, 0xd8, 0xff, 0xe0, filler, filler, 0xff, 0xd9]);
@@ -16,25 +17,27 @@ describe('booking a consignment', () => {
   before(async () => {
     app = await startServer();
     clerk = await signIn(app, DEMO_USERS.clerk);
-    const id = (sql: string) => (app.db.prepare(sql).get() as { id: number }).id;
+    const id = async (query: RawBuilder<{ id: number }>) => (await row(app, query))?.id ?? 0;
     ids = {
-      source: id("SELECT id FROM stations WHERE name = 'Mumbai'"),
-      destination: id("SELECT id FROM stations WHERE name = 'Pune'"),
-      content: id('SELECT id FROM contents ORDER BY id LIMIT 1'),
-      customer: id('SELECT id FROM customers WHERE is_manual = 0 ORDER BY id LIMIT 1'),
-      walkIn: id('SELECT id FROM customers WHERE is_manual = 1 ORDER BY id LIMIT 1'),
+      source: await id(sql`SELECT id FROM stations WHERE name = 'Mumbai'`),
+      destination: await id(sql`SELECT id FROM stations WHERE name = 'Pune'`),
+      content: await id(sql`SELECT id FROM contents ORDER BY id LIMIT 1`),
+      customer: await id(sql`SELECT id FROM customers WHERE is_manual = 0 ORDER BY id LIMIT 1`),
+      walkIn: await id(sql`SELECT id FROM customers WHERE is_manual = 1 ORDER BY id LIMIT 1`),
     };
+    fresh = await freshBooking(app);
   });
   after(() => app.close());
 
-  const freshRecord = () => freshBooking(app);
+  let fresh: Record<string, unknown>;
+  const freshRecord = () => ({ ...fresh });
   const save = async (record: unknown) => {
     const response = await clerk.post(SAVE, JSON.stringify(record), { userid: '101' });
     assert.equal(response.statusCode, 200, response.body);
     return JSON.parse(response.body) as { success: boolean; Message: string; consignmentno?: string };
   };
-  const stored = (no: string) =>
-    app.db.prepare('SELECT * FROM consignments WHERE consignment_no = ?').get(no) as Record<string, unknown>;
+  const stored = async (no: string) =>
+    (await row(app, sql<Record<string, unknown>>`SELECT * FROM consignments WHERE consignment_no = ${no}`))!;
 
   it('stores a full record with its pictures and a first movement, and gives it a number', async () => {
     const record = {
@@ -74,23 +77,23 @@ describe('booking a consignment', () => {
     assert.equal(reply.Message, 'Record save successfully');
     assert.match(reply.consignmentno ?? '', /^\d+$/);
 
-    const row = stored(reply.consignmentno ?? '');
+    const booked = await stored(reply.consignmentno ?? '');
     assert.deepEqual(
       {
-        branch: row['branch_code'],
-        voucher: row['voucher_type'],
-        mode: row['transport_mode'],
-        source: row['source_station_id'],
-        billing: row['billing_party_id'],
-        pkgs: row['pkgs'],
-        actual: row['actual_weight'],
-        charge: row['charge_weight'],
-        volFactor: row['vol_factor'],
-        length: row['length'],
-        vehicle: row['vehicle_no'],
-        vdate: row['vdate'],
-        status: row['status'],
-        bookedBy: row['booked_by'],
+        branch: booked['branch_code'],
+        voucher: booked['voucher_type'],
+        mode: booked['transport_mode'],
+        source: booked['source_station_id'],
+        billing: booked['billing_party_id'],
+        pkgs: booked['pkgs'],
+        actual: booked['actual_weight'],
+        charge: booked['charge_weight'],
+        volFactor: booked['vol_factor'],
+        length: booked['length'],
+        vehicle: booked['vehicle_no'],
+        vdate: booked['vdate'],
+        status: booked['status'],
+        bookedBy: booked['booked_by'],
       },
       {
         branch: 'QPUN',
@@ -109,25 +112,23 @@ describe('booking a consignment', () => {
         bookedBy: 1,
       },
     );
-    const pictures = app.db
-      .prepare(
-        "SELECT slot, media_type, bytes FROM pictures WHERE owner = 'consignment' AND owner_id = ? ORDER BY slot",
-      )
-      .all(row['id']);
+    const pictures = await rows(
+      app,
+      sql`SELECT slot, media_type, bytes FROM pictures WHERE owner = 'consignment' AND owner_id = ${booked['id']} ORDER BY slot`,
+    );
     assert.deepEqual(pictures, [
       { slot: 'consignment', media_type: 'image/jpeg', bytes: jpeg(1) },
       { slot: 'invoice', media_type: 'image/jpeg', bytes: jpeg(2) },
     ]);
-    const movements = app.db
-      .prepare(
-        'SELECT from_station_id, to_station_id, branch_code, status FROM movements WHERE consignment_id = ?',
-      )
-      .all(row['id']);
+    const movements = await rows(
+      app,
+      sql`SELECT from_station_id, to_station_id, branch_code, status FROM movements WHERE consignment_id = ${booked['id']}`,
+    );
     assert.deepEqual(movements, [
       { from_station_id: ids.source, to_station_id: ids.destination, branch_code: 'QPUN', status: 'BOOKED' },
     ]);
     assert.equal(
-      app.db.prepare('SELECT count(*) AS n FROM deliveries WHERE consignment_id = ?').pluck().get(row['id']),
+      (await rows(app, sql`SELECT id FROM deliveries WHERE consignment_id = ${booked['id']}`)).length,
       0,
     );
   });
@@ -160,12 +161,12 @@ describe('booking a consignment', () => {
 
   it('keeps a typed consignment number and refuses it a second time, in any letter case', async () => {
     assert.equal((await save({ ...freshRecord(), consignmentno: 'QR-7781' })).success, true);
-    assert.ok(stored('QR-7781'));
-    const before = rowCounts(app);
+    assert.ok(await stored('QR-7781'));
+    const before = await rowCounts(app);
     const again = await save({ ...freshRecord(), consignmentno: 'qr-7781' });
     assert.equal(again.success, false);
     assert.match(again.Message, /^Consignment No is already used/);
-    assert.deepEqual(rowCounts(app), before);
+    assert.deepEqual(await rowCounts(app), before);
   });
 
   it('refuses a bad record with a message naming the field by its caption, and writes nothing', async () => {
@@ -203,12 +204,12 @@ describe('booking a consignment', () => {
       ['Unknown member "vehicleNo"', { vehicleNo: 'MH12AB1234' }],
     ];
     for (const [caption, change] of cases) {
-      const before = rowCounts(app);
+      const before = await rowCounts(app);
       const reply = await save({ ...freshRecord(), ...change });
       assert.equal(reply.success, false, `${caption}: ${JSON.stringify(change).slice(0, 80)}`);
       assert.ok(reply.Message.startsWith(caption), `${caption}: ${reply.Message}`);
       assert.doesNotMatch(reply.Message, /\(\w+\)/, 'the screen shows no member name');
-      assert.deepEqual(rowCounts(app), before, caption);
+      assert.deepEqual(await rowCounts(app), before, caption);
     }
   });
 

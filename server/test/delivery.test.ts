@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { CODE_LIST_ROWS } from '../src/db/seed/reference';
+import type { Money } from '../src/db/tables';
 import { type DeliverySamples, deliverySamples } from '../src/delivery/samples';
 import { DEMO_USERS } from '../src/demo-users';
 import { MAX_SIGNATURE_BYTES } from '../src/validation/pictures';
@@ -16,6 +18,8 @@ import {
   serverReply,
   signIn,
   startServer,
+  row as firstRow,
+  rows,
 } from './helpers';
 
 const LOOKUP = '/api/Delivery/GeConsignment';
@@ -33,13 +37,13 @@ interface LookupReply {
 describe('delivery', () => {
   let app: FastifyInstance;
   let clerk: Client;
-  let samples: () => Required<DeliverySamples>;
+  let samples: () => Promise<Required<DeliverySamples>>;
 
   before(async () => {
     app = await startServer();
     clerk = await signIn(app, DEMO_USERS.clerk);
-    samples = () => {
-      const found = deliverySamples(app.db, DEMO_USERS.clerk.email);
+    samples = async () => {
+      const found = await deliverySamples(app.db, DEMO_USERS.clerk.email);
       assert.ok(found.neverAttempted && found.undelivered && found.delivered, JSON.stringify(found));
       return found as Required<DeliverySamples>;
     };
@@ -52,9 +56,11 @@ describe('delivery', () => {
     serverReply(await clerk.post(SAVE, JSON.stringify(record), { userid: '101' }));
   const consignment = (no: string) =>
     app.db
-      .prepare('SELECT id, status, cod_amount, topay_amount FROM consignments WHERE consignment_no = ?')
-      .get(no) as { id: number; status: string; cod_amount: number | null; topay_amount: number | null };
-  const money = (amount: number | null) => (amount === null ? '' : amount.toFixed(2));
+      .selectFrom('consignments')
+      .select(['id', 'status', 'cod_amount', 'topay_amount'])
+      .where('consignment_no', '=', no)
+      .executeTakeFirstOrThrow();
+  const money = (amount: Money | null) => (amount === null ? '' : Number(amount).toFixed(2));
 
   /** The record that the delivery form sends after a lookup, with the status and fields that the courier set. */
   async function recordAfterLookup(no: string, change: Record<string, unknown>) {
@@ -74,9 +80,9 @@ describe('delivery', () => {
 
   describe('lookup', () => {
     it('gives a never attempted consignment empty values, its booking amounts and the option lists', async () => {
-      const no = samples().neverAttempted;
+      const no = (await samples()).neverAttempted;
       const reply = await lookUp(` ${no.toLowerCase()} `);
-      const booked = consignment(no);
+      const booked = await consignment(no);
       assert.deepEqual(reply.cnmtDetail, [
         {
           DLVT_STATUS: '',
@@ -102,17 +108,17 @@ describe('delivery', () => {
     });
 
     it('gives the latest attempt of an undelivered and of a delivered consignment', async () => {
-      const { undelivered, delivered } = samples();
-      const latest = (no: string) =>
-        app.db
-          .prepare(
-            `SELECT d.* FROM deliveries d JOIN consignments c ON c.id = d.consignment_id
-             WHERE c.consignment_no = ? ORDER BY d.id DESC LIMIT 1`,
-          )
-          .get(no) as Record<string, string | number | null>;
+      const { undelivered, delivered } = await samples();
+      const latest = async (no: string) =>
+        (await firstRow(
+          app,
+          sql<Record<string, string | number | null>>`SELECT d.* FROM deliveries d
+            JOIN consignments c ON c.id = d.consignment_id
+            WHERE c.consignment_no = ${no} ORDER BY d.id DESC LIMIT 1`,
+        ))!;
 
       const [open] = (await lookUp(undelivered)).cnmtDetail;
-      const attempt = latest(undelivered);
+      const attempt = await latest(undelivered);
       assert.equal(open?.['DLVT_STATUS'], 'Undelivered');
       assert.equal(open?.['DLVT_DLM_MKEY'], attempt['id']);
       assert.equal(open?.['DLVT_ACTION_TYP_CODE'], attempt['action']);
@@ -122,12 +128,12 @@ describe('delivery', () => {
 
       const [done] = (await lookUp(delivered)).cnmtDetail;
       assert.equal(done?.['DLVT_STATUS'], 'Delivered');
-      assert.equal(done?.['DLVT_DELIVERYTO'], latest(delivered)['delivered_to']);
+      assert.equal(done?.['DLVT_DELIVERYTO'], (await latest(delivered))['delivered_to']);
       assert.match(String(done?.['DLVT_TIME']), /^\d{2}:\d{2}$/);
     });
 
     it('finds no consignment for an unknown number, an empty one or one of another company', async () => {
-      const others = deliverySamples(app.db, DEMO_USERS.courier.email).neverAttempted ?? '';
+      const others = (await deliverySamples(app.db, DEMO_USERS.courier.email)).neverAttempted ?? '';
       for (const no of ['NO-SUCH-1', '', others]) {
         const reply = await lookUp(no);
         assert.deepEqual(reply.cnmtDetail, [], no);
@@ -137,14 +143,14 @@ describe('delivery', () => {
 
     it('offers a consignment in every delivery state to each company with the delivery right', async () => {
       const courier = await signIn(app, DEMO_USERS.courier);
-      const found = deliverySamples(app.db, DEMO_USERS.courier.email);
+      const found = await deliverySamples(app.db, DEMO_USERS.courier.email);
       const statuses = [];
       for (const no of [found.neverAttempted, found.undelivered, found.delivered]) {
         const reply = decodeTwice(await courier.post(LOOKUP, JSON.stringify(no ?? ''))) as LookupReply;
         statuses.push(reply.cnmtDetail[0]?.['DLVT_STATUS']);
       }
       assert.deepEqual(statuses, ['', 'Undelivered', 'Delivered']);
-      samples();
+      await samples();
     });
 
     it('answers a body that is not a consignment number with 400', async () => {
@@ -177,12 +183,12 @@ describe('delivery', () => {
 
   describe('save', () => {
     it('refuses a bad delivery with a message naming what is wrong, and writes nothing', async () => {
-      const { neverAttempted, undelivered } = samples();
+      const { neverAttempted, undelivered } = await samples();
       const base = await recordAfterLookup(neverAttempted, {
         status: 'Delivered',
         frontImage: dataUrl('image/jpeg', jpeg(1)),
       });
-      const courierNo = deliverySamples(app.db, DEMO_USERS.courier.email).neverAttempted;
+      const courierNo = (await deliverySamples(app.db, DEMO_USERS.courier.email)).neverAttempted;
       const cases: [string, Record<string, unknown> | unknown[] | string | null][] = [
         ['The delivery must be sent as a JSON object', []],
         ['The delivery must be sent as a JSON object', 'Delivered'],
@@ -219,7 +225,10 @@ describe('delivery', () => {
         ['Mobile No.', { mobile: '9'.repeat(16) }],
         ['Delivered To', { deliveredto: ['Anita'] }],
         ['Remarks', { remarks: 'x'.repeat(501) }],
-        ['The details shown are not those of consignment', { consignmentmkey: consignment(undelivered).id }],
+        [
+          'The details shown are not those of consignment',
+          { consignmentmkey: (await consignment(undelivered)).id },
+        ],
         ['Consignment key', { consignmentmkey: 'first' }],
         ['Another delivery attempt', { deliverymkey: 1 }],
       ];
@@ -228,19 +237,19 @@ describe('delivery', () => {
           change !== null && typeof change === 'object' && !Array.isArray(change)
             ? { ...base, ...change }
             : change;
-        const before = rowCounts(app);
+        const before = await rowCounts(app);
         const reply = await save(record);
         const what = `${expected}: ${JSON.stringify(change)?.slice(0, 80)}`;
         assert.equal(reply.success, false, what);
         assert.ok(reply.Message.startsWith(expected), `${what} -> ${reply.Message}`);
         assert.doesNotMatch(reply.Message, /\(\w+\)/, 'the screen shows no member name');
-        assert.deepEqual(rowCounts(app), before, what);
+        assert.deepEqual(await rowCounts(app), before, what);
       }
       assert.equal((await save(base)).success, true, 'the unchanged record is a valid one');
     });
 
     it('stores a delivered consignment with photo and signature, then refuses a second delivery', async () => {
-      const no = samples().neverAttempted;
+      const no = (await samples()).neverAttempted;
       // A photograph far beyond the server's default body limit: the save's own limit lets it through.
       const photo = jpeg(7, 300 * 1024);
       const signature = png(8, 2000);
@@ -262,11 +271,14 @@ describe('delivery', () => {
       const reply = await save(record);
       assert.deepEqual(reply, { success: true, Message: 'Record save successfully' });
 
-      const { id: consignmentId, status } = consignment(no);
+      const { id: consignmentId, status } = await consignment(no);
       assert.equal(status, 'DELIVERED');
-      const stored = app.db
-        .prepare('SELECT * FROM deliveries WHERE consignment_id = ? ORDER BY id DESC')
-        .get(consignmentId) as Record<string, unknown>;
+      const stored = (await firstRow(
+        app,
+        sql<
+          Record<string, unknown>
+        >`SELECT * FROM deliveries WHERE consignment_id = ${consignmentId} ORDER BY id DESC`,
+      ))!;
       assert.deepEqual(
         {
           status: stored['status'],
@@ -289,11 +301,10 @@ describe('delivery', () => {
           by: 1,
         },
       );
-      const pictures = app.db
-        .prepare(
-          "SELECT slot, media_type, bytes FROM pictures WHERE owner = 'delivery' AND owner_id = ? ORDER BY slot",
-        )
-        .all(stored['id']);
+      const pictures = await rows(
+        app,
+        sql`SELECT slot, media_type, bytes FROM pictures WHERE owner = 'delivery' AND owner_id = ${stored['id']} ORDER BY slot`,
+      );
       assert.deepEqual(pictures, [
         { slot: 'front', media_type: 'image/jpeg', bytes: photo },
         { slot: 'signature', media_type: 'image/png', bytes: signature },
@@ -303,15 +314,15 @@ describe('delivery', () => {
       assert.equal(row?.['DLVT_STATUS'], 'Delivered');
       assert.equal(row?.['DLVT_DLM_MKEY'], stored['id']);
 
-      const before = rowCounts(app);
+      const before = await rowCounts(app);
       const again = await save(await recordAfterLookup(no, { frontImage: dataUrl('image/jpeg', jpeg(9)) }));
       assert.equal(again.success, false);
       assert.match(again.Message, /already delivered/);
-      assert.deepEqual(rowCounts(app), before);
+      assert.deepEqual(await rowCounts(app), before);
     });
 
     it('stores an undelivered attempt, and then refuses a save made from the lookup before it', async () => {
-      const no = samples().neverAttempted;
+      const no = (await samples()).neverAttempted;
       const stale = await recordAfterLookup(no, { status: 'Undelivered', frontImage: null, signature: null });
       const attempt = {
         ...stale,
@@ -322,7 +333,7 @@ describe('delivery', () => {
         remarks: 'Shutter down',
       };
       assert.deepEqual(await save(attempt), { success: true, Message: 'Record save successfully' });
-      assert.equal(consignment(no).status, 'UNDELIVERED');
+      assert.equal((await consignment(no)).status, 'UNDELIVERED');
       const [row] = (await lookUp(no)).cnmtDetail;
       assert.deepEqual(
         [
@@ -335,11 +346,11 @@ describe('delivery', () => {
       );
       assert.equal(row?.['DLVT_TIME'], '09:40');
 
-      const before = rowCounts(app);
+      const before = await rowCounts(app);
       const late = await save({ ...stale, status: 'Delivered', frontImage: dataUrl('image/jpeg', jpeg(3)) });
       assert.equal(late.success, false);
       assert.match(late.Message, /^Another delivery attempt/);
-      assert.deepEqual(rowCounts(app), before);
+      assert.deepEqual(await rowCounts(app), before);
     });
   });
 });
@@ -355,19 +366,24 @@ describe('signature uploads', () => {
   after(() => app.close());
 
   const uploads = () =>
-    app.db.prepare('SELECT user_id, area, media_type, bytes FROM signature_uploads ORDER BY id').all();
+    app.db
+      .selectFrom('signature_uploads')
+      .select(['user_id', 'area', 'media_type', 'bytes'])
+      .orderBy('id')
+      .execute();
 
   it('stores the bare PNG data URL against its user and area, and answers with JSON', async () => {
-    const courierId = app.db
-      .prepare('SELECT id FROM users WHERE email = ?')
-      .pluck()
-      .get(DEMO_USERS.courier.email);
+    const { id: courierId } = await app.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', DEMO_USERS.courier.email)
+      .executeTakeFirstOrThrow();
     for (const [area, url] of Object.entries(UPLOADS)) {
       const response = await courier.post(url, dataUrl('image/png', png(area.length)), { userid: 'U202' });
       assert.equal(response.statusCode, 200, response.body);
       assert.deepEqual(JSON.parse(response.body), { success: true, Message: 'Signature uploaded' });
     }
-    assert.deepEqual(uploads(), [
+    assert.deepEqual(await uploads(), [
       { user_id: courierId, area: 'delivery', media_type: 'image/png', bytes: png('delivery'.length) },
       { user_id: courierId, area: 'pod', media_type: 'image/png', bytes: png('pod'.length) },
     ]);
@@ -375,10 +391,12 @@ describe('signature uploads', () => {
 
   it('takes the largest signature that the save takes, in base64 broken into lines as phones write it', async () => {
     const largest = png(5, MAX_SIGNATURE_BYTES - 8);
-    const courierNo = app.db
-      .prepare('SELECT consignment_no FROM consignments WHERE company_id = 2 LIMIT 1')
-      .pluck()
-      .get() as string;
+    const { consignment_no: courierNo } = await app.db
+      .selectFrom('consignments')
+      .select('consignment_no')
+      .where('company_id', '=', 2)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
     for (const [lineLength, lineBreak] of [
       [76, '\n'],
       [76, '\r\n'],
@@ -397,15 +415,16 @@ describe('signature uploads', () => {
       const saved = serverReply(await courier.post('/api/POD/InsertPOD', JSON.stringify(record)));
       assert.equal(saved.success, true, saved.Message);
     }
-    const stored = app.db
-      .prepare('SELECT DISTINCT bytes FROM signature_uploads WHERE length(bytes) > 1000')
-      .all();
+    const stored = await rows(
+      app,
+      sql`SELECT DISTINCT bytes FROM signature_uploads WHERE length(bytes) > 1000`,
+    );
     assert.deepEqual(stored, [{ bytes: largest }]);
   });
 
   it('refuses what is no PNG data URL with a 4xx JSON error, and stores nothing', async () => {
     const signature = dataUrl('image/png', png(1));
-    const before = rowCounts(app);
+    const before = await rowCounts(app);
     const bodies: [string, string][] = [
       ['JSON-quoted', JSON.stringify(signature)],
       ['a JPEG', dataUrl('image/jpeg', jpeg(1))],
@@ -427,7 +446,7 @@ describe('signature uploads', () => {
         assert.equal(typeof JSON.parse(response.body).error, 'string', `${url} ${what}`);
       }
     }
-    assert.deepEqual(rowCounts(app), before);
+    assert.deepEqual(await rowCounts(app), before);
   });
 
   it('leaves the JSON parser of the other routes in place', async () => {

@@ -1,15 +1,38 @@
 import assert from 'node:assert/strict';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { type RawBuilder, sql } from 'kysely';
 import { type ServerOptions, buildServer } from '../src/app';
+import { dropTestDatabase, testDatabase } from './test-database';
 import type { DemoUser } from '../src/demo-users';
 
 export const PASSWORD = 'test-password';
 
-export function startServer(
+/**
+ * A server with the demo data on a database of its own: in memory, or a copy of the seeded template on the
+ * PostgreSQL server of TEST_DATABASE_URL when the tests run on that engine.
+ */
+export async function startServer(
   staticDir?: string,
-  options: Omit<ServerOptions, 'dbFile' | 'demoPassword'> = {},
+  options: Omit<ServerOptions, 'database' | 'demoData'> = {},
 ): Promise<FastifyInstance> {
-  return buildServer({ dbFile: ':memory:', demoPassword: PASSWORD, staticDir, ...options });
+  const database = await testDatabase(PASSWORD);
+  const app = await buildServer({ database, demoData: { demoPassword: PASSWORD }, staticDir, ...options });
+  // Close hooks run last-registered first: the server's own pool is closed (again, harmlessly) after this one.
+  app.addHook('onClose', async () => {
+    await app.db.destroy();
+    await dropTestDatabase(database);
+  });
+  return app;
+}
+
+/** The rows of a query that a test writes in SQL, on the test's engine. */
+export async function rows<T>(app: FastifyInstance, query: RawBuilder<T>): Promise<T[]> {
+  return (await query.execute(app.db)).rows;
+}
+
+/** The first row of such a query. */
+export async function row<T>(app: FastifyInstance, query: RawBuilder<T>): Promise<T | undefined> {
+  return (await rows(app, query))[0];
 }
 
 /** A clock that stands still until a test moves it on. */
@@ -67,26 +90,26 @@ export function decodeTwice(response: LightMyRequestResponse): unknown {
 }
 
 /** The booking record of a freshly opened form at the clerk's branch: never-set members are absent, vehcileNo is always there. */
-export function freshBooking(app: FastifyInstance): Record<string, unknown> {
-  const id = (sql: string) => app.db.prepare(sql).pluck().get() as number;
+export async function freshBooking(app: FastifyInstance): Promise<Record<string, unknown>> {
+  const id = async (query: RawBuilder<{ id: number }>) => (await row(app, query))?.id;
   return {
     branch: 'QMUM',
     voucherttype: '11',
-    source: id("SELECT id FROM stations WHERE name = 'Mumbai'"),
+    source: await id(sql`SELECT id FROM stations WHERE name = 'Mumbai'`),
     Vdate: '2025-07-01T09:15:00.000Z',
-    destination: id("SELECT id FROM stations WHERE name = 'Pune'"),
+    destination: await id(sql`SELECT id FROM stations WHERE name = 'Pune'`),
     servicetype: '1',
     trptmode: '1',
     consignor: 'Sharma Textiles Pvt Ltd',
     consignee: 'Mehta Steel Traders',
     paymentterms: '1',
-    content: id('SELECT id FROM contents ORDER BY id LIMIT 1'),
+    content: await id(sql`SELECT id FROM contents ORDER BY id LIMIT 1`),
     vehcileNo: '',
   };
 }
 
 /** The number of rows in each table that a save may write. */
-export function rowCounts(app: FastifyInstance): Record<string, number> {
+export async function rowCounts(app: FastifyInstance): Promise<Record<string, number>> {
   const tables = [
     'consignments',
     'movements',
@@ -97,12 +120,12 @@ export function rowCounts(app: FastifyInstance): Record<string, number> {
     'signature_uploads',
     'idempotency_keys',
   ];
-  return Object.fromEntries(
-    tables.map((table) => [
-      table,
-      (app.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n,
-    ]),
-  );
+  const counts: Record<string, number> = {};
+  for (const table of tables) {
+    counts[table] =
+      (await row(app, sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)}`))?.n ?? 0;
+  }
+  return counts;
 }
 
 /** The bytes that open every PNG file; the server checks a signature's bytes for them. */

@@ -40,9 +40,13 @@ describe('the About and Contact texts', () => {
   });
 
   it('gives what an operator stored last, and an empty text when nothing is stored', async () => {
-    app.db.prepare("UPDATE info_texts SET body = ? WHERE key = 'about'").run('Say "hi" <b>now</b>');
+    await app.db
+      .updateTable('info_texts')
+      .set({ body: 'Say "hi" <b>now</b>' })
+      .where('key', '=', 'about')
+      .execute();
     assert.equal(JSON.parse(JSON.parse((await get('AboutUs', '')).body) as string), 'Say "hi" <b>now</b>');
-    app.db.prepare("DELETE FROM info_texts WHERE key = 'contact'").run();
+    await app.db.deleteFrom('info_texts').where('key', '=', 'contact').execute();
     assert.equal((await get('ContactUs', '')).body, '');
   });
 });

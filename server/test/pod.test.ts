@@ -27,13 +27,17 @@ describe('proof of delivery', () => {
   before(async () => {
     app = await startServer();
     courier = await signIn(app, DEMO_USERS.courier);
-    const numberOf = (companyId: number) =>
-      app.db
-        .prepare('SELECT consignment_no FROM consignments WHERE company_id = ? ORDER BY id LIMIT 1')
-        .pluck()
-        .get(companyId) as string;
-    own = numberOf(2);
-    others = numberOf(1);
+    const numberOf = async (companyId: number) =>
+      (
+        await app.db
+          .selectFrom('consignments')
+          .select('consignment_no')
+          .where('company_id', '=', companyId)
+          .orderBy('id')
+          .executeTakeFirstOrThrow()
+      ).consignment_no;
+    own = await numberOf(2);
+    others = await numberOf(1);
   });
   after(() => app.close());
 
@@ -65,12 +69,20 @@ describe('proof of delivery', () => {
     });
     assert.deepEqual(reply, { success: true, Message: 'Record save successfully' });
 
-    const pod = app.db
-      .prepare(
-        `SELECT p.id, c.consignment_no, p.reaching_date, p.delivery_date, p.received_by, p.status, p.remarks
-         FROM pods p JOIN consignments c ON c.id = p.consignment_id ORDER BY p.id DESC LIMIT 1`,
-      )
-      .get() as Record<string, unknown>;
+    const pod = await app.db
+      .selectFrom('pods as p')
+      .innerJoin('consignments as c', 'c.id', 'p.consignment_id')
+      .select([
+        'p.id',
+        'c.consignment_no',
+        'p.reaching_date',
+        'p.delivery_date',
+        'p.received_by',
+        'p.status',
+        'p.remarks',
+      ])
+      .orderBy('p.id', 'desc')
+      .executeTakeFirstOrThrow();
     assert.deepEqual(
       { ...pod, id: undefined },
       {
@@ -83,11 +95,13 @@ describe('proof of delivery', () => {
         remarks: 'Two cartons missing',
       },
     );
-    const pictures = app.db
-      .prepare(
-        "SELECT slot, media_type, bytes FROM pictures WHERE owner = 'pod' AND owner_id = ? ORDER BY slot",
-      )
-      .all(pod['id']);
+    const pictures = await app.db
+      .selectFrom('pictures')
+      .select(['slot', 'media_type', 'bytes'])
+      .where('owner', '=', 'pod')
+      .where('owner_id', '=', pod.id)
+      .orderBy('slot')
+      .execute();
     assert.deepEqual(pictures, [
       { slot: 'back', media_type: 'image/jpeg', bytes: back },
       { slot: 'front', media_type: 'image/jpeg', bytes: front },
@@ -108,10 +122,10 @@ describe('proof of delivery', () => {
       backImage: null,
     };
     for (const record of [freshRecord(), emptied]) {
-      const before = rowCounts(app);
+      const before = await rowCounts(app);
       assert.deepEqual(await save(record), { success: true, Message: 'Record save successfully' });
-      assert.equal(rowCounts(app)['pods'], (before['pods'] ?? 0) + 1);
-      assert.equal(rowCounts(app)['pictures'], before['pictures']);
+      assert.equal((await rowCounts(app))['pods'], (before['pods'] ?? 0) + 1);
+      assert.equal((await rowCounts(app))['pictures'], before['pictures']);
     }
   });
 
@@ -158,12 +172,12 @@ describe('proof of delivery', () => {
       const record =
         typeof change === 'object' && !Array.isArray(change) ? { ...freshRecord(), ...change } : change;
       const what = `${expected}: ${JSON.stringify(change)?.slice(0, 80)}`;
-      const before = rowCounts(app);
+      const before = await rowCounts(app);
       const reply = await save(record);
       assert.equal(reply.success, false, what);
       assert.ok(reply.Message.startsWith(expected), `${what} -> ${reply.Message}`);
       assert.doesNotMatch(reply.Message, /\(\w+\)/, 'the screen shows no member name');
-      assert.deepEqual(rowCounts(app), before, what);
+      assert.deepEqual(await rowCounts(app), before, what);
     }
   });
 
@@ -179,7 +193,7 @@ describe('proof of delivery', () => {
       [SAVE, JSON.stringify(freshRecord())],
       ['/api/POD/UploadSignature', dataUrl('image/png', png(1))],
     ] as const;
-    const before = rowCounts(app);
+    const before = await rowCounts(app);
     for (const [url, body] of bodies) {
       const anonymous = await app.inject({
         method: 'POST',
@@ -190,6 +204,6 @@ describe('proof of delivery', () => {
       assert.equal(anonymous.statusCode, 401, url);
       assert.equal((await branch.post(url, body)).statusCode, 403, url);
     }
-    assert.deepEqual(rowCounts(app), before);
+    assert.deepEqual(await rowCounts(app), before);
   });
 });

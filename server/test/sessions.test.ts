@@ -53,8 +53,8 @@ describe('session idle time', () => {
           const response = await clerk.post('/api/Authenticate/GeMenuList', '101');
           assert.equal(response.statusCode, status, `after ${minutes} more minutes`);
         }
-        const sessions = app.db.prepare('SELECT count(*) FROM sessions').pluck().get();
-        assert.equal(sessions, steps.at(-1)?.[1] === 401 ? 0 : 1);
+        const sessions = await app.db.selectFrom('sessions').select('token_hash').execute();
+        assert.equal(sessions.length, steps.at(-1)?.[1] === 401 ? 0 : 1);
         await signIn(app, DEMO_USERS.clerk);
       } finally {
         await app.close();

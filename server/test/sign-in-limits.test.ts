@@ -54,7 +54,7 @@ describe('sign-in limits', () => {
 
       clock.advanceMinutes(0.9);
       assert.deepEqual(seen(await attempt(limited)), wrongPassword);
-      assert.equal(app.db.prepare('SELECT count(*) AS n FROM sessions').pluck().get(), 0);
+      assert.deepEqual(await app.db.selectFrom('sessions').select('token_hash').execute(), []);
       assert.equal(await accepted(unaffected), true);
 
       clock.advanceMinutes(0.2);
@@ -81,13 +81,19 @@ describe('sign-in limits', () => {
 });
 
 describe('the sign-in limiter', () => {
-  it('forgets e-mail ids and addresses whose attempts are over a minute old', () => {
+  it('forgets e-mail ids and addresses whose attempts are over a minute old', async () => {
     const clock = testClock();
-    const limiter = new SignInLimiter(10, clock.now);
-    for (let n = 0; n < 1000; n++)
-      assert.ok(limiter.begin(`guess${n}@quellor.test`, `127.0.${n >> 8}.${n & 255}`).allowed);
-    clock.advanceMinutes(1);
-    limiter.begin(CLERK, '127.0.0.1');
-    assert.equal(limiter['failures'].size, 2);
+    const app = await startServer(undefined, { clock: clock.now });
+    try {
+      const limiter = new SignInLimiter(app.db, 10, clock.now);
+      for (let n = 0; n < 100; n++)
+        assert.ok((await limiter.begin(`guess${n}@quellor.test`, `127.0.0.${n}`)).allowed);
+      clock.advanceMinutes(1);
+      await limiter.begin(CLERK, '127.0.0.1');
+      const kept = await app.db.selectFrom('sign_in_failures').select('limit_key').execute();
+      assert.deepEqual(kept.map((row) => row.limit_key).sort(), [`address 127.0.0.1`, `email ${CLERK}`]);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -15,7 +15,7 @@ const emptyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellor-start-'));
  * asks it one request and stops it; gives everything that it printed, and its exit code.
  */
 function runServer(env: Record<string, string>): Promise<{ output: string; code: number | null }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--demo'], {
     cwd: ROOT,
     env: { ...process.env, LOG_LEVEL: '', PORT: '0', DB_FILE: ':memory:', STATIC_DIR: emptyDir, ...env },
   });

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_USERS } from '../src/demo-users';
+import { sql } from 'kysely';
 import { readableBookingDate, readableDate, readableMoment } from '../src/tracking/readable-dates';
-import { type Client, decodeTwice, signIn, startServer } from './helpers';
+import { type Client, decodeTwice, row, signIn, startServer } from './helpers';
 
 const TRACK = '/api/ConsignmentTracking/GeConsignmentTracking';
 
@@ -54,17 +55,20 @@ describe('consignment tracking', () => {
 
   /** Books a consignment from Mumbai to Pune as the booking screen sends it, on the given booking date. */
   const book = async (Vdate: string) => {
-    const id = (sql: string) => (app.db.prepare(sql).get() as { id: number }).id;
-    const content = app.db.prepare('SELECT id, name FROM contents ORDER BY id LIMIT 1').get() as {
-      id: number;
-      name: string;
-    };
+    const station = async (name: string) =>
+      (await app.db.selectFrom('stations').select('id').where('name', '=', name).executeTakeFirstOrThrow())
+        .id;
+    const content = await app.db
+      .selectFrom('contents')
+      .select(['id', 'name'])
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
     const record = {
       branch: 'QMUM',
       voucherttype: '11',
-      source: id("SELECT id FROM stations WHERE name = 'Mumbai'"),
+      source: await station('Mumbai'),
       Vdate,
-      destination: id("SELECT id FROM stations WHERE name = 'Pune'"),
+      destination: await station('Pune'),
       servicetype: '1',
       trptmode: '1',
       consignor: 'Sharma Textiles Pvt Ltd',
@@ -84,16 +88,17 @@ describe('consignment tracking', () => {
   };
 
   it('shows a seeded consignment on the road with its booking details and both movements', async () => {
-    const seeded = app.db
-      .prepare(
-        `SELECT c.consignment_no, c.consignor, c.consignee, c.vehicle_no, c.invoice_no, c.ewaybill_no,
+    const seeded = (await row(
+      app,
+      sql<
+        Record<string, string>
+      >`SELECT c.consignment_no, c.consignor, c.consignee, c.vehicle_no, c.invoice_no, c.ewaybill_no,
                 s.name AS source, d.name AS destination, t.name AS content, b.name AS branch
          FROM consignments c JOIN stations s ON s.id = c.source_station_id
          JOIN stations d ON d.id = c.destination_station_id JOIN contents t ON t.id = c.content_id
          JOIN branches b ON b.code = c.branch_code
          WHERE c.company_id = 1 AND c.status = 'IN-TRANSIT' ORDER BY c.id LIMIT 1`,
-      )
-      .get() as Record<string, string>;
+    ))!;
     const reply = await track(clerk, ` ${seeded['consignment_no']!} `);
     assert.ok(reply);
     assert.equal(reply.cnmtDetail.length, 1);
@@ -158,20 +163,25 @@ describe('consignment tracking', () => {
     before(async () => {
       ({ consignmentNo, content } = await book('2025-07-01T09:15:00.000Z'));
       consignmentId = (
-        app.db.prepare('SELECT id FROM consignments WHERE consignment_no = ?').get(consignmentNo) as {
-          id: number;
-        }
+        await app.db
+          .selectFrom('consignments')
+          .select('id')
+          .where('consignment_no', '=', consignmentNo)
+          .executeTakeFirstOrThrow()
       ).id;
     });
 
     /** A delivery attempt as the delivery save stores it, with the consignment's new status. */
-    const deliver = (status: 'Delivered' | 'Undelivered', at: string) => {
-      app.db
-        .prepare('INSERT INTO deliveries (consignment_id, status, recorded_at) VALUES (?, ?, ?)')
-        .run(consignmentId, status, at);
-      app.db
-        .prepare('UPDATE consignments SET status = ? WHERE id = ?')
-        .run(status.toUpperCase(), consignmentId);
+    const deliver = async (status: 'Delivered' | 'Undelivered', at: string) => {
+      await app.db
+        .insertInto('deliveries')
+        .values({ consignment_id: consignmentId, status, recorded_at: at })
+        .execute();
+      await app.db
+        .updateTable('consignments')
+        .set({ status: status.toUpperCase() })
+        .where('id', '=', consignmentId)
+        .execute();
     };
 
     it('is tracked as booked, with its first movement', async () => {
@@ -197,7 +207,7 @@ describe('consignment tracking', () => {
     });
 
     it('shows each delivery attempt, then the proof of delivery, after the movements', async () => {
-      deliver('Undelivered', '2025-07-02T06:00:00.000Z');
+      await deliver('Undelivered', '2025-07-02T06:00:00.000Z');
       let reply = await track(clerk, consignmentNo);
       assert.equal(reply?.cnmtDetail[0]?.['STATUS'], 'UNDELIVERED');
       assert.deepEqual(reply?.movementDetail, [
@@ -205,13 +215,17 @@ describe('consignment tracking', () => {
         { CNS_VDATE: '02-07-2025 11:30', ...route, STATUS: 'UNDELIVERED' },
       ]);
 
-      deliver('Delivered', '2025-07-03T07:00:00.000Z');
-      app.db
-        .prepare(
-          `INSERT INTO pods (consignment_id, reaching_date, delivery_date, received_by, recorded_at)
-           VALUES (?, '2025-07-03', '2025-07-03', 'Anil', '2025-07-03T09:00:00.000Z')`,
-        )
-        .run(consignmentId);
+      await deliver('Delivered', '2025-07-03T07:00:00.000Z');
+      await app.db
+        .insertInto('pods')
+        .values({
+          consignment_id: consignmentId,
+          reaching_date: '2025-07-03',
+          delivery_date: '2025-07-03',
+          received_by: 'Anil',
+          recorded_at: '2025-07-03T09:00:00.000Z',
+        })
+        .execute();
       reply = await track(clerk, consignmentNo);
       assert.equal(reply?.cnmtDetail[0]?.['STATUS'], 'DELIVERED');
       assert.deepEqual(
@@ -237,9 +251,11 @@ describe('consignment tracking', () => {
   });
 
   it('answers an unknown number, an empty one and another company’s with the empty reply', async () => {
-    const otherCompanys = app.db
-      .prepare('SELECT consignment_no AS no FROM consignments WHERE company_id = 3 LIMIT 1')
-      .get() as { no: string };
+    const otherCompanys = await app.db
+      .selectFrom('consignments')
+      .select('consignment_no as no')
+      .where('company_id', '=', 3)
+      .executeTakeFirstOrThrow();
     for (const consignmentNo of ['9999999', '', otherCompanys.no]) {
       const response = await clerk.post(TRACK, JSON.stringify(consignmentNo));
       assert.equal(response.body, JSON.stringify('null'), consignmentNo);

@@ -19,7 +19,7 @@ const headerText = (value: string | string[] | undefined) => (typeof value === '
  */
 export async function requireAccount(request: FastifyRequest, reply: FastifyReply) {
   const token = request.cookies[SESSION_COOKIE];
-  const account = token ? request.server.sessions.find(token) : undefined;
+  const account = token ? await request.server.sessions.find(token) : undefined;
   if (!account) return sendError(reply, 401, 'Please sign in');
   const email = headerText(request.headers['emailid']);
   if (email === undefined || email.trim().toLowerCase() !== account.email.toLowerCase()) {

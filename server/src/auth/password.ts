@@ -1,29 +1,60 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
-// Stored as "scrypt$N$r$p$salt$hash" (base64), so the cost can be raised later without losing old hashes.
-const COST = { N: 16384, r: 8, p: 1 } as const;
-const KEY_LENGTH = 64;
+type Cost = { N: number; r: number; p: number };
 
+/**
+ * OWASP's floor for scrypt, in the form of its table that needs 16 MiB rather than 128 MiB per check
+ * (N = 2^14, r = 8, p = 5 is as strong as N = 2^17, r = 8, p = 1). Hashes are stored as
+ * "scrypt$N$r$p$salt$hash" (base64), so a hash of an older cost still checks, and is replaced at its next
+ * successful sign-in.
+ */
+const COST: Cost = { N: 16384, r: 8, p: 5 };
+const KEY_LENGTH = 64;
+const MAX_MEMORY = 64 * 1024 * 1024;
+
+const format = (cost: Cost, salt: Buffer, hash: Buffer) =>
+  ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), hash.toString('base64')].join('$');
+
+/** Hashes at start-up and in the seed, where nothing else waits for the thread pool. */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, KEY_LENGTH, COST);
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), hash.toString('base64')].join('$');
+  return format(COST, salt, scryptSync(password, salt, KEY_LENGTH, { ...COST, maxmem: MAX_MEMORY }));
 }
 
-function scryptAsync(password: string, salt: Buffer, cost: { N: number; r: number; p: number }) {
+function scryptAsync(password: string, salt: Buffer, cost: Cost) {
   return new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, { ...cost, maxmem: 64 * 1024 * 1024 }, (error, key) =>
+    scrypt(password, salt, KEY_LENGTH, { ...cost, maxmem: MAX_MEMORY }, (error, key) =>
       error ? reject(error) : resolve(key),
     ),
   );
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return format(COST, salt, await scryptAsync(password, salt, COST));
+}
+
+function parse(stored: string): { cost: Cost; salt: Buffer; hash: Buffer } | undefined {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
-  if (scheme !== 'scrypt' || !n || !r || !p || !salt || !hash) return false;
-  const expected = Buffer.from(hash, 'base64');
-  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), { N: +n, r: +r, p: +p });
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+  if (scheme !== 'scrypt' || !n || !r || !p || !salt || !hash) return undefined;
+  return {
+    cost: { N: +n, r: +r, p: +p },
+    salt: Buffer.from(salt, 'base64'),
+    hash: Buffer.from(hash, 'base64'),
+  };
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parsed = parse(stored);
+  if (!parsed) return false;
+  const actual = await scryptAsync(password, parsed.salt, parsed.cost);
+  return actual.length === parsed.hash.length && timingSafeEqual(actual, parsed.hash);
+}
+
+/** Whether a stored hash was made at another cost than today's. */
+export function needsRehash(stored: string): boolean {
+  const cost = parse(stored)?.cost;
+  return !cost || cost.N !== COST.N || cost.r !== COST.r || cost.p !== COST.p;
 }
 
 let unmatchable: string | undefined;

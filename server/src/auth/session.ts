@@ -1,11 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { Tables } from '../db/tables';
 import type { Clock } from './clock';
 
 export const SESSION_COOKIE = 'quellor_session';
 /** However busy a session, it ends this long after the sign-in that started it. */
 export const SESSION_DAYS = 30;
 const SESSION_MS = SESSION_DAYS * 24 * 3600 * 1000;
+/** A session's end is moved on at most this often: a burst of requests writes it once. */
+const RENEWAL_MS = 60_000;
 
 /** The signed-in user behind a request, as the guarded endpoints need it. */
 export interface Account {
@@ -18,80 +21,87 @@ export interface Account {
   rights: ReadonlySet<string>;
 }
 
-interface SessionRow {
-  id: number;
-  user_key: string;
-  email: string;
-  company_id: number;
-  branch_code: string | null;
-  rights: string | null;
-  created_at: string;
-  expires_at: string;
-}
-
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 const iso = (time: number) => new Date(time).toISOString();
 
 /**
- * The signed-in sessions. A session's expires_at is the moment it ends unless it is used before: every
- * request that carries it moves that moment to an idle time later, never past SESSION_DAYS after the
+ * The signed-in sessions, in the database, so that any server behind the proxy knows them. A session's
+ * expires_at is the moment it ends unless it is used before: a request that carries it moves that moment
+ * to an idle time later (written when it moves by a minute or more), never past SESSION_DAYS after the
  * sign-in. The database keeps only the hash of a session's token, so a copy of it signs nobody in.
  */
 export class SessionStore {
   private readonly idleMs: number;
-  private readonly insert: Database.Statement<[string, number, string, string]>;
-  private readonly select: Database.Statement<[string], SessionRow>;
-  private readonly renew: Database.Statement<[string, string]>;
-  private readonly remove: Database.Statement<[string]>;
-  private readonly removeEnded: Database.Statement<[string]>;
 
   constructor(
-    db: Database.Database,
+    private readonly db: Kysely<Tables>,
     idleMinutes: number,
     private readonly now: Clock,
   ) {
     this.idleMs = idleMinutes * 60_000;
-    this.insert = db.prepare<[string, number, string, string]>(
-      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    );
-    this.select = db.prepare<[string], SessionRow>(
-      `SELECT u.id, u.user_key, u.email, u.company_id, u.branch_code, s.created_at, s.expires_at,
-              (SELECT json_group_array(action) FROM menu_rights WHERE user_id = u.id) AS rights
-       FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ?`,
-    );
-    this.renew = db.prepare<[string, string]>('UPDATE sessions SET expires_at = ? WHERE token_hash = ?');
-    this.remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
-    this.removeEnded = db.prepare<[string]>('DELETE FROM sessions WHERE expires_at <= ?');
   }
 
   /** Starts a session and gives its token, the cookie value. */
-  create(userId: number): string {
+  async create(userId: number): Promise<string> {
     const now = this.now();
     const token = randomBytes(32).toString('base64url');
-    this.removeEnded.run(iso(now));
-    this.insert.run(hashToken(token), userId, iso(now), iso(this.endOfUse(now, now)));
+    await this.db.deleteFrom('sessions').where('expires_at', '<=', iso(now)).execute();
+    await this.db
+      .insertInto('sessions')
+      .values({
+        token_hash: hashToken(token),
+        user_id: userId,
+        created_at: iso(now),
+        expires_at: iso(this.endOfUse(now, now)),
+      })
+      .execute();
     return token;
   }
 
   /** The account of a live session, which this use keeps alive; an ended session is deleted. */
-  find(token: string): Account | undefined {
+  async find(token: string): Promise<Account | undefined> {
     const now = this.now();
     const hash = hashToken(token);
-    const row = this.select.get(hash);
+    const row = await this.db
+      .selectFrom('sessions as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .select([
+        'u.id',
+        'u.user_key',
+        'u.email',
+        'u.company_id',
+        'u.branch_code',
+        's.created_at',
+        's.expires_at',
+      ])
+      .where('s.token_hash', '=', hash)
+      .executeTakeFirst();
     if (!row) return undefined;
-    if (row.expires_at <= iso(now)) {
-      this.remove.run(hash);
+    const expiresAt = Date.parse(row.expires_at);
+    if (expiresAt <= now) {
+      await this.db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
       return undefined;
     }
-    this.renew.run(iso(this.endOfUse(Date.parse(row.created_at), now)), hash);
+    const renewed = this.endOfUse(Date.parse(row.created_at), now);
+    if (renewed - expiresAt >= RENEWAL_MS) {
+      await this.db
+        .updateTable('sessions')
+        .set({ expires_at: iso(renewed) })
+        .where('token_hash', '=', hash)
+        .execute();
+    }
+    const rights = await this.db
+      .selectFrom('menu_rights')
+      .select('action')
+      .where('user_id', '=', row.id)
+      .execute();
     return {
       id: row.id,
       userKey: row.user_key,
       email: row.email,
       companyId: row.company_id,
       branchCode: row.branch_code,
-      rights: new Set(JSON.parse(row.rights ?? '[]') as string[]),
+      rights: new Set(rights.map((right) => right.action)),
     };
   }
 

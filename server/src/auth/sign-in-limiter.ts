@@ -1,3 +1,5 @@
+import type { Kysely } from 'kysely';
+import type { Tables } from '../db/tables';
 import type { Clock } from './clock';
 
 const WINDOW_MS = 60_000;
@@ -7,59 +9,51 @@ export interface SignInAttempt {
   /** False when the e-mail id or the address has used up its attempts of the last minute. */
   readonly allowed: boolean;
   /** Gives the attempt back: only failed sign-ins count, so a depot's staff behind one address can all sign in. */
-  succeeded(): void;
+  succeeded(): Promise<void>;
 }
 
-const LIMITED: SignInAttempt = { allowed: false, succeeded: () => undefined };
+const LIMITED: SignInAttempt = { allowed: false, succeeded: async () => undefined };
+const iso = (time: number) => new Date(time).toISOString();
 
 /**
- * Counts failed sign-ins per e-mail id and per client address over a sliding minute. An attempt is counted
- * when it starts, before the password check, so that parallel guesses cannot all slip past the count.
- * Each key keeps at most `perMinute` times, and keys with nothing left in the window are dropped once a
- * minute, so memory follows the attempts of the last minute or two, which the password check's cost bounds.
+ * Counts failed sign-ins per e-mail id and per client address over a sliding minute, in the database, so
+ * that every server behind the proxy counts the same attempts. An attempt is written when it starts,
+ * before the password check, and only then counted with the others: parallel guesses on several servers
+ * all see each other, and none slips past the count. A limited attempt takes its rows back, so that only
+ * attempts that were checked count. Rows over a minute old are removed as attempts come.
  */
 export class SignInLimiter {
-  private readonly failures = new Map<string, number[]>();
-  private lastSweep: number;
-
   constructor(
+    private readonly db: Kysely<Tables>,
     private readonly perMinute: number,
     private readonly now: Clock,
-  ) {
-    this.lastSweep = now();
-  }
+  ) {}
 
-  begin(email: string, address: string): SignInAttempt {
+  async begin(email: string, address: string): Promise<SignInAttempt> {
     const at = this.now();
-    this.sweep(at);
+    const since = iso(at - WINDOW_MS);
+    await this.db.deleteFrom('sign_in_failures').where('failed_at', '<=', since).execute();
     // The e-mail id as the sign-in matches it: without regard to case or surrounding spaces.
     const keys = [`email ${email.trim().toLowerCase()}`, `address ${address}`];
-    const recent = keys.map((key) => this.recent(key, at));
-    if (recent.some((times) => times.length >= this.perMinute)) return LIMITED;
-    for (const times of recent) times.push(at);
-    return {
-      allowed: true,
-      succeeded: () => {
-        for (const key of keys) {
-          const times = this.failures.get(key) ?? [];
-          const index = times.lastIndexOf(at);
-          if (index >= 0) times.splice(index, 1);
-        }
-      },
-    };
-  }
-
-  private recent(key: string, at: number): number[] {
-    const times = (this.failures.get(key) ?? []).filter((time) => time > at - WINDOW_MS);
-    this.failures.set(key, times);
-    return times;
-  }
-
-  private sweep(at: number): void {
-    if (at - this.lastSweep < WINDOW_MS) return;
-    this.lastSweep = at;
-    for (const [key, times] of this.failures) {
-      if ((times.at(-1) ?? -Infinity) <= at - WINDOW_MS) this.failures.delete(key);
+    const rows = await this.db
+      .insertInto('sign_in_failures')
+      .values(keys.map((limit_key) => ({ limit_key, failed_at: iso(at) })))
+      .returning('id')
+      .execute();
+    const ids = rows.map((row) => row.id);
+    const giveBack = async () =>
+      void (await this.db.deleteFrom('sign_in_failures').where('id', 'in', ids).execute());
+    const counts = await this.db
+      .selectFrom('sign_in_failures')
+      .select(['limit_key', (eb) => eb.fn.countAll<number>().as('attempts')])
+      .where('limit_key', 'in', keys)
+      .where('failed_at', '>', since)
+      .groupBy('limit_key')
+      .execute();
+    if (counts.some((count) => Number(count.attempts) > this.perMinute)) {
+      await giveBack();
+      return LIMITED;
     }
+    return { allowed: true, succeeded: giveBack };
   }
 }

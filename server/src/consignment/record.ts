@@ -43,11 +43,11 @@ const CONSIGNMENT_NO = /^[A-Za-z0-9][A-Za-z0-9 /._-]{0,29}$/;
 
 /** What the database needs of a booking: the rows that its codes and ids name. */
 export interface BookingReferences {
-  isOwnBranch(code: string): boolean;
-  hasCode(list: CodeList, code: string): boolean;
-  hasRow(table: 'stations' | 'contents', id: number): boolean;
-  customer(id: number): { isManual: boolean } | undefined;
-  isConsignmentNoTaken(consignmentNo: string): boolean;
+  isOwnBranch(code: string): Promise<boolean>;
+  hasCode(list: CodeList, code: string): Promise<boolean>;
+  hasRow(table: 'stations' | 'contents', id: number): Promise<boolean>;
+  customer(id: number): Promise<{ isManual: boolean } | undefined>;
+  isConsignmentNoTaken(consignmentNo: string): Promise<boolean>;
 }
 
 export interface Booking {
@@ -87,7 +87,7 @@ export interface Booking {
 export type Checked = { ok: true; booking: Booking } | { ok: false; problems: string[] };
 
 /** Checks a booking record member by member against the rows and codes that it names. */
-export function checkBooking(body: unknown, refs: BookingReferences): Checked {
+export async function checkBooking(body: unknown, refs: BookingReferences): Promise<Checked> {
   const members = openRecord(body, CAPTIONS, 'consignment');
   if (typeof members === 'string') return { ok: false, problems: [members] };
   const { problems, value, read, complain } = members;
@@ -96,15 +96,15 @@ export function checkBooking(body: unknown, refs: BookingReferences): Checked {
     if (value === null) complain(key, 'is missing');
     return value ?? undefined;
   }
-  function code(key: RecordKey, list: CodeList, required: boolean): string | null | undefined {
+  async function code(key: RecordKey, list: CodeList, required: boolean): Promise<string | null | undefined> {
     const value = read(key, readCode);
     if (value === null && required) complain(key, 'is missing');
-    if (value && !refs.hasCode(list, value)) complain(key, `is not a known code: "${value}"`);
+    if (value && !(await refs.hasCode(list, value))) complain(key, `is not a known code: "${value}"`);
     return value;
   }
-  function row(key: RecordKey, table: 'stations' | 'contents'): number | undefined {
+  async function row(key: RecordKey, table: 'stations' | 'contents'): Promise<number | undefined> {
     const id = needed(key, read(key, readId));
-    if (id !== undefined && !refs.hasRow(table, id)) complain(key, `names no known entry: ${id}`);
+    if (id !== undefined && !(await refs.hasRow(table, id))) complain(key, `names no known entry: ${id}`);
     return id;
   }
   function name(key: RecordKey): string | undefined {
@@ -119,13 +119,14 @@ export function checkBooking(body: unknown, refs: BookingReferences): Checked {
 
   const branch = read('branch', readCode);
   if (branch === null) complain('branch', 'is missing');
-  if (branch && !refs.isOwnBranch(branch)) complain('branch', `is not a branch of your company: "${branch}"`);
+  if (branch && !(await refs.isOwnBranch(branch)))
+    complain('branch', `is not a branch of your company: "${branch}"`);
 
   const consignmentNo = typed('consignmentno');
   if (consignmentNo) {
     if (!CONSIGNMENT_NO.test(consignmentNo)) {
       complain('consignmentno', 'may hold only letters, digits, spaces and / . _ -');
-    } else if (refs.isConsignmentNoTaken(consignmentNo)) {
+    } else if (await refs.isConsignmentNoTaken(consignmentNo)) {
       complain('consignmentno', `is already used by another consignment: "${consignmentNo}"`);
     }
   }
@@ -133,7 +134,7 @@ export function checkBooking(body: unknown, refs: BookingReferences): Checked {
   let billingPartyId: number | null | undefined = null;
   if (!isBlank(value('billingparty'))) {
     billingPartyId = read('billingparty', readId);
-    const customer = billingPartyId ? refs.customer(billingPartyId) : undefined;
+    const customer = billingPartyId ? await refs.customer(billingPartyId) : undefined;
     if (billingPartyId && !customer) complain('billingparty', `names no known customer: ${billingPartyId}`);
     if (customer?.isManual) complain('billingparty', 'must be a registered customer, not a walk-in one');
   }
@@ -142,27 +143,27 @@ export function checkBooking(body: unknown, refs: BookingReferences): Checked {
 
   const booking = {
     branch,
-    voucherType: code('voucherttype', 'voucher_types', true),
+    voucherType: await code('voucherttype', 'voucher_types', true),
     consignmentNo: consignmentNo || null,
-    sourceId: row('source', 'stations'),
+    sourceId: await row('source', 'stations'),
     vdate: read('Vdate', readDate),
-    destinationId: row('destination', 'stations'),
+    destinationId: await row('destination', 'stations'),
     sourcePincode: typed('sourcepincode'),
     destinationPincode: typed('destinationpincode'),
-    serviceType: code('servicetype', 'service_types', true),
-    transportMode: code('trptmode', 'transport_modes', true),
+    serviceType: await code('servicetype', 'service_types', true),
+    transportMode: await code('trptmode', 'transport_modes', true),
     consignor: name('consignor'),
     consignee: name('consignee'),
     billingPartyId,
     ewaybillNo: typed('ewaybillno'),
     pkgs: measure('pkgs'),
     actualWeight: measure('actualweight'),
-    paymentTerms: code('paymentterms', 'payment_terms', true),
-    contentId: row('content', 'contents'),
+    paymentTerms: await code('paymentterms', 'payment_terms', true),
+    contentId: await row('content', 'contents'),
     chargeWeight: measure('chargeweight'),
     volumetricWeight: measure('volumetricweight'),
     volFactor: measure('volfactor'),
-    volumeUnit: code('volunit', 'volume_units', false),
+    volumeUnit: await code('volunit', 'volume_units', false),
     length: measure('length'),
     width: measure('width'),
     height: measure('height'),
@@ -170,7 +171,7 @@ export function checkBooking(body: unknown, refs: BookingReferences): Checked {
     consignmentImage: picture('consignmentImage'),
     invoiceImage: picture('invoiceImage'),
     vehicleNo: vehicleNo ?? '',
-    loadType: code('loadType', 'load_types', false),
+    loadType: await code('loadType', 'load_types', false),
   };
   if (problems.length > 0) return { ok: false, problems };
   // Without a problem every required member was read, so none of them is undefined.

@@ -1,9 +1,40 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { type Engine, postgresEngine, sqliteEngine } from './engine';
+import type { Tables } from './tables';
 
-/** Opens the ERP database file (or an in-memory one for ":memory:"), creating its folder when missing. */
-export function openDatabase(file: string): Database.Database {
+/** Where the ERP database lives: a PostgreSQL server, or an SQLite file (":memory:" for a throw-away one). */
+export type DatabaseLocation = { databaseUrl: string; poolSize?: number } | { dbFile: string };
+
+export interface OpenDatabase {
+  db: Kysely<Tables>;
+  engine: Engine;
+}
+
+const TIMESTAMPTZ = 1184;
+const DATE = 1082;
+const INT8 = 20;
+
+/**
+ * PostgreSQL's values in the forms that SQLite gives: moments as ISO 8601 UTC texts, calendar days as
+ * "YYYY-MM-DD", counts as numbers. Exact decimals stay texts ("12.50").
+ */
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === TIMESTAMPTZ) {
+      const parseMoment = pg.types.getTypeParser(TIMESTAMPTZ, 'text') as (text: string) => Date;
+      return (text: string) => parseMoment(text).toISOString();
+    }
+    if (oid === DATE) return (text: string) => text;
+    if (oid === INT8) return (text: string) => Number(text);
+    return pg.types.getTypeParser(oid, format as 'text');
+  },
+};
+
+function openSqlite(file: string): Database.Database {
   if (file !== ':memory:') {
     fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   }
@@ -16,4 +47,18 @@ export function openDatabase(file: string): Database.Database {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;
+}
+
+/** Opens the ERP database, creating an SQLite file's folder when missing. */
+export function openDatabase(location: DatabaseLocation): OpenDatabase {
+  if ('databaseUrl' in location) {
+    const pool = new pg.Pool({
+      connectionString: location.databaseUrl,
+      max: location.poolSize ?? 10,
+      types: pgTypes,
+    });
+    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), engine: postgresEngine };
+  }
+  const database = openSqlite(location.dbFile);
+  return { db: new Kysely<Tables>({ dialect: new SqliteDialect({ database }) }), engine: sqliteEngine };
 }

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Executor } from './engine';
 
 export type PictureOwner = 'consignment' | 'delivery' | 'pod';
 
@@ -10,16 +10,14 @@ export type PictureSlot = readonly [
 ];
 
 /** Stores the filled slots of a record's pictures; an empty slot stores nothing. */
-export function storePictures(
-  db: Database.Database,
+export async function storePictures(
+  db: Executor,
   owner: PictureOwner,
-  ownerId: number | bigint,
+  ownerId: number,
   slots: readonly PictureSlot[],
-): void {
-  const insert = db.prepare(
-    'INSERT INTO pictures (owner, owner_id, slot, media_type, bytes) VALUES (?, ?, ?, ?, ?)',
+): Promise<void> {
+  const rows = slots.flatMap(([slot, media_type, bytes]) =>
+    bytes ? [{ owner, owner_id: ownerId, slot, media_type, bytes }] : [],
   );
-  for (const [slot, mediaType, bytes] of slots) {
-    if (bytes) insert.run(owner, ownerId, slot, mediaType, bytes);
-  }
+  if (rows.length > 0) await db.insertInto('pictures').values(rows).execute();
 }

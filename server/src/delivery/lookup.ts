@@ -1,4 +1,7 @@
-import type Database from 'better-sqlite3';
+import { type Kysely, sql } from 'kysely';
+import { type Option, codeOptions } from '../db/code-options';
+import type { Engine } from '../db/engine';
+import type { Money, Tables } from '../db/tables';
 import type { Account } from '../auth/session';
 import { NO_ATTEMPT_KEY } from './record';
 
@@ -19,11 +22,6 @@ export interface DeliveryDetail {
   DLVT_ACTION_TYP_CODE: string;
 }
 
-export interface Option {
-  VALUE: string;
-  TEXT: string;
-}
-
 export interface DeliveryLookupReply {
   cnmtDetail: DeliveryDetail[];
   Action: Option[];
@@ -38,12 +36,12 @@ export const MAX_NUMBER_LENGTH = 100;
 
 interface DetailRow {
   consignment_id: number;
-  cod_amount: number | null;
-  topay_amount: number | null;
+  cod_amount: Money | null;
+  topay_amount: Money | null;
   delivery_id: number | null;
   status: string | null;
-  cod_received: string | null;
-  topay_received: string | null;
+  cod_received: Money | null;
+  topay_received: Money | null;
   delivery_time: string | null;
   delivered_to: string | null;
   mobile: string | null;
@@ -54,7 +52,7 @@ interface DetailRow {
   remarks: string | null;
 }
 
-const amountText = (amount: number | null) => (amount === null ? '' : amount.toFixed(2));
+const amountText = (amount: Money | null) => (amount === null ? '' : Number(amount).toFixed(2));
 
 /**
  * The detail row of a consignment: its latest delivery attempt as recorded. Until it is delivered, an amount
@@ -64,8 +62,8 @@ const amountText = (amount: number | null) => (amount === null ? '' : amount.toF
  */
 function detailOf(row: DetailRow): DeliveryDetail {
   const delivered = row.status === 'Delivered';
-  const received = (value: string | null, toCollect: number | null) =>
-    value || (delivered ? '' : amountText(toCollect));
+  const received = (value: Money | null, toCollect: Money | null) =>
+    value === null || value === '' ? (delivered ? '' : amountText(toCollect)) : amountText(value);
   return {
     DLVT_STATUS: row.status ?? '',
     DLVT_COD_REC: received(row.cod_received, row.cod_amount),
@@ -83,28 +81,43 @@ function detailOf(row: DetailRow): DeliveryDetail {
   };
 }
 
-/** Prepares the delivery lookup: a consignment number of the user's company, with the two option lists. */
-export function createDeliveryLookup(db: Database.Database) {
-  const detail = db.prepare<[string, number], DetailRow>(
-    `SELECT c.id AS consignment_id, c.cod_amount, c.topay_amount, d.id AS delivery_id, d.status,
-            d.cod_received, d.topay_received, d.delivery_time, d.delivered_to, d.mobile, d.relation,
-            d.undelivered_reason, d.action, d.next_delivery_date, d.remarks
-     FROM consignments c
-     LEFT JOIN deliveries d ON d.id = (SELECT max(id) FROM deliveries WHERE consignment_id = c.id)
-     WHERE c.consignment_no = ? COLLATE NOCASE AND c.company_id = ?`,
-  );
-  const options = (list: 'delivery_actions' | 'undelivered_reasons') =>
-    db.prepare<[], Option>(`SELECT code AS VALUE, caption AS TEXT FROM ${list} ORDER BY position`);
-  const actions = options('delivery_actions');
-  const reasons = options('undelivered_reasons');
+/** The latest delivery attempt of each consignment: the one with the highest id. */
+export const latestAttempt = 'd.id = (SELECT max(id) FROM deliveries WHERE consignment_id = c.id)';
 
-  return (account: Account, consignmentNo: string): DeliveryLookupReply => {
+/** Prepares the delivery lookup: a consignment number of the user's company, with the two option lists. */
+export function createDeliveryLookup(db: Kysely<Tables>, engine: Engine) {
+  const detail = (consignmentNo: string, companyId: number): Promise<DetailRow | undefined> =>
+    db
+      .selectFrom('consignments as c')
+      .leftJoin('deliveries as d', (join) => join.on(sql.raw<boolean>(latestAttempt)))
+      .select([
+        'c.id as consignment_id',
+        'c.cod_amount',
+        'c.topay_amount',
+        'd.id as delivery_id',
+        'd.status',
+        'd.cod_received',
+        'd.topay_received',
+        'd.delivery_time',
+        'd.delivered_to',
+        'd.mobile',
+        'd.relation',
+        'd.undelivered_reason',
+        'd.action',
+        'd.next_delivery_date',
+        'd.remarks',
+      ])
+      .where(engine.sameText('c.consignment_no', consignmentNo))
+      .where('c.company_id', '=', companyId)
+      .executeTakeFirst();
+
+  return async (account: Account, consignmentNo: string): Promise<DeliveryLookupReply> => {
     const number = consignmentNo.trim();
-    const row = number ? detail.get(number, account.companyId) : undefined;
+    const row = number ? await detail(number, account.companyId) : undefined;
     return {
       cnmtDetail: row ? [detailOf(row)] : [],
-      Action: actions.all(),
-      Reason: reasons.all(),
+      Action: await codeOptions(db, 'delivery_actions'),
+      Reason: await codeOptions(db, 'undelivered_reasons'),
       Message: row
         ? FOUND_MESSAGE
         : number

@@ -55,8 +55,8 @@ export interface DeliveryTarget {
 
 /** What the database needs to tell of a delivery: its consignment (in the user's company) and its codes. */
 export interface DeliveryReferences {
-  consignment(consignmentNo: string): DeliveryTarget | undefined;
-  hasCode(list: CodeList, code: string): boolean;
+  consignment(consignmentNo: string): Promise<DeliveryTarget | undefined>;
+  hasCode(list: CodeList, code: string): Promise<boolean>;
 }
 
 export interface Delivery {
@@ -86,7 +86,7 @@ function readKey(value: unknown): Read<number | null> {
 }
 
 /** Checks a delivery record member by member against its consignment's current state. */
-export function checkDelivery(body: unknown, refs: DeliveryReferences): CheckedDelivery {
+export async function checkDelivery(body: unknown, refs: DeliveryReferences): Promise<CheckedDelivery> {
   const members = openRecord(body, CAPTIONS, 'delivery');
   if (typeof members === 'string') return { ok: false, problems: [members] };
   const { problems, read, complain } = members;
@@ -96,14 +96,14 @@ export function checkDelivery(body: unknown, refs: DeliveryReferences): CheckedD
     const value = read(key, (v) => readText(v, limits[key]));
     return value === undefined ? undefined : value || null;
   }
-  function code(key: RecordKey, list: CodeList): string | null {
+  async function code(key: RecordKey, list: CodeList): Promise<string | null> {
     const value = read(key, readCode) ?? null;
-    if (value && !refs.hasCode(list, value)) complain(key, `is not a known code: "${value}"`);
+    if (value && !(await refs.hasCode(list, value))) complain(key, `is not a known code: "${value}"`);
     return value;
   }
 
   const consignmentNo = text('consignmentno');
-  const target = consignmentNo ? refs.consignment(consignmentNo) : undefined;
+  const target = consignmentNo ? await refs.consignment(consignmentNo) : undefined;
   if (consignmentNo === null) complain('consignmentno', 'is missing');
   else if (!target) complain('consignmentno', `names no consignment of your company: "${consignmentNo}"`);
   else if (target.isDelivered) problems.push(`Consignment ${target.consignmentNo} is already delivered`);
@@ -140,8 +140,8 @@ export function checkDelivery(body: unknown, refs: DeliveryReferences): CheckedD
     deliveredTo: text('deliveredto'),
     mobile: read('mobile', (v) => readDigits(v, limits.mobile)),
     relation: text('relation'),
-    undeliveredReason: code('undeliveredreason', 'undelivered_reasons'),
-    action: code('action', 'delivery_actions'),
+    undeliveredReason: await code('undeliveredreason', 'undelivered_reasons'),
+    action: await code('action', 'delivery_actions'),
     nextDeliveryDate: read('nextdeliverydate', readOptionalDate)?.text ?? null,
     remarks: text('remarks'),
     frontImage,

@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { Tables } from '../db/tables';
 
 /** Consignment numbers of one user's company to try the delivery screen with, as the database holds now. */
 export interface DeliverySamples {
@@ -14,22 +15,28 @@ export interface DeliverySamples {
  * The first consignment of each delivery state in the company of the user with this e-mail id (an empty
  * object for an unknown user). Read afresh on every call, so a test that delivered a consignment gets the next.
  */
-export function deliverySamples(db: Database.Database, email: string): DeliverySamples {
-  const consignments = db
-    .prepare<[string], { consignment_no: string; latest: string | null }>(
-      `SELECT c.consignment_no,
-              (SELECT status FROM deliveries WHERE consignment_id = c.id ORDER BY id DESC LIMIT 1) AS latest
-       FROM consignments c JOIN users u ON u.company_id = c.company_id
-       WHERE u.email = ?
-       ORDER BY c.id`,
-    )
-    .iterate(email);
+export async function deliverySamples(db: Kysely<Tables>, email: string): Promise<DeliverySamples> {
+  const consignments = await db
+    .selectFrom('consignments as c')
+    .innerJoin('users as u', 'u.company_id', 'c.company_id')
+    .select((eb) => [
+      'c.consignment_no',
+      eb
+        .selectFrom('deliveries')
+        .select('status')
+        .whereRef('consignment_id', '=', 'c.id')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .as('latest'),
+    ])
+    .where('u.email', '=', email)
+    .orderBy('c.id')
+    .execute();
   const samples: DeliverySamples = {};
   const states = { Delivered: 'delivered', Undelivered: 'undelivered' } as const;
   for (const { consignment_no, latest } of consignments) {
     const state = latest === null ? 'neverAttempted' : states[latest as keyof typeof states];
     if (state) samples[state] ??= consignment_no;
-    if (samples.neverAttempted && samples.undelivered && samples.delivered) break;
   }
   return samples;
 }

@@ -1,7 +1,8 @@
-import type Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import type { Account } from '../auth/session';
+import { type Data, inTransaction } from '../db/engine';
 import { storePictures } from '../db/pictures';
-import type { CodeList } from '../db/schema';
+import { latestAttempt } from './lookup';
 import {
   type Delivery,
   type DeliveryReferences,
@@ -10,31 +11,27 @@ import {
   checkDelivery,
 } from './record';
 
-interface TargetRow {
-  id: number;
-  consignment_no: string;
-  status: string;
-  latest_id: number | null;
-  latest_status: string | null;
-}
-
 /**
  * The consignment of a number within a company, with its latest delivery attempt. Numbers are unique in any
- * letter case, so at most one row matches.
+ * letter case, so at most one row matches. Where rows are locked (PostgreSQL) the consignment is locked
+ * first and read after, so that of deliveries saved at once on several servers each sees the one before it:
+ * one delivery wins, as SQLite's single writer gives.
  */
-export function findDeliveryTarget(
-  db: Database.Database,
+export async function findDeliveryTarget(
+  { db, engine }: Data,
   companyId: number,
   consignmentNo: string,
-): DeliveryTarget | undefined {
-  const row = db
-    .prepare<[string, number], TargetRow>(
-      `SELECT c.id, c.consignment_no, c.status, d.id AS latest_id, d.status AS latest_status
-       FROM consignments c
-       LEFT JOIN deliveries d ON d.id = (SELECT max(id) FROM deliveries WHERE consignment_id = c.id)
-       WHERE c.consignment_no = ? COLLATE NOCASE AND c.company_id = ?`,
-    )
-    .get(consignmentNo.trim(), companyId);
+): Promise<DeliveryTarget | undefined> {
+  const number = consignmentNo.trim();
+  const ofCompany = db
+    .selectFrom('consignments as c')
+    .where(engine.sameText('c.consignment_no', number))
+    .where('c.company_id', '=', companyId);
+  if (engine.rowLocks) await ofCompany.select('c.id').forUpdate().execute();
+  const row = await ofCompany
+    .leftJoin('deliveries as d', (join) => join.on(sql.raw<boolean>(latestAttempt)))
+    .select(['c.id', 'c.consignment_no', 'c.status', 'd.id as latest_id', 'd.status as latest_status'])
+    .executeTakeFirst();
   return (
     row && {
       id: row.id,
@@ -45,36 +42,51 @@ export function findDeliveryTarget(
   );
 }
 
-export function deliveryReferences(db: Database.Database, account: Account): DeliveryReferences {
-  const codes = {
-    delivery_actions: db.prepare<[string], unknown>('SELECT 1 FROM delivery_actions WHERE code = ?'),
-    undelivered_reasons: db.prepare<[string], unknown>('SELECT 1 FROM undelivered_reasons WHERE code = ?'),
-  } as Partial<Record<CodeList, Database.Statement<[string], unknown>>>;
+export function deliveryReferences(data: Data, account: Account): DeliveryReferences {
   return {
-    consignment: (consignmentNo) => findDeliveryTarget(db, account.companyId, consignmentNo),
-    hasCode: (list, code) => codes[list]?.get(code) !== undefined,
+    consignment: (consignmentNo) => findDeliveryTarget(data, account.companyId, consignmentNo),
+    hasCode: async (list, code) =>
+      (list === 'delivery_actions' || list === 'undelivered_reasons') &&
+      (await data.db.selectFrom(list).select('code').where('code', '=', code).executeTakeFirst()) !==
+        undefined,
   };
 }
 
-function insertDelivery(db: Database.Database, account: Account, delivery: Delivery, now: string): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO deliveries (consignment_id, status, cod_received, topay_received, delivery_time, delivered_to,
-         mobile, relation, undelivered_reason, action, next_delivery_date, remarks, recorded_by, recorded_at)
-       VALUES (@consignmentId, @status, @codReceived, @topayReceived, @deliveryTime, @deliveredTo, @mobile,
-         @relation, @undeliveredReason, @action, @nextDeliveryDate, @remarks, @userId, @now)`,
-    )
-    // Only the named parameters that the statement uses are bound; the pictures go to their own table.
-    .run({ ...delivery, userId: account.id, now });
-  const id = Number(lastInsertRowid);
-  storePictures(db, 'delivery', id, [
+async function insertDelivery(
+  { db }: Data,
+  account: Account,
+  delivery: Delivery,
+  now: string,
+): Promise<number> {
+  const { id } = await db
+    .insertInto('deliveries')
+    .values({
+      consignment_id: delivery.consignmentId,
+      status: delivery.status,
+      cod_received: delivery.codReceived,
+      topay_received: delivery.topayReceived,
+      delivery_time: delivery.deliveryTime,
+      delivered_to: delivery.deliveredTo,
+      mobile: delivery.mobile,
+      relation: delivery.relation,
+      undelivered_reason: delivery.undeliveredReason,
+      action: delivery.action,
+      next_delivery_date: delivery.nextDeliveryDate,
+      remarks: delivery.remarks,
+      recorded_by: account.id,
+      recorded_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await storePictures(db, 'delivery', id, [
     ['front', 'image/jpeg', delivery.frontImage],
     ['signature', 'image/png', delivery.signature],
   ]);
-  db.prepare('UPDATE consignments SET status = ? WHERE id = ?').run(
-    delivery.status === 'Delivered' ? 'DELIVERED' : 'UNDELIVERED',
-    delivery.consignmentId,
-  );
+  await db
+    .updateTable('consignments')
+    .set({ status: delivery.status === 'Delivered' ? 'DELIVERED' : 'UNDELIVERED' })
+    .where('id', '=', delivery.consignmentId)
+    .execute();
   return id;
 }
 
@@ -85,10 +97,14 @@ export type DeliveryResult = { ok: true; deliveryId: number } | { ok: false; pro
  * transaction. The check runs inside it, so the "latest attempt" and "already delivered" tests see the
  * state that the write changes.
  */
-export function recordDelivery(db: Database.Database, account: Account, body: unknown): DeliveryResult {
-  return db.transaction((): DeliveryResult => {
-    const checked = checkDelivery(body, deliveryReferences(db, account));
+export function recordDelivery(data: Data, account: Account, body: unknown): Promise<DeliveryResult> {
+  return inTransaction(data.db, async (db): Promise<DeliveryResult> => {
+    const inside = { ...data, db };
+    const checked = await checkDelivery(body, deliveryReferences(inside, account));
     if (!checked.ok) return checked;
-    return { ok: true, deliveryId: insertDelivery(db, account, checked.delivery, new Date().toISOString()) };
-  })();
+    return {
+      ok: true,
+      deliveryId: await insertDelivery(inside, account, checked.delivery, new Date().toISOString()),
+    };
+  });
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { type Readable, Transform, pipeline } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { accountOf } from '../auth/guard';
+import type { Executor } from '../db/engine';
 import type { SaveReply } from '../idempotency/idempotent-saves';
 import { SAVED_MESSAGE, type ServerReply, sendError, sendJsonText } from './replies';
 import { SAVE_BODY_LIMIT } from './save-body-limit';
@@ -70,17 +71,17 @@ async function hashBody(request: FastifyRequest, _reply: FastifyReply, payload: 
 export function saveRoute(
   app: FastifyInstance,
   path: string,
-  save: (request: FastifyRequest) => SaveOutcome,
+  save: (request: FastifyRequest, db: Executor) => Promise<SaveOutcome>,
 ): void {
-  const run = (request: FastifyRequest): SaveReply => {
-    const { stored, reply } = save(request);
+  const run = async (request: FastifyRequest, db: Executor): Promise<SaveReply> => {
+    const { stored, reply } = await save(request, db);
     return { stored, status: 200, reply: JSON.stringify(reply) };
   };
   const options = { bodyLimit: SAVE_BODY_LIMIT, onRequest: checkKey, preParsing: hashBody };
   app.post(path, options, async (request, reply) => {
     const key = request.headers[KEY_HEADER];
     if (typeof key !== 'string') {
-      const answer = run(request);
+      const answer = await run(request, app.db);
       return sendJsonText(reply, answer.status, answer.reply);
     }
     const keyed = {
@@ -90,7 +91,7 @@ export function saveRoute(
       // A body that was never read (none came) is the empty one.
       bodyHash: bodyHashes.get(request) ?? sha256(''),
     };
-    const answer = app.idempotentSaves.run(keyed, () => run(request));
+    const answer = await app.idempotentSaves.run(keyed, (trx) => run(request, trx));
     if (answer.kind === 'conflict') {
       return sendError(
         reply,

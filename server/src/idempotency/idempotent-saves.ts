@@ -1,6 +1,8 @@
-import type Database from 'better-sqlite3';
+import type { Kysely, Transaction } from 'kysely';
 import type { Clock } from '../auth/clock';
-import type { IdempotencyKeyStore, KeptSave } from './key-store';
+import type { Engine } from '../db/engine';
+import type { Tables } from '../db/tables';
+import { type KeptSave, keyStore } from './key-store';
 
 /** How long a key is honoured: a repeat within this time gets the first reply, a later one is a new save. */
 export const KEY_LIFE_HOURS = 24;
@@ -29,41 +31,35 @@ export type KeyedAnswer =
 
 /**
  * Runs each keyed save at most once per user and key. The key is looked up, the save run and its reply kept
- * in one IMMEDIATE transaction, around the save's own (which becomes a savepoint in it): a record is never
- * stored without its key, and a second request with the same key waits for the first one's transaction
- * (in this process the save runs without a pause; other processes on the file wait for SQLite's write
- * lock) and then gets the first one's reply. Only a reply that stored a record is kept: a refused record
- * stored nothing, so its key may bring the corrected record.
+ * in one transaction, the save's own: a record is never stored without its key. A second request with the
+ * same key waits for the first one's transaction (for an advisory lock on the user and key in PostgreSQL,
+ * whichever server it reaches; for the one connection in SQLite) and then gets the first one's reply. Only
+ * a reply that stored a record is kept: a refused record stored nothing, so its key may bring the corrected
+ * record.
  */
 export class IdempotentSaves {
   constructor(
-    private readonly db: Database.Database,
-    private readonly keys: IdempotencyKeyStore,
+    private readonly db: Kysely<Tables>,
+    private readonly engine: Engine,
     private readonly now: Clock,
   ) {}
 
-  run(request: KeyedSave, save: () => SaveReply): KeyedAnswer {
-    return this.db
-      .transaction((): KeyedAnswer => {
-        const now = this.now();
-        this.keys.forgetBefore(new Date(now - KEY_LIFE_MS).toISOString());
-        const kept = this.keys.find(request.userId, request.key);
-        if (kept) {
-          const same = kept.endpoint === request.endpoint && kept.bodyHash === request.bodyHash;
-          return same ? { kind: 'replayed', status: kept.status, reply: kept.reply } : { kind: 'conflict' };
-        }
-        const { stored, status, reply } = save();
-        if (stored) {
-          const keptSave: KeptSave = {
-            endpoint: request.endpoint,
-            bodyHash: request.bodyHash,
-            status,
-            reply,
-          };
-          this.keys.keep(request.userId, request.key, keptSave, new Date(now).toISOString());
-        }
-        return { kind: 'saved', status, reply };
-      })
-      .immediate();
+  run(request: KeyedSave, save: (trx: Transaction<Tables>) => Promise<SaveReply>): Promise<KeyedAnswer> {
+    return this.db.transaction().execute(async (trx): Promise<KeyedAnswer> => {
+      await this.engine.serializeOn(trx, `idempotency-key ${request.userId} ${request.key}`);
+      const now = this.now();
+      await keyStore.forgetBefore(trx, new Date(now - KEY_LIFE_MS).toISOString());
+      const kept = await keyStore.find(trx, request.userId, request.key);
+      if (kept) {
+        const same = kept.endpoint === request.endpoint && kept.bodyHash === request.bodyHash;
+        return same ? { kind: 'replayed', status: kept.status, reply: kept.reply } : { kind: 'conflict' };
+      }
+      const { stored, status, reply } = await save(trx);
+      if (stored) {
+        const keptSave: KeptSave = { endpoint: request.endpoint, bodyHash: request.bodyHash, status, reply };
+        await keyStore.keep(trx, request.userId, request.key, keptSave, new Date(now).toISOString());
+      }
+      return { kind: 'saved', status, reply };
+    });
   }
 }

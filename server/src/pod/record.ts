@@ -22,7 +22,7 @@ export type PodStatus = (typeof POD_STATUSES)[number];
 
 /** What the database needs to tell of a POD: the id of its consignment within the user's company. */
 export interface PodReferences {
-  consignmentId(consignmentNo: string): number | undefined;
+  consignmentId(consignmentNo: string): Promise<number | undefined>;
 }
 
 export interface Pod {
@@ -41,7 +41,7 @@ export interface Pod {
 export type CheckedPod = { ok: true; pod: Pod } | { ok: false; problems: string[] };
 
 /** Checks a POD record member by member; the consignment must be one of the user's company. */
-export function checkPod(body: unknown, refs: PodReferences): CheckedPod {
+export async function checkPod(body: unknown, refs: PodReferences): Promise<CheckedPod> {
   const members = openRecord(body, CAPTIONS, 'POD');
   if (typeof members === 'string') return { ok: false, problems: [members] };
   const { problems, read, complain } = members;
@@ -55,7 +55,7 @@ export function checkPod(body: unknown, refs: PodReferences): CheckedPod {
   }
 
   const consignmentNo = required('consignmentno');
-  const consignmentId = consignmentNo ? refs.consignmentId(consignmentNo) : undefined;
+  const consignmentId = consignmentNo ? await refs.consignmentId(consignmentNo) : undefined;
   if (consignmentNo && consignmentId === undefined) {
     complain('consignmentno', `names no consignment of your company: "${consignmentNo}"`);
   }

@@ -1,17 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf, checkBodyIsUser, requireAccount } from '../auth/guard';
-import { unmatchableHash, verifyPassword } from '../auth/password';
+import { PasswordChecks } from '../auth/password-checks';
+import { hashPasswordAsync, needsRehash, unmatchableHash, verifyPassword } from '../auth/password';
 import { SESSION_COOKIE, SESSION_DAYS } from '../auth/session';
 import type { SignInLimiter } from '../auth/sign-in-limiter';
+import type { UserRepository } from '../auth/users';
 import { RequestError, sendDecodedOnce, sendLookup } from '../http/replies';
-
-interface UserRow {
-  id: number;
-  user_key: string;
-  user_key_is_number: number;
-  password_hash: string;
-  company_name: string;
-}
 
 function readCredentials(body: unknown): { username: string; password: string } {
   const { username, password } = (typeof body === 'object' && body !== null ? body : {}) as Record<
@@ -31,35 +25,37 @@ function readCredentials(body: unknown): { username: string; password: string } 
 
 export interface AuthenticateOptions {
   limiter: SignInLimiter;
+  users: UserRepository;
 }
 
-export async function authenticateRoutes(app: FastifyInstance, { limiter }: AuthenticateOptions) {
-  const findUser = app.db.prepare<[string], UserRow>(
-    `SELECT u.id, u.user_key, u.user_key_is_number, u.password_hash, c.name AS company_name
-     FROM users u JOIN companies c ON c.id = u.company_id WHERE u.email = ?`,
-  );
-  const menu = app.db.prepare<[number], { MNU_ACTION: string; MNU_NAME: string }>(
-    'SELECT action AS MNU_ACTION, caption AS MNU_NAME FROM menu_rights WHERE user_id = ? ORDER BY position',
-  );
-  const logo = app.db.prepare<[number], { CMP_LOGO: string }>(
-    'SELECT logo AS CMP_LOGO FROM companies WHERE id = ?',
-  );
+const REFUSED = { success: false, Message: 'Invalid e-mail id or password' };
+
+export async function authenticateRoutes(app: FastifyInstance, { limiter, users }: AuthenticateOptions) {
+  const checks = new PasswordChecks();
 
   // The sign-in. The e-mail id is matched without regard to case or surrounding spaces, as typed on a phone.
   app.post('/api/Authenticate/SignUp', async (request, reply) => {
     const { username, password } = readCredentials(request.body);
-    const attempt = limiter.begin(username, request.ip);
-    const user = findUser.get(username.trim());
-    // An unknown e-mail id or a limited attempt costs as much as a wrong password and is answered alike,
-    // so that neither the answer nor its timing tells which ids exist or that guessing was cut off.
-    const matches = await verifyPassword(password, user?.password_hash ?? unmatchableHash());
-    if (!attempt.allowed || !user || !matches) {
-      return sendDecodedOnce(reply, { success: false, Message: 'Invalid e-mail id or password' });
+    const attempt = await limiter.begin(username, request.ip);
+    const user = await users.findByEmail(username.trim());
+    const stored = user?.password_hash ?? unmatchableHash();
+    // An unknown e-mail id or a limited attempt takes as long as a wrong password and is answered alike, so
+    // that neither the answer nor its timing tells which ids exist or that guessing was cut off; a limited
+    // attempt only waits, so that a flood of them leaves the threads to the other requests.
+    let matches: boolean | undefined = false;
+    if (attempt.allowed) matches = await checks.run(() => verifyPassword(password, stored));
+    else await checks.waitLikeACheck();
+    if (!attempt.allowed || !user || !matches) return sendDecodedOnce(reply, REFUSED);
+    await attempt.succeeded();
+    if (needsRehash(stored)) {
+      const rehashed = await checks.run(() => hashPasswordAsync(password));
+      if (rehashed) await users.rehash(user.id, stored, rehashed);
     }
-    attempt.succeeded();
-    reply.setCookie(SESSION_COOKIE, app.sessions.create(user.id), {
+    reply.setCookie(SESSION_COOKIE, await app.sessions.create(user.id), {
       httpOnly: true,
       sameSite: 'strict',
+      // Behind a proxy that ends TLS the scheme is the client's as the trusted proxy tells it.
+      secure: request.protocol === 'https',
       path: '/',
       maxAge: SESSION_DAYS * 24 * 3600,
     });
@@ -75,8 +71,8 @@ export async function authenticateRoutes(app: FastifyInstance, { limiter }: Auth
     const account = accountOf(request);
     checkBodyIsUser(request.body, account);
     return sendLookup(reply, {
-      menulist: menu.all(account.id),
-      CompanyLogo: [logo.get(account.companyId) ?? { CMP_LOGO: '' }],
+      menulist: await users.menu(account.id),
+      CompanyLogo: [{ CMP_LOGO: await users.logo(account.companyId) }],
       Message: 'Menu loaded successfully',
     });
   });

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { accountOf, checkBodyIsUser, requireAccount, requireRight } from '../auth/guard';
 import { type LookupOptions, MAX_TERM_LENGTH, createLookups } from '../consignment/lookups';
 import { bookConsignment } from '../consignment/store';
-import type { CodeList, SearchableTable } from '../db/schema';
+import { createBookingLists } from '../consignment/booking-lists';
+import type { SearchableTable } from '../db/schema';
 import { RequestError, sendDecodedOnce, sendLookup } from '../http/replies';
 import { refused, saveRoute, saved } from '../http/save-route';
 
@@ -35,51 +36,25 @@ function readCustomerSearch(body: unknown): { term: string; options: LookupOptio
 }
 
 export async function consignmentRoutes(app: FastifyInstance) {
-  const db = app.db;
+  const data = { db: app.db, engine: app.engine };
   app.addHook('onRequest', requireAccount);
   app.addHook('onRequest', requireRight('consignmentPage'));
-
-  const options = (list: CodeList) =>
-    db.prepare<[], { VALUE: string; TEXT: string }>(
-      `SELECT code AS VALUE, caption AS TEXT FROM ${list} ORDER BY position`,
-    );
-  const lists = {
-    voucherlist: options('voucher_types'),
-    servicelist: options('service_types'),
-    paymenttermslist: options('payment_terms'),
-    loadtypelist: options('load_types'),
-    modelist: options('transport_modes'),
-    volunitlist: options('volume_units'),
-  };
-  const branches = db.prepare<[number], { BRN_CODE: string; BRN_NAME: string }>(
-    'SELECT code AS BRN_CODE, name AS BRN_NAME FROM branches WHERE company_id = ? ORDER BY position',
-  );
-  const settings = db.prepare<
-    [number],
-    { CFG_CN_MANUALCNE: number; CFG_CN_MANUALCNR: number; CFG_GEN_AUTO_MFGEN: number }
-  >(
-    `SELECT manual_consignee AS CFG_CN_MANUALCNE, manual_consignor AS CFG_CN_MANUALCNR,
-            auto_manifest AS CFG_GEN_AUTO_MFGEN
-     FROM companies WHERE id = ?`,
-  );
-  const factor = db.prepare<[string, string], { factor: number }>(
-    'SELECT factor FROM volume_factors WHERE volume_unit = ? AND transport_mode = ?',
-  );
-  const lookups = createLookups(db);
+  const lists = createBookingLists(app.db);
+  const lookups = createLookups(data);
 
   // The booking form's lists, its preselected branch ("" for none) and the company's three settings.
   app.post('/api/Consignment/BindDropDown', async (request, reply) => {
     const account = accountOf(request);
     checkBodyIsUser(request.body, account);
-    const config = settings.get(account.companyId);
+    const config = await lists.settings(account.companyId);
     return sendLookup(reply, {
-      voucherlist: lists.voucherlist.all(),
-      branchlist: branches.all(account.companyId),
-      servicelist: lists.servicelist.all(),
-      paymenttermslist: lists.paymenttermslist.all(),
-      loadtypelist: lists.loadtypelist.all(),
-      modelist: lists.modelist.all(),
-      volunitlist: lists.volunitlist.all(),
+      voucherlist: await lists.codeOptions('voucher_types'),
+      branchlist: await lists.branches(account.companyId),
+      servicelist: await lists.codeOptions('service_types'),
+      paymenttermslist: await lists.codeOptions('payment_terms'),
+      loadtypelist: await lists.codeOptions('load_types'),
+      modelist: await lists.codeOptions('transport_modes'),
+      volunitlist: await lists.codeOptions('volume_units'),
       branchcode: [{ BRANCH: account.branchCode ?? '' }],
       config: config ? [config] : [],
       Message: 'Data loaded successfully',
@@ -88,7 +63,7 @@ export async function consignmentRoutes(app: FastifyInstance) {
 
   const plainSearch = (path: string, table: SearchableTable) =>
     app.post(path, async (request: FastifyRequest, reply) =>
-      sendLookup(reply, lookups[table](readTerm(request.body))),
+      sendLookup(reply, await lookups[table](readTerm(request.body))),
     );
   plainSearch('/api/Consignment/GeSourceList', 'stations');
   plainSearch('/api/Consignment/GeDestinationList', 'stations');
@@ -97,7 +72,7 @@ export async function consignmentRoutes(app: FastifyInstance) {
 
   app.post('/api/Consignment/GeCustomerList', async (request, reply) => {
     const { term, options } = readCustomerSearch(request.body);
-    return sendLookup(reply, lookups.customers(term, options));
+    return sendLookup(reply, await lookups.customers(term, options));
   });
 
   // The body is "UNIT,MODE" (either may be empty); the answer is the bare factor, 0 for a pair without one.
@@ -107,12 +82,14 @@ export async function consignmentRoutes(app: FastifyInstance) {
       throw new RequestError(400, 'The body must be the JSON string "UNIT,MODE"');
     }
     const comma = body.indexOf(',');
-    const found = factor.get(body.slice(0, comma).trim(), body.slice(comma + 1).trim());
-    return sendDecodedOnce(reply, found?.factor ?? 0);
+    return sendDecodedOnce(
+      reply,
+      await lists.factor(body.slice(0, comma).trim(), body.slice(comma + 1).trim()),
+    );
   });
 
-  saveRoute(app, '/api/Consignment/InsertConsignment', (request) => {
-    const result = bookConsignment(db, accountOf(request), request.body);
+  saveRoute(app, '/api/Consignment/InsertConsignment', async (request, db) => {
+    const result = await bookConsignment({ ...data, db }, accountOf(request), request.body);
     if (!result.ok) return refused(result.problems);
     request.log.info({ consignmentNo: result.consignmentNo }, 'consignment booked');
     return saved({ consignmentno: result.consignmentNo });

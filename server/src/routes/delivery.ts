@@ -8,20 +8,20 @@ import { signatureUploadRoute } from '../signatures/upload';
 
 /** Delivery at the consignee's door: the consignment's delivery state, the attempt's save, the signature. */
 export async function deliveryRoutes(app: FastifyInstance) {
-  const db = app.db;
+  const data = { db: app.db, engine: app.engine };
   app.addHook('onRequest', requireAccount);
   app.addHook('onRequest', requireRight('deliveryPage'));
-  const lookup = createDeliveryLookup(db);
+  const lookup = createDeliveryLookup(app.db, app.engine);
 
   app.post('/api/Delivery/GeConsignment', async (request, reply) => {
     const number = request.body;
     if (typeof number !== 'string') throw new RequestError(400, 'The body must be the consignment number');
     if (number.length > MAX_NUMBER_LENGTH) throw new RequestError(400, 'The consignment number is too long');
-    return sendLookup(reply, lookup(accountOf(request), number));
+    return sendLookup(reply, await lookup(accountOf(request), number));
   });
 
-  saveRoute(app, '/api/Delivery/InsertDelivery', (request) => {
-    const result = recordDelivery(db, accountOf(request), request.body);
+  saveRoute(app, '/api/Delivery/InsertDelivery', async (request, db) => {
+    const result = await recordDelivery({ ...data, db }, accountOf(request), request.body);
     if (!result.ok) return refused(result.problems);
     request.log.info({ deliveryId: result.deliveryId }, 'delivery recorded');
     return saved();

@@ -6,12 +6,12 @@ import { signatureUploadRoute } from '../signatures/upload';
 
 /** Proof of delivery: the POD record with its pictures, and the signature uploaded as it is drawn. */
 export async function podRoutes(app: FastifyInstance) {
-  const db = app.db;
+  const data = { db: app.db, engine: app.engine };
   app.addHook('onRequest', requireAccount);
   app.addHook('onRequest', requireRight('podPage'));
 
-  saveRoute(app, '/api/POD/InsertPOD', (request) => {
-    const result = recordPod(db, accountOf(request), request.body);
+  saveRoute(app, '/api/POD/InsertPOD', async (request, db) => {
+    const result = await recordPod({ ...data, db }, accountOf(request), request.body);
     if (!result.ok) return refused(result.problems);
     request.log.info({ podId: result.podId }, 'proof of delivery recorded');
     return saved();

@@ -9,7 +9,7 @@ const MAX_CONSIGNMENT_NO_LENGTH = 64;
 export async function trackingRoutes(app: FastifyInstance) {
   app.addHook('onRequest', requireAccount);
   app.addHook('onRequest', requireRight('consignmentTrackingPage'));
-  const track = createTrackingReader(app.db);
+  const track = createTrackingReader(app.db, app.engine);
 
   // The body is the consignment number as a JSON string; an unknown number is answered with null.
   app.post('/api/ConsignmentTracking/GeConsignmentTracking', async (request, reply) => {
@@ -17,6 +17,6 @@ export async function trackingRoutes(app: FastifyInstance) {
     if (typeof consignmentNo !== 'string' || consignmentNo.length > MAX_CONSIGNMENT_NO_LENGTH) {
       throw new RequestError(400, 'The body must be the consignment number as a JSON string');
     }
-    return sendLookup(reply, track(consignmentNo, accountOf(request).companyId) ?? null);
+    return sendLookup(reply, (await track(consignmentNo, accountOf(request).companyId)) ?? null);
   });
 }

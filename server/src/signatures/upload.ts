@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { accountOf } from '../auth/guard';
 import { RequestError, sendDecodedOnce } from '../http/replies';
+import { keepSignature } from './store';
 import { MAX_SIGNATURE_BYTES, longestDataUrl, readPngDataUrl } from '../validation/pictures';
 
 export type SignatureArea = 'delivery' | 'pod';
@@ -20,10 +21,6 @@ const UPLOAD_BODY_LIMIT = longestDataUrl('image/png', MAX_SIGNATURE_BYTES) + 102
  */
 export function signatureUploadRoute(path: string, area: SignatureArea): FastifyPluginAsync {
   return async (app: FastifyInstance) => {
-    const store = app.db.prepare(
-      `INSERT INTO signature_uploads (user_id, area, media_type, bytes, uploaded_at)
-       VALUES (?, ?, 'image/png', ?, ?)`,
-    );
     app.removeAllContentTypeParsers();
     app.addContentTypeParser(
       '*',
@@ -37,7 +34,7 @@ export function signatureUploadRoute(path: string, area: SignatureArea): Fastify
       const read = readPngDataUrl(body);
       if (!read.ok) throw new RequestError(400, `The signature ${read.reason}`);
       if (!read.value) throw new RequestError(400, 'The signature is missing');
-      store.run(accountOf(request).id, area, read.value, new Date().toISOString());
+      await keepSignature(app.db, accountOf(request).id, area, read.value, app.clock());
       return sendDecodedOnce(reply, { success: true, Message: UPLOADED_MESSAGE });
     });
   };

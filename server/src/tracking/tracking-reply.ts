@@ -1,4 +1,6 @@
-import type Database from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { Engine } from '../db/engine';
+import type { Tables } from '../db/tables';
 import { readableBookingDate, readableDate, readableMoment } from './readable-dates';
 
 /** The booking details, under the keys and in the order that the tracking screen shows them. */
@@ -73,10 +75,6 @@ interface RecordRow {
   recorded_at: string;
 }
 
-interface DeliveryRow extends RecordRow {
-  status: string;
-}
-
 /**
  * Builds the tracking reply of one consignment of the user's company from what is stored, or gives
  * undefined when the company has no consignment of that number. Texts that were never filled go as "".
@@ -85,40 +83,80 @@ interface DeliveryRow extends RecordRow {
  * delivery attempt in the order recorded, then each proof of delivery. Delivery attempts and PODs travel
  * the booked route, recorded at the branch that handled the consignment last.
  */
-export function createTrackingReader(db: Database.Database) {
-  const consignment = db.prepare<[string, number], ConsignmentRow>(
-    `SELECT c.id, c.vdate, c.vdate_text, c.consignee, c.consignor, f.name AS from_station,
-            t.name AS to_station, i.name AS item, c.ewaybill_no, c.ewaybill_expiry, c.invoice_no, c.bill_no,
-            c.bill_date, c.status,
-            coalesce(
-              (SELECT b.name FROM movements m JOIN branches b ON b.code = m.branch_code
-               WHERE m.consignment_id = c.id ORDER BY m.moved_at DESC, m.id DESC LIMIT 1),
-              (SELECT b.name FROM branches b WHERE b.code = c.branch_code)) AS last_branch
-     FROM consignments c
-     JOIN stations f ON f.id = c.source_station_id
-     JOIN stations t ON t.id = c.destination_station_id
-     JOIN contents i ON i.id = c.content_id
-     WHERE c.consignment_no = ? COLLATE NOCASE AND c.company_id = ?`,
-  );
-  const movements = db.prepare<[number], MovementRow>(
-    `SELECT m.moved_at, b.name AS branch, f.name AS from_station, t.name AS to_station, m.vehicle_no, m.status
-     FROM movements m
-     JOIN branches b ON b.code = m.branch_code
-     JOIN stations f ON f.id = m.from_station_id
-     JOIN stations t ON t.id = m.to_station_id
-     WHERE m.consignment_id = ?
-     ORDER BY m.moved_at, m.id`,
-  );
-  const deliveries = db.prepare<[number], DeliveryRow>(
-    'SELECT recorded_at, status FROM deliveries WHERE consignment_id = ? ORDER BY recorded_at, id',
-  );
-  const pods = db.prepare<[number], RecordRow>(
-    'SELECT recorded_at FROM pods WHERE consignment_id = ? ORDER BY recorded_at, id',
-  );
+export function createTrackingReader(db: Kysely<Tables>, engine: Engine) {
+  const consignment = (consignmentNo: string, companyId: number): Promise<ConsignmentRow | undefined> =>
+    db
+      .selectFrom('consignments as c')
+      .innerJoin('stations as f', 'f.id', 'c.source_station_id')
+      .innerJoin('stations as t', 't.id', 'c.destination_station_id')
+      .innerJoin('contents as i', 'i.id', 'c.content_id')
+      .select((eb) => [
+        'c.id',
+        'c.vdate',
+        'c.vdate_text',
+        'c.consignee',
+        'c.consignor',
+        'f.name as from_station',
+        't.name as to_station',
+        'i.name as item',
+        'c.ewaybill_no',
+        'c.ewaybill_expiry',
+        'c.invoice_no',
+        'c.bill_no',
+        'c.bill_date',
+        'c.status',
+        eb.fn
+          .coalesce(
+            eb
+              .selectFrom('movements as m')
+              .innerJoin('branches as b', 'b.code', 'm.branch_code')
+              .select('b.name')
+              .whereRef('m.consignment_id', '=', 'c.id')
+              .orderBy('m.moved_at', 'desc')
+              .orderBy('m.id', 'desc')
+              .limit(1),
+            eb.selectFrom('branches as b').select('b.name').whereRef('b.code', '=', 'c.branch_code'),
+          )
+          .$notNull()
+          .as('last_branch'),
+      ])
+      .where(engine.sameText('c.consignment_no', consignmentNo))
+      .where('c.company_id', '=', companyId)
+      .executeTakeFirst();
+  const movements = (consignmentId: number): Promise<MovementRow[]> =>
+    db
+      .selectFrom('movements as m')
+      .innerJoin('branches as b', 'b.code', 'm.branch_code')
+      .innerJoin('stations as f', 'f.id', 'm.from_station_id')
+      .innerJoin('stations as t', 't.id', 'm.to_station_id')
+      .select([
+        'm.moved_at',
+        'b.name as branch',
+        'f.name as from_station',
+        't.name as to_station',
+        'm.vehicle_no',
+        'm.status',
+      ])
+      .where('m.consignment_id', '=', consignmentId)
+      .orderBy('m.moved_at')
+      .orderBy('m.id')
+      .execute();
+  // Delivery attempts and PODs alike: when each was recorded, and the attempt's status.
+  const recordsOf = (table: 'deliveries' | 'pods', consignmentId: number) =>
+    db
+      .selectFrom(table as 'deliveries')
+      .select(['recorded_at', 'status'])
+      .where('consignment_id', '=', consignmentId)
+      .orderBy('recorded_at')
+      .orderBy('id')
+      .execute();
 
-  return (consignmentNo: string, companyId: number): TrackingReply | undefined => {
-    const row = consignment.get(consignmentNo.trim(), companyId);
+  return async (consignmentNo: string, companyId: number): Promise<TrackingReply | undefined> => {
+    const row = await consignment(consignmentNo.trim(), companyId);
     if (!row) return undefined;
+    const deliveries = await recordsOf('deliveries', row.id);
+    const pods = await recordsOf('pods', row.id);
+    const moved = await movements(row.id);
     const bookedOn = readableBookingDate(row.vdate_text, row.vdate);
     const recorded = (record: RecordRow, status: string): MovementEntry => ({
       CNS_VDATE: readableMoment(record.recorded_at),
@@ -146,7 +184,7 @@ export function createTrackingReader(db: Database.Database) {
         },
       ],
       movementDetail: [
-        ...movements.all(row.id).map((movement) => ({
+        ...moved.map((movement) => ({
           // The booking's own movement bears the booking date, and reads as the booking date does.
           CNS_VDATE: movement.moved_at === row.vdate ? bookedOn : readableMoment(movement.moved_at),
           BRN_NAME: movement.branch,
@@ -155,8 +193,8 @@ export function createTrackingReader(db: Database.Database) {
           VEHICLENO: movement.vehicle_no,
           STATUS: movement.status,
         })),
-        ...deliveries.all(row.id).map((delivery) => recorded(delivery, deliveryStatus(delivery.status))),
-        ...pods.all(row.id).map((pod) => recorded(pod, POD_STATUS)),
+        ...deliveries.map((delivery) => recorded(delivery, deliveryStatus(delivery.status))),
+        ...pods.map((pod) => recorded(pod, POD_STATUS)),
       ],
     };
   };

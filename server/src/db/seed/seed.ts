@@ -1,8 +1,11 @@
-import type Database from 'better-sqlite3';
+import type { Transaction } from 'kysely';
 import { DEMO_USERS, type DemoUser } from '../../demo-users';
 import { hashPassword } from '../../auth/password';
-import { CODE_LISTS } from '../schema';
+import type { Engine, Executor } from '../engine';
+import { CODE_LISTS, type SearchableTable } from '../schema';
 import { allocateConsignmentNo } from '../sequences';
+import { loadWithoutSearchTriggers } from '../sqlite-search';
+import type { Tables } from '../tables';
 import { squareLogoDataUrl } from './logo';
 import { companyCustomerName, contentNames, stationNames, vehicleNames, walkInCustomerName } from './names';
 import { SeededRandom } from './random';
@@ -17,6 +20,9 @@ export const SEED_SIZES = {
   consignments: 40,
 } as const;
 
+/** Rows per INSERT: well within the bound parameters that either engine takes in one statement. */
+const BATCH = 1000;
+
 /** The demo user of each seeded company, by company id. */
 const COMPANY_USERS: Record<number, DemoUser> = {
   1: DEMO_USERS.clerk,
@@ -26,117 +32,139 @@ const COMPANY_USERS: Record<number, DemoUser> = {
 
 const nameKey = (name: string) => name.toLowerCase();
 
-function seedCodeLists(db: Database.Database) {
-  for (const list of CODE_LISTS) {
-    const insert = db.prepare(`INSERT INTO ${list} (code, caption, position) VALUES (?, ?, ?)`);
-    CODE_LIST_ROWS[list].forEach(([code, caption], index) => insert.run(code, caption, index + 1));
+async function insertInBatches(db: Executor, table: SearchableTable, rows: readonly object[]) {
+  for (let i = 0; i < rows.length; i += BATCH) {
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + BATCH) as never)
+      .execute();
   }
-  const factor = db.prepare(
-    'INSERT INTO volume_factors (volume_unit, transport_mode, factor) VALUES (?, ?, ?)',
+}
+
+async function seedCodeLists(db: Executor) {
+  for (const list of CODE_LISTS) {
+    const rows = CODE_LIST_ROWS[list].map(([code, caption], index) => ({
+      code,
+      caption,
+      position: index + 1,
+    }));
+    await db.insertInto(list).values(rows).execute();
+  }
+  await db
+    .insertInto('volume_factors')
+    .values(
+      VOLUME_FACTORS.map(([volume_unit, transport_mode, factor]) => ({
+        volume_unit,
+        transport_mode,
+        factor,
+      })),
+    )
+    .execute();
+}
+
+async function seedSearchable(
+  db: Executor,
+  table: Exclude<SearchableTable, 'customers'>,
+  names: readonly string[],
+) {
+  await insertInBatches(
+    db,
+    table,
+    names.map((name) => ({ name, name_key: nameKey(name) })),
   );
-  for (const [unit, mode, value] of VOLUME_FACTORS) factor.run(unit, mode, value);
 }
 
-function seedSearchable(db: Database.Database, table: string, names: readonly string[]) {
-  const insert = db.prepare(`INSERT INTO ${table} (name, name_key) VALUES (?, ?)`);
-  for (const name of names) insert.run(name, nameKey(name));
-}
-
-function seedCustomers(db: Database.Database, random: SeededRandom, stations: readonly string[]) {
-  const insert = db.prepare('INSERT INTO customers (name, name_key, is_manual) VALUES (?, ?, ?)');
+async function seedCustomers(db: Executor, random: SeededRandom, stations: readonly string[], count: number) {
   const seen = new Set<string>();
-  while (seen.size < SEED_SIZES.customers) {
+  const rows: { name: string; name_key: string; is_manual: number }[] = [];
+  while (seen.size < count) {
     const walkIn = random.chance(SEED_SIZES.walkInShare);
     const name = walkIn ? walkInCustomerName(random) : companyCustomerName(random, stations);
     if (seen.has(name)) continue;
     seen.add(name);
-    insert.run(name, nameKey(name), walkIn ? 1 : 0);
+    rows.push({ name, name_key: nameKey(name), is_manual: walkIn ? 1 : 0 });
+    if (rows.length === BATCH) await insertInBatches(db, 'customers', rows.splice(0));
   }
+  await insertInBatches(db, 'customers', rows);
 }
 
-function seedCompanies(db: Database.Database, demoPassword: string) {
-  const company = db.prepare(
-    `INSERT INTO companies (id, name, logo, manual_consignee, manual_consignor, auto_manifest)
-     VALUES (@id, @name, @logo, @manualConsignee, @manualConsignor, @autoManifest)`,
-  );
-  const branch = db.prepare(
-    `INSERT INTO branches (code, name, company_id, station_id, position)
-     VALUES (?, ?, ?, (SELECT id FROM stations WHERE name = ?), ?)`,
-  );
-  const user = db.prepare(
-    `INSERT INTO users (user_key, user_key_is_number, email, password_hash, company_id, branch_code)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const right = db.prepare(
-    'INSERT INTO menu_rights (user_id, position, action, caption) VALUES (?, ?, ?, ?)',
-  );
+async function seedCompanies(db: Executor, demoPassword: string) {
   // Only the third company shows a logo, so that both the logo and the no-logo home screen can be seen.
   const logos: Record<number, string> = { 3: squareLogoDataUrl(48, [21, 101, 192], [255, 193, 7]) };
 
   for (const seed of COMPANY_SEEDS) {
     const demo = COMPANY_USERS[seed.id];
     if (!demo) throw new Error(`company ${seed.id} has no demo user`);
-    company.run({ ...seed, name: demo.company, logo: logos[seed.id] ?? '' });
-    seed.branches.forEach(([code, name, station], index) =>
-      branch.run(code, name, seed.id, station, index + 1),
-    );
+    await db
+      .insertInto('companies')
+      .values({
+        id: seed.id,
+        name: demo.company,
+        logo: logos[seed.id] ?? '',
+        manual_consignee: seed.manualConsignee,
+        manual_consignor: seed.manualConsignor,
+        auto_manifest: seed.autoManifest,
+      })
+      .execute();
+    for (const [index, [code, name, station]] of seed.branches.entries()) {
+      await db
+        .insertInto('branches')
+        .values((eb) => ({
+          code,
+          name,
+          company_id: seed.id,
+          station_id: eb.selectFrom('stations').select('id').where('name', '=', station),
+          position: index + 1,
+        }))
+        .execute();
+    }
     const firstBranch = seed.branches[0]?.[0] ?? null;
-    const { lastInsertRowid } = user.run(
-      String(demo.userId),
-      typeof demo.userId === 'number' ? 1 : 0,
-      demo.email,
-      hashPassword(demoPassword),
-      seed.id,
-      demo.preselectBranch ? firstBranch : null,
-    );
-    demo.rights.forEach((r, index) => right.run(lastInsertRowid, index + 1, r.MNU_ACTION, r.MNU_NAME));
+    const { id } = await db
+      .insertInto('users')
+      .values({
+        user_key: String(demo.userId),
+        user_key_is_number: typeof demo.userId === 'number' ? 1 : 0,
+        email: demo.email,
+        password_hash: hashPassword(demoPassword),
+        company_id: seed.id,
+        branch_code: demo.preselectBranch ? firstBranch : null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('menu_rights')
+      .values(
+        demo.rights.map((r, index) => ({
+          user_id: id,
+          position: index + 1,
+          action: r.MNU_ACTION,
+          caption: r.MNU_NAME,
+        })),
+      )
+      .execute();
   }
 }
 
-interface Picked {
-  id: number;
-  name: string;
-}
-
 /** Booked consignments in every state, so that tracking, delivery and POD have something to show. */
-function seedConsignments(db: Database.Database, random: SeededRandom) {
-  const stations = db.prepare<[], Picked>('SELECT id, name FROM stations ORDER BY id').all();
-  const customers = db
-    .prepare<[], Picked>('SELECT id, name FROM customers WHERE is_manual = 0 ORDER BY id')
-    .all();
-  const contents = db.prepare<[], Picked>('SELECT id, name FROM contents ORDER BY id').all();
-  const vehicles = db.prepare<[], Picked>('SELECT id, name FROM vehicles ORDER BY id').all();
-  const branchStations = db
-    .prepare<
-      [],
-      { code: string; station_id: number; company_id: number }
-    >('SELECT code, station_id, company_id FROM branches ORDER BY company_id, position')
-    .all();
-  const insert = db.prepare(
-    `INSERT INTO consignments (
-       consignment_no, company_id, branch_code, voucher_type, vdate, vdate_text, source_station_id,
-       destination_station_id, service_type, transport_mode, consignor, consignee, billing_party_id,
-       ewaybill_no, ewaybill_expiry, invoice_no, bill_no, bill_date, pkgs, actual_weight, charge_weight,
-       payment_terms, content_id, remarks, vehicle_no, load_type, cod_amount, topay_amount, status, booked_at)
-     VALUES (
-       @no, @company, @branch, '11', @vdate, @vdate, @source, @destination, @service, '1', @consignor,
-       @consignee, @billing, @ewaybill, @ewaybillExpiry, @invoice, @bill, @billDate, @pkgs, @weight, @weight,
-       @terms, @content, '', @vehicle, @loadType, @cod, @topay, @status, @vdate)`,
-  );
-  const movement = db.prepare(
-    `INSERT INTO movements (consignment_id, moved_at, branch_code, from_station_id, to_station_id, vehicle_no, status)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const delivery = db.prepare(
-    `INSERT INTO deliveries (consignment_id, status, cod_received, topay_received, delivery_time, delivered_to,
-       mobile, relation, undelivered_reason, action, next_delivery_date, remarks, recorded_at)
-     VALUES (@consignment, @status, @cod, @topay, @time, @to, @mobile, @relation, @reason, @action, @next, @remarks,
-       @at)`,
-  );
-  const stationsOf = db.prepare<
-    [number | bigint],
-    { source_station_id: number; destination_station_id: number }
-  >('SELECT source_station_id, destination_station_id FROM consignments WHERE id = ?');
+async function seedConsignments(db: Executor, engine: Engine, random: SeededRandom) {
+  const picked = (table: 'stations' | 'contents' | 'vehicles') =>
+    db.selectFrom(table).select(['id', 'name']).orderBy('id').execute();
+  const stations = await picked('stations');
+  const customers = await db
+    .selectFrom('customers')
+    .select(['id', 'name'])
+    .where('is_manual', '=', 0)
+    .orderBy('id')
+    .limit(SEED_SIZES.customers)
+    .execute();
+  const contents = await picked('contents');
+  const vehicles = await picked('vehicles');
+  const branchStations = await db
+    .selectFrom('branches')
+    .select(['code', 'station_id', 'company_id'])
+    .orderBy('company_id')
+    .orderBy('position')
+    .execute();
   const states = ['BOOKED', 'IN-TRANSIT', 'ARRIVED', 'DELIVERED', 'UNDELIVERED'] as const;
   const start = Date.UTC(2025, 5, 2, 4, 30);
   const hour = 3600 * 1000;
@@ -151,81 +179,131 @@ function seedConsignments(db: Database.Database, random: SeededRandom) {
     const weight = random.int(5, 900);
     const vehicle = random.pick(vehicles).name;
     const at = (hours: number) => new Date(start + i * 6 * hour + hours * hour).toISOString();
-    const { lastInsertRowid } = insert.run({
-      no: allocateConsignmentNo(db),
-      company: companyId,
-      branch: booking.code,
-      vdate: at(0),
-      source: booking.station_id,
-      destination: arrival.code === booking.code ? random.pick(stations).id : arrival.station_id,
-      service: random.pick(['1', '2', '3', '4']),
-      consignor: random.pick(customers).name,
-      consignee: random.pick(customers).name,
-      billing: terms === '3' ? random.pick(customers).id : null,
-      ewaybill: String(random.int(100000000000, 999999999999)),
-      ewaybillExpiry: at(72).slice(0, 10),
-      invoice: `INV/${25000 + i}`,
-      bill: terms === '3' ? `BL/${7000 + i}` : '',
-      billDate: terms === '3' ? at(24).slice(0, 10) : '',
-      pkgs: random.int(1, 40),
-      weight,
-      terms,
-      content: random.pick(contents).id,
-      vehicle: state === 'BOOKED' ? '' : vehicle,
-      loadType: random.pick(['1', '2', '3']),
-      cod: random.chance(0.3) ? random.int(5, 200) * 100 : null,
-      topay: terms === '2' ? weight * 12 : null,
-      status: state,
-    });
-    const row = stationsOf.get(lastInsertRowid);
-    if (!row) throw new Error('seeded consignment vanished');
-    const { source_station_id: from, destination_station_id: to } = row;
-    movement.run(lastInsertRowid, at(0), booking.code, from, to, '', 'BOOKED');
+    const vdate = at(0);
+    const from = booking.station_id;
+    const to = arrival.code === booking.code ? random.pick(stations).id : arrival.station_id;
+    const { id } = await db
+      .insertInto('consignments')
+      .values({
+        consignment_no: await allocateConsignmentNo(db, engine),
+        company_id: companyId,
+        branch_code: booking.code,
+        voucher_type: '11',
+        vdate,
+        vdate_text: vdate,
+        source_station_id: from,
+        destination_station_id: to,
+        service_type: random.pick(['1', '2', '3', '4']),
+        transport_mode: '1',
+        consignor: random.pick(customers).name,
+        consignee: random.pick(customers).name,
+        billing_party_id: terms === '3' ? random.pick(customers).id : null,
+        ewaybill_no: String(random.int(100000000000, 999999999999)),
+        ewaybill_expiry: at(72).slice(0, 10),
+        invoice_no: `INV/${25000 + i}`,
+        bill_no: terms === '3' ? `BL/${7000 + i}` : '',
+        bill_date: terms === '3' ? at(24).slice(0, 10) : null,
+        pkgs: random.int(1, 40),
+        actual_weight: weight,
+        charge_weight: weight,
+        payment_terms: terms,
+        content_id: random.pick(contents).id,
+        remarks: '',
+        vehicle_no: state === 'BOOKED' ? '' : vehicle,
+        load_type: random.pick(['1', '2', '3']),
+        cod_amount: random.chance(0.3) ? random.int(5, 200) * 100 : null,
+        topay_amount: terms === '2' ? weight * 12 : null,
+        status: state,
+        booked_at: vdate,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const movement = (hours: number, branch: string, vehicleNo: string, status: string) =>
+      db
+        .insertInto('movements')
+        .values({
+          consignment_id: id,
+          moved_at: at(hours),
+          branch_code: branch,
+          from_station_id: from,
+          to_station_id: to,
+          vehicle_no: vehicleNo,
+          status,
+        })
+        .execute();
+    await movement(0, booking.code, '', 'BOOKED');
     if (state === 'BOOKED') continue;
-    movement.run(lastInsertRowid, at(5), booking.code, from, to, vehicle, 'IN-TRANSIT');
+    await movement(5, booking.code, vehicle, 'IN-TRANSIT');
     if (state === 'IN-TRANSIT') continue;
-    movement.run(lastInsertRowid, at(30), arrival.code, from, to, vehicle, 'ARRIVED');
+    await movement(30, arrival.code, vehicle, 'ARRIVED');
     if (state === 'ARRIVED') continue;
     const delivered = state === 'DELIVERED';
-    delivery.run({
-      consignment: lastInsertRowid,
-      status: delivered ? 'Delivered' : 'Undelivered',
-      cod: delivered ? '0.00' : null,
-      topay: delivered && terms === '2' ? (weight * 12).toFixed(2) : null,
-      time: delivered ? '14:30' : null,
-      to: delivered ? random.pick(customers).name.split(' ')[0] : null,
-      mobile: delivered ? `98${random.int(10000000, 99999999)}` : null,
-      relation: delivered ? random.pick(['Self', 'Manager', 'Security', 'Receptionist']) : null,
-      reason: delivered ? null : random.pick(['1', '2', '4']),
-      action: delivered ? null : '1',
-      next: delivered ? null : at(54),
-      remarks: delivered ? 'Delivered in good condition' : 'Will try again',
-      at: at(34),
-    });
+    await db
+      .insertInto('deliveries')
+      .values({
+        consignment_id: id,
+        status: delivered ? 'Delivered' : 'Undelivered',
+        cod_received: delivered ? '0.00' : null,
+        topay_received: delivered && terms === '2' ? (weight * 12).toFixed(2) : null,
+        delivery_time: delivered ? '14:30' : null,
+        delivered_to: delivered ? (random.pick(customers).name.split(' ')[0] ?? null) : null,
+        mobile: delivered ? `98${random.int(10000000, 99999999)}` : null,
+        relation: delivered ? random.pick(['Self', 'Manager', 'Security', 'Receptionist']) : null,
+        undelivered_reason: delivered ? null : random.pick(['1', '2', '4']),
+        action: delivered ? null : '1',
+        next_delivery_date: delivered ? null : at(54),
+        remarks: delivered ? 'Delivered in good condition' : 'Will try again',
+        recorded_at: at(34),
+      })
+      .execute();
   }
 }
 
-function seedTexts(db: Database.Database) {
-  const insert = db.prepare('INSERT INTO info_texts (key, body) VALUES (?, ?)');
-  insert.run('about', ABOUT_TEXT);
-  insert.run('contact', CONTACT_TEXT);
+async function seedTexts(db: Executor) {
+  await db
+    .insertInto('info_texts')
+    .values([
+      { key: 'about', body: ABOUT_TEXT },
+      { key: 'contact', body: CONTACT_TEXT },
+    ])
+    .execute();
 }
 
-/** Fills a fresh database with the demo data, once: a database that was seeded before is left alone. */
-export function seedDatabase(db: Database.Database, demoPassword: string): void {
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
-  if (seeded) return;
+export interface SeedOptions {
+  /** The password of the demo users. */
+  demoPassword: string;
+  /** How many customers the lookups search (default SEED_SIZES.customers); the benchmark asks for more. */
+  customers?: number;
+}
+
+async function fill(trx: Transaction<Tables>, engine: Engine, options: SeedOptions) {
   const random = new SeededRandom(20250602);
-  db.transaction(() => {
-    seedCodeLists(db);
-    const stations = stationNames(random, SEED_SIZES.stations);
-    seedSearchable(db, 'stations', stations);
-    seedCustomers(db, random, stations);
-    seedSearchable(db, 'vehicles', vehicleNames(random, SEED_SIZES.vehicles));
-    seedSearchable(db, 'contents', contentNames(SEED_SIZES.contents));
-    seedCompanies(db, demoPassword);
-    seedConsignments(db, random);
-    seedTexts(db);
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
-  })();
+  await seedCodeLists(trx);
+  const stations = stationNames(random, SEED_SIZES.stations);
+  await seedSearchable(trx, 'stations', stations);
+  await seedCustomers(trx, random, stations, options.customers ?? SEED_SIZES.customers);
+  await seedSearchable(trx, 'vehicles', vehicleNames(random, SEED_SIZES.vehicles));
+  await seedSearchable(trx, 'contents', contentNames(SEED_SIZES.contents));
+  await seedCompanies(trx, options.demoPassword);
+  await seedConsignments(trx, engine, random);
+  await seedTexts(trx);
+}
+
+/**
+ * Fills a fresh database with the demo data, once: a database that was seeded before is left alone. Servers
+ * that seed at once wait for each other, and the later ones find the data there.
+ */
+export async function seedDatabase(db: Executor, engine: Engine, options: SeedOptions): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await engine.serializeOn(trx, 'seed');
+    const seeded = await trx
+      .selectFrom('meta')
+      .select('value')
+      .where('key', '=', 'seeded')
+      .executeTakeFirst();
+    if (seeded) return;
+    const load = () => fill(trx, engine, options);
+    await (engine.name === 'sqlite' ? loadWithoutSearchTriggers(trx, load) : load());
+    await trx.insertInto('meta').values({ key: 'seeded', value: new Date().toISOString() }).execute();
+  });
 }

@@ -1,0 +1,35 @@
+import { migrateToLatest } from './migrations/migrate';
+import { openDatabase } from './open';
+import { seedDatabase } from './seed/seed';
+
+/**
+ * `npm run db:migrate` brings the database of DATABASE_URL (else DB_FILE) up to date; `npm run db:seed`
+ * also fills a fresh one with the demo data (ERP_DEMO_PASSWORD; SEED_CUSTOMERS for a larger customer list).
+ * Both may run again at any time: what is done already is left alone.
+ */
+async function main() {
+  const step = process.argv[2];
+  if (step !== 'migrate' && step !== 'seed') throw new Error('Usage: cli.ts migrate | seed');
+  const databaseUrl = process.env['DATABASE_URL'];
+  const { db, engine } = openDatabase(
+    databaseUrl ? { databaseUrl } : { dbFile: process.env['DB_FILE'] || 'data/quellor.db' },
+  );
+  try {
+    await migrateToLatest(db, engine.name);
+    if (step === 'seed') {
+      const customers = process.env['SEED_CUSTOMERS'];
+      await seedDatabase(db, engine, {
+        demoPassword: process.env['ERP_DEMO_PASSWORD'] || 'quellor-demo',
+        customers: customers ? Number(customers) : undefined,
+      });
+    }
+    console.log(`Database ${step === 'seed' ? 'migrated and seeded' : 'migrated'} (${engine.name})`);
+  } finally {
+    await db.destroy();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

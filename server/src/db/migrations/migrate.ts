@@ -1,0 +1,41 @@
+import { type Kysely, type Migration, Migrator } from 'kysely';
+import { runStatements } from '../statements';
+import type { Tables } from '../tables';
+import { POSTGRES_WORDS, SQLITE_WORDS, type SchemaWords, initialSchema } from './001-initial-schema';
+import { sharedLimits } from './002-shared-limits';
+
+/**
+ * The versions of the schema, in order. A database is brought from the version that it has to the last one,
+ * never made afresh; one made before versions were counted holds version 1 already, which its
+ * "IF NOT EXISTS" statements then leave alone.
+ */
+const VERSIONS: readonly (readonly [name: string, statements: (w: SchemaWords) => string[]])[] = [
+  ['001-initial-schema', initialSchema],
+  ['002-shared-limits', sharedLimits],
+];
+
+/** The version that migrateToLatest brings a database to. */
+export const SCHEMA_VERSION = VERSIONS.length;
+
+function migrations(words: SchemaWords): Record<string, Migration> {
+  return Object.fromEntries(
+    VERSIONS.map(([name, statements]) => [name, { up: (db) => runStatements(db, statements(words)) }]),
+  );
+}
+
+/**
+ * Brings the database up to date. On PostgreSQL Kysely's migrator holds an advisory lock meanwhile, so
+ * that several servers started at once migrate one after the other and the later ones find nothing to do.
+ */
+export async function migrateToLatest(db: Kysely<Tables>, engine: 'sqlite' | 'postgres'): Promise<void> {
+  const words = engine === 'postgres' ? POSTGRES_WORDS : SQLITE_WORDS;
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations(words) },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((result) => result.status === 'Error')?.migrationName;
+    throw new Error(`The database could not be migrated${failed ? ` (at ${failed})` : ''}`, { cause: error });
+  }
+}

@@ -1,0 +1,166 @@
+import type { Generated } from 'kysely';
+
+/**
+ * The ERP database as the queries see it, the same on both engines. Moments are ISO 8601 UTC texts (SQLite
+ * keeps them as such, PostgreSQL as timestamps that the driver gives back in that form); sums of money are
+ * exact decimals, which both give back as text with two decimals or as a number (SQLite).
+ */
+export interface Tables {
+  meta: { key: string; value: string };
+  companies: {
+    id: Generated<number>;
+    name: string;
+    logo: string;
+    manual_consignee: number;
+    manual_consignor: number;
+    auto_manifest: number;
+  };
+  stations: SearchableRow;
+  customers: SearchableRow & { is_manual: number };
+  vehicles: SearchableRow;
+  contents: SearchableRow;
+  branches: { code: string; name: string; company_id: number; station_id: number; position: number };
+  users: {
+    id: Generated<number>;
+    user_key: string;
+    user_key_is_number: number;
+    email: string;
+    password_hash: string;
+    company_id: number;
+    branch_code: string | null;
+  };
+  menu_rights: { user_id: number; position: number; action: string; caption: string };
+  sessions: { token_hash: string; user_id: number; created_at: string; expires_at: string };
+  sign_in_failures: { id: Generated<number>; limit_key: string; failed_at: string };
+  voucher_types: CodeRow;
+  service_types: CodeRow;
+  payment_terms: CodeRow;
+  load_types: CodeRow;
+  transport_modes: CodeRow;
+  volume_units: CodeRow;
+  delivery_actions: CodeRow;
+  undelivered_reasons: CodeRow;
+  volume_factors: { volume_unit: string; transport_mode: string; factor: number };
+  sequences: { name: string; next_value: number };
+  consignments: {
+    id: Generated<number>;
+    consignment_no: string;
+    company_id: number;
+    branch_code: string;
+    voucher_type: string;
+    vdate: string;
+    vdate_text: string;
+    source_station_id: number;
+    destination_station_id: number;
+    source_pincode: string | null;
+    destination_pincode: string | null;
+    service_type: string;
+    transport_mode: string;
+    consignor: string;
+    consignee: string;
+    billing_party_id: number | null;
+    ewaybill_no: string | null;
+    ewaybill_expiry: string | null;
+    invoice_no: string | null;
+    bill_no: string | null;
+    bill_date: string | null;
+    pkgs: number | null;
+    actual_weight: number | null;
+    charge_weight: number | null;
+    volumetric_weight: number | null;
+    vol_factor: number | null;
+    volume_unit: string | null;
+    length: number | null;
+    width: number | null;
+    height: number | null;
+    payment_terms: string;
+    content_id: number;
+    remarks: string | null;
+    vehicle_no: string;
+    load_type: string | null;
+    cod_amount: Money | null;
+    topay_amount: Money | null;
+    status: string;
+    booked_by: number | null;
+    booked_at: string;
+  };
+  movements: {
+    id: Generated<number>;
+    consignment_id: number;
+    moved_at: string;
+    branch_code: string;
+    from_station_id: number;
+    to_station_id: number;
+    vehicle_no: string;
+    status: string;
+  };
+  deliveries: {
+    id: Generated<number>;
+    consignment_id: number;
+    status: string;
+    cod_received: Money | null;
+    topay_received: Money | null;
+    delivery_time: string | null;
+    delivered_to: string | null;
+    mobile: string | null;
+    relation: string | null;
+    undelivered_reason: string | null;
+    action: string | null;
+    next_delivery_date: string | null;
+    remarks: string | null;
+    recorded_by: number | null;
+    recorded_at: string;
+  };
+  pods: {
+    id: Generated<number>;
+    consignment_id: number;
+    reaching_date: string | null;
+    delivery_date: string | null;
+    received_by: string;
+    status: string | null;
+    remarks: string | null;
+    recorded_by: number | null;
+    recorded_at: string;
+  };
+  pictures: {
+    id: Generated<number>;
+    owner: 'consignment' | 'delivery' | 'pod';
+    owner_id: number;
+    slot: string;
+    media_type: string;
+    bytes: Buffer;
+  };
+  signature_uploads: {
+    id: Generated<number>;
+    user_id: number;
+    area: 'delivery' | 'pod';
+    media_type: string;
+    bytes: Buffer;
+    uploaded_at: string;
+  };
+  idempotency_keys: {
+    user_id: number;
+    key: string;
+    endpoint: string;
+    body_hash: string;
+    status: number;
+    reply: string;
+    kept_at: string;
+  };
+  info_texts: { key: 'about' | 'contact'; body: string };
+}
+
+interface SearchableRow {
+  id: Generated<number>;
+  name: string;
+  name_key: string;
+}
+
+interface CodeRow {
+  code: string;
+  caption: string;
+  position: number;
+}
+
+/** A sum of money as written (two decimals) or, read back from SQLite, as a number. */
+export type Money = string | number;

@@ -1,0 +1,38 @@
+import type { Kysely } from 'kysely';
+import type { Tables } from '../db/tables';
+import type { SignatureArea } from './upload';
+
+const DAY_MS = 24 * 3600 * 1000;
+
+/** Keeps a signature that was uploaded the moment it was drawn. */
+export async function keepSignature(
+  db: Kysely<Tables>,
+  userId: number,
+  area: SignatureArea,
+  bytes: Buffer,
+  at: number,
+): Promise<void> {
+  await db
+    .insertInto('signature_uploads')
+    .values({
+      user_id: userId,
+      area,
+      media_type: 'image/png',
+      bytes,
+      uploaded_at: new Date(at).toISOString(),
+    })
+    .execute();
+}
+
+/** Removes the signature uploads older than days; gives how many went. */
+export async function removeSignaturesOlderThan(
+  db: Kysely<Tables>,
+  days: number,
+  now: number,
+): Promise<number> {
+  const result = await db
+    .deleteFrom('signature_uploads')
+    .where('uploaded_at', '<', new Date(now - days * DAY_MS).toISOString())
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
