@@ -11,8 +11,8 @@ export const BENCH_PASSWORD = 'bench-password';
 /** The reference server on an in-memory database, on a port of its own, serving a built client. */
 export async function startReferenceServer(staticDir: string): Promise<Served> {
   const app = await buildServer({
-    dbFile: ':memory:',
-    demoPassword: BENCH_PASSWORD,
+    database: { dbFile: ':memory:' },
+    demoData: { demoPassword: BENCH_PASSWORD },
     staticDir,
     // Every run of the benchmark signs in once; the limit is for guessed passwords, not for this.
     signInLimitPerMinute: 10_000,
