@@ -5,6 +5,7 @@ import { buildServer } from '../server/src/app';
 import { DEMO_USERS } from '../server/src/demo-users';
 import { deliveryRecord, readDeliveryLookup } from '../src/providers/delivery-service/delivery-form';
 import { chromiumFlags, chromiumPath } from './chromium-flags';
+import { queryRows } from '../e2e/support/erp-query';
 
 /**
  * `npm run bench:outbox`: how much the outbox holds and how fast it empties. Keeps deliveries with a
@@ -100,7 +101,11 @@ function keepDeliveries(page: Page, records: Record<string, unknown>[], photoByt
 }
 
 async function main(): Promise<void> {
-  const erp = await buildServer({ dbFile: ':memory:', demoPassword: PASSWORD, staticDir: STATIC_DIR });
+  const erp = await buildServer({
+    database: { dbFile: ':memory:' },
+    demoData: { demoPassword: PASSWORD },
+    staticDir: STATIC_DIR,
+  });
   await erp.listen({ host: '127.0.0.1', port: 0 });
   const url = `http://127.0.0.1:${(erp.server.address() as AddressInfo).port}/`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
@@ -109,18 +114,23 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     await signIn(page, url);
     const consignmentnos = (
-      erp.db
-        .prepare(
-          `SELECT consignment_no FROM consignments c WHERE company_id = 1
-           AND NOT EXISTS (SELECT 1 FROM deliveries d WHERE d.consignment_id = c.id AND d.status = 'Delivered')
-           ORDER BY c.id LIMIT ?`,
-        )
-        .all(RECORDS) as { consignment_no: string }[]
+      await queryRows<{ consignment_no: string }>(
+        erp,
+        `SELECT consignment_no FROM consignments c WHERE company_id = 1
+         AND NOT EXISTS (SELECT 1 FROM deliveries d WHERE d.consignment_id = c.id AND d.status = 'Delivered')
+         ORDER BY c.id LIMIT ?`,
+        RECORDS,
+      )
     ).map(({ consignment_no }) => consignment_no);
-    const delivered = erp.db.prepare(
-      `SELECT COUNT(*) AS n FROM deliveries d JOIN consignments c ON c.id = d.consignment_id
-       WHERE d.status = 'Delivered' AND c.consignment_no IN (${consignmentnos.map(() => '?').join(',')})`,
-    );
+    const delivered = async () =>
+      (
+        await queryRows<{ n: number }>(
+          erp,
+          `SELECT COUNT(*) AS n FROM deliveries d JOIN consignments c ON c.id = d.consignment_id
+           WHERE d.status = 'Delivered' AND c.consignment_no IN (${consignmentnos.map(() => '?').join(',')})`,
+          ...consignmentnos,
+        )
+      )[0]?.n ?? 0;
 
     const records: Record<string, unknown>[] = [];
     for (const consignmentno of consignmentnos) records.push(await deliveredRecord(page, consignmentno));
@@ -128,7 +138,7 @@ async function main(): Promise<void> {
     const room = await keepDeliveries(page, records, PHOTO_BYTES);
     const started = performance.now();
     await context.setOffline(false);
-    while ((delivered.get(...consignmentnos) as { n: number }).n < RECORDS) {
+    while ((await delivered()) < RECORDS) {
       if (performance.now() - started > GIVE_UP_MS) {
         const refused = await page.evaluate(
           () =>
