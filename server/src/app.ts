@@ -13,6 +13,7 @@ import { type SeedOptions, seedDatabase } from './db/seed/seed';
 import type { Tables } from './db/tables';
 import { hasClient, serveClient } from './http/client-files';
 import { sendError } from './http/replies';
+import { securityHeaders } from './http/security-headers';
 import { removeSignaturesOlderThan } from './signatures/store';
 import { sweepDaily } from './http/daily-sweep';
 import { IdempotentSaves } from './idempotency/idempotent-saves';
@@ -91,13 +92,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('account', null);
   sweepDaily(app, () => removeSignaturesOlderThan(db, options.signatureDays ?? 90, clock()));
   app.addHook('onClose', async () => db.destroy());
+  const clientDir = hasClient(options.staticDir) ? options.staticDir : undefined;
+  await securityHeaders(app, clientDir);
   await app.register(fastifyCookie);
   app.addHook('onRequest', refuseForeignOrigin);
-
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    return payload;
-  });
 
   // Every refusal is a short JSON error with a 4xx status; anything else is logged and answered 500.
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -107,7 +105,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return sendError(reply, 500, 'The server could not answer this request');
   });
 
-  const clientDir = hasClient(options.staticDir) ? options.staticDir : undefined;
   app.setNotFoundHandler((request, reply) => {
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith('/api/');

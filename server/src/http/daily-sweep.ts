@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 const DAY_MS = 24 * 3600 * 1000;
 
 /**
- * Runs a clean-up once the server is ready and then once a day while it runs. Every server behind the proxy
+ * Runs a clean-up as the server gets ready and then once a day while it runs. Every server behind the proxy
  * sweeps; a sweep that finds nothing left to remove costs one query.
  */
 export function sweepDaily(app: FastifyInstance, sweep: () => Promise<unknown>): void {
@@ -14,6 +14,7 @@ export function sweepDaily(app: FastifyInstance, sweep: () => Promise<unknown>):
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     run();
+    await running;
     timer = setInterval(run, DAY_MS).unref();
   });
   // A sweep under way ends before the database closes.

@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { createHash, randomBytes, scryptSync } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { DEMO_USERS } from '../src/demo-users';
+import { PASSWORD, png, signUp, startServer, testClock } from './helpers';
+
+const CLERK = DEMO_USERS.clerk.email;
+const accepted = async (response: { body: string }) => JSON.parse(response.body).success === true;
+
+describe('behind a reverse proxy', () => {
+  const signInVia = (app: Awaited<ReturnType<typeof startServer>>, username: string, client: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/Authenticate/SignUp',
+      payload: { username, password: PASSWORD },
+      remoteAddress: '127.0.0.1',
+      headers: { 'x-forwarded-for': client, 'x-forwarded-proto': 'https' },
+    });
+
+  for (const { trusted, limitedApart, secure } of [
+    { trusted: '127.0.0.1', limitedApart: true, secure: true },
+    { trusted: undefined, limitedApart: false, secure: false },
+  ]) {
+    it(`${trusted ? 'a trusted proxy gives' : 'an untrusted one does not give'} the client's address and scheme`, async () => {
+      const app = await startServer(undefined, { trustProxy: trusted, signInLimitPerMinute: 2 });
+      try {
+        for (const guess of ['one', 'two']) await signInVia(app, `${guess}@quellor.test`, '203.0.113.7');
+        // Another client behind the same proxy: its own count, or the proxy's used-up one.
+        const other = await signInVia(app, CLERK, '198.51.100.9');
+        assert.equal(await accepted(other), limitedApart);
+        if (limitedApart) assert.equal(/;\s*Secure/i.test(String(other.headers['set-cookie'])), secure);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});
+
+describe('password hashes', () => {
+  it('of an older cost still sign in, and are replaced by one of the current cost', async () => {
+    const app = await startServer();
+    try {
+      const salt = randomBytes(16);
+      const old = [
+        'scrypt',
+        16384,
+        8,
+        1,
+        salt.toString('base64'),
+        scryptSync(PASSWORD, salt, 64).toString('base64'),
+      ].join('$');
+      await app.db.updateTable('users').set({ password_hash: old }).where('email', '=', CLERK).execute();
+      assert.equal(await accepted(await signUp(app, CLERK, PASSWORD)), true);
+      const { password_hash } = await app.db
+        .selectFrom('users')
+        .select('password_hash')
+        .where('email', '=', CLERK)
+        .executeTakeFirstOrThrow();
+      assert.match(password_hash, /^scrypt\$16384\$8\$5\$/);
+      assert.equal(await accepted(await signUp(app, CLERK, PASSWORD)), true);
+      assert.equal(await accepted(await signUp(app, CLERK, 'wrong')), false);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('signature uploads', () => {
+  it('are kept for the days set, and older ones go in the sweep as the server gets ready', async () => {
+    const clock = testClock();
+    const app = await startServer(undefined, { clock: clock.now, signatureDays: 90 });
+    try {
+      const { id } = await app.db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', CLERK)
+        .executeTakeFirstOrThrow();
+      const daysAgo = (days: number) => new Date(clock.now() - days * 24 * 3600 * 1000).toISOString();
+      await app.db
+        .insertInto('signature_uploads')
+        .values(
+          [91, 89].map((days) => ({
+            user_id: id,
+            area: 'pod' as const,
+            media_type: 'image/png',
+            bytes: png(days),
+            uploaded_at: daysAgo(days),
+          })),
+        )
+        .execute();
+      await app.ready();
+      const kept = await app.db.selectFrom('signature_uploads').select('bytes').execute();
+      assert.deepEqual(kept, [{ bytes: png(89) }]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('security headers', () => {
+  it('let the page run its own inline script by hash, and nothing from elsewhere', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellor-csp-'));
+    const script = 'document.title = "Quellor App";';
+    fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><script>${script}</script>`);
+    const app = await startServer(dir);
+    try {
+      for (const url of ['/', '/api/AboutUs']) {
+        const response = await app.inject({ method: 'GET', url, headers: { token: '' } });
+        const policy = String(response.headers['content-security-policy']);
+        const hash = createHash('sha256').update(script).digest('base64');
+        assert.ok(policy.includes(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'`), policy);
+        assert.match(policy, /default-src 'self'/);
+        assert.match(policy, /frame-ancestors 'none'/);
+        assert.equal(response.headers['x-content-type-options'], 'nosniff', url);
+      }
+    } finally {
+      await app.close();
+      fs.rmSync(dir, { recursive: true });
+    }
+  });
+});
