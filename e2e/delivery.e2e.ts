@@ -132,7 +132,7 @@ test.describe('delivery at the door', () => {
     }) => {
       await page.clock.setFixedTime(new Date('2026-11-04T15:07:00+05:30'));
       const delivery = await openDelivery(page);
-      const consignmentno = seeded(erp, 'never attempted', 2);
+      const consignmentno = await seeded(erp, 'never attempted', 2);
       await lookUp(page, delivery, consignmentno);
       const time = delivery.getByLabel('Time');
       await expect(time).toHaveValue('');
@@ -170,12 +170,12 @@ test.describe('delivery at the door', () => {
       expect(record).toMatchObject({ deliverytime: '21:07', nextdeliverydate: '2026-11-04' });
       await expectToast(page, 'Record save successfully');
       expect(
-        erp.db
-          .prepare(
-            `SELECT d.delivery_time, d.next_delivery_date FROM deliveries d
-             JOIN consignments c ON c.id = d.consignment_id WHERE c.consignment_no = ?`,
-          )
-          .get(consignmentno),
+        await queryRow(
+          erp,
+          `SELECT d.delivery_time, d.next_delivery_date FROM deliveries d
+           JOIN consignments c ON c.id = d.consignment_id WHERE c.consignment_no = ?`,
+          consignmentno,
+        ),
       ).toEqual({ delivery_time: '21:07', next_delivery_date: expect.stringMatching(/^2026-11-04/) });
     });
   });

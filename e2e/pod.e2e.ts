@@ -222,7 +222,7 @@ test.describe('proof of delivery', () => {
 
     test('an emptied date opens its picker on today, and takes the day it shows', async ({ page, erp }) => {
       await page.clock.setFixedTime(new Date('2026-11-04T15:07:00+05:30'));
-      const consignment = clerksConsignment(erp, 2);
+      const consignment = await clerksConsignment(erp, 2);
       const pod = await openPod(page);
       const saveWith = async (receivedby: string) => {
         await pod.getByLabel('Consignment No').fill(consignment.consignment_no);
