@@ -57,6 +57,9 @@ export function openDatabase(location: DatabaseLocation): OpenDatabase {
       max: location.poolSize ?? 10,
       types: pgTypes,
     });
+    // An idle connection that the database ends (a restart, a fail-over) is dropped from the pool, which opens
+    // a new one when it is next needed; unhandled, the error would end the process.
+    pool.on('error', () => undefined);
     return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), engine: postgresEngine };
   }
   const database = openSqlite(location.dbFile);
