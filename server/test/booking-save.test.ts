@@ -169,6 +169,14 @@ describe('booking a consignment', () => {
     assert.deepEqual(await rowCounts(app), before);
   });
 
+  it('stores one of two bookings that type the same consignment number at once, and refuses the other', async () => {
+    const replies = await Promise.all(
+      ['QR-9001', 'qr-9001'].map((consignmentno) => save({ ...freshRecord(), consignmentno })),
+    );
+    assert.deepEqual(replies.map(({ success }) => success).sort(), [false, true]);
+    assert.match(replies.find(({ success }) => !success)?.Message ?? '', /^Consignment No is already used/);
+  });
+
   it('refuses a bad record with a message naming the field by its caption, and writes nothing', async () => {
     const tooLarge = dataUrl(Buffer.alloc(5 * 1024 * 1024 + 1, 7));
     const cases: [string, Record<string, unknown>][] = [

@@ -104,6 +104,11 @@ export type BookingResult = { ok: true; consignmentNo: string } | { ok: false; p
 export function bookConsignment(data: Data, account: Account, body: unknown): Promise<BookingResult> {
   return inTransaction(data.db, async (db): Promise<BookingResult> => {
     const inside = { ...data, db };
+    // Two bookings that type the same number check it one after the other, so the second sees it taken.
+    const typed = (body as { consignmentno?: unknown } | null)?.consignmentno;
+    if (typeof typed === 'string' && typed.trim()) {
+      await data.engine.serializeOn(db, `consignment-no:${typed.trim().toLowerCase()}`);
+    }
     const checked = await checkBooking(body, bookingReferences(inside, account));
     if (!checked.ok) return checked;
     return {
