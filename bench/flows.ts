@@ -16,31 +16,46 @@ async function timed(step: () => Promise<void>): Promise<number> {
   return performance.now() - start;
 }
 
-/** From the address to a Login whose own fields take input (the started client, not the first screen). */
-export function openLogin(page: Page, url: string): Promise<number> {
+/** Login takes input: the started client's own fields stand where the first screen was. */
+export const loginTakesInput = () =>
+  !document.getElementById('first-screen') && !!document.querySelector('app-page-login ion-input input');
+
+/** From the address until the page's own check says that it stands. */
+export function openUntil(page: Page, url: string, stands: () => boolean): Promise<number> {
   return timed(async () => {
     await page.goto(url, { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
-    await page.waitForFunction(
-      () =>
-        !document.getElementById('first-screen') &&
-        !!document.querySelector('app-page-login ion-input input'),
-      undefined,
-      { timeout: STEP_TIMEOUT_MS, polling: 50 },
-    );
+    await page.waitForFunction(stands, undefined, { timeout: STEP_TIMEOUT_MS, polling: 50 });
   });
 }
 
-/** From the Login press to Home showing its feature buttons. */
-export async function signIn(page: Page): Promise<number> {
+/** From the address to a Login whose own fields take input (the started client, not the first screen). */
+export const openLogin = (page: Page, url: string) => openUntil(page, url, loginTakesInput);
+
+/** The two moments after the Login press: Home's buttons shown, and Home usable (no overlay left over them). */
+export interface SignInTimes {
+  readonly buttons: number;
+  readonly usable: number;
+}
+
+// Page checks run in the page, so each one stands alone.
+const homeButtonsShown = () => !!document.querySelector('app-page-home ion-content ion-button');
+/** Ionic takes an overlay out of the page once it has closed, its animation included. */
+const homeUsable = () =>
+  !!document.querySelector('app-page-home ion-content ion-button') &&
+  !document.querySelector('ion-loading, ion-alert');
+
+export async function signIn(page: Page): Promise<SignInTimes> {
   await page.getByLabel('Email').fill(DEMO_USERS.clerk.email);
   await page.getByLabel('Password').fill(BENCH_PASSWORD);
-  return timed(async () => {
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page
-      .locator('app-page-home ion-content ion-button')
-      .first()
-      .waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
-  });
+  const since = (start: number) => performance.now() - start;
+  const waitFor = (check: () => boolean) =>
+    page.waitForFunction(check, undefined, { timeout: STEP_TIMEOUT_MS, polling: 'raf' });
+  const start = performance.now();
+  await page.getByRole('button', { name: 'Login' }).click();
+  await waitFor(homeButtonsShown);
+  const buttons = since(start);
+  await waitFor(homeUsable);
+  return { buttons, usable: since(start) };
 }
 
 /** Waits until no request has started for a while: whatever Home fetches while idle has come. */
@@ -64,6 +79,46 @@ export function openBooking(page: Page): Promise<number> {
       .filter({ hasText: 'Data loaded successfully' })
       .waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
   });
+}
+
+/** A station name typed into the booking's Source lookup, one key at a time, at a quick thumb's pace. */
+const SEARCH_TERM = 'mumbai';
+const KEY_DELAY_MS = 120;
+
+/**
+ * On the booking screen: the longest task from the first key of a search term in a lookup until its
+ * results are offered. 0 when no task took over 50 ms, the least that the browser reports as long.
+ */
+export async function typeSearch(page: Page): Promise<number> {
+  await topScreen(page).getByRole('button', { name: 'Source', exact: true }).click();
+  const lookup = page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: 'Source' }) });
+  const box = lookup.getByRole('searchbox');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('type') === 'search', undefined, {
+    timeout: STEP_TIMEOUT_MS,
+  });
+  const tasks = await page.evaluateHandle(() => {
+    const seen = { longest: 0 };
+    new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) seen.longest = Math.max(seen.longest, task.duration);
+    }).observe({ type: 'longtask' });
+    return seen;
+  });
+  await box.pressSequentially(SEARCH_TERM, { delay: KEY_DELAY_MS });
+  await page.waitForFunction(
+    (term) => {
+      const list = document.querySelector('ion-modal .entries');
+      const first = list?.querySelector('button')?.textContent ?? '';
+      return list?.getAttribute('aria-busy') === 'false' && first.toLowerCase().includes(term);
+    },
+    SEARCH_TERM,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+  // The frame that paints the results ends the typing.
+  await page.evaluate(() => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted))));
+  const longest = await tasks.evaluate((seen) => seen.longest);
+  await lookup.getByRole('button', { name: 'Close' }).click();
+  await lookup.waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
+  return longest;
 }
 
 /** From Home's delivery button to the delivery screen ready for a consignment number. */

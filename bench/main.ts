@@ -1,14 +1,25 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { run } from './child';
-import { backHome, openBooking, openDelivery, openLogin, settle, signIn } from './flows';
+import {
+  backHome,
+  loginTakesInput,
+  openBooking,
+  openDelivery,
+  openLogin,
+  settle,
+  signIn,
+  typeSearch,
+} from './flows';
 import { lighthouseRuns, type LighthouseFigures } from './lighthouse-runs';
 import { startReferenceServer, type Served } from './reference-server';
 import { kb, ms, plain, spread, spreadLine } from './runs';
-import { launchChromium, slowPhonePage } from './slow-phone';
+import { launchChromium, phoneContext, slowPhonePage } from './slow-phone';
 import { buildStarter } from './starter';
 import { startStaticServer } from './static-server';
 import { total, transferOf, type FileSize, type Transfer } from './transfer';
+import { prefetchedFiles, warmStart } from './warm-start';
+import { OFFERED, wireBytes } from './wire-bytes';
 
 const ROOT = resolve(__dirname, '..');
 const BUILD_TIMEOUT_MS = 5 * 60_000;
@@ -63,37 +74,67 @@ function printLighthouse(label: string, runs: readonly LighthouseFigures[]): voi
   say(spreadLine(`${label} Lighthouse CLS`, series('cls'), plain(3)));
 }
 
-/** The four steps on a slow phone, each run in a fresh browser context. */
-async function slowPhoneFlows(url: string): Promise<void> {
+/** The starter stands once its lazily loaded Home has rendered its content. */
+const starterStands = () => !!document.querySelector('app-home #container');
+
+/** What each page fetches until it stands (Login taking input; the starter's Home), in each encoding. */
+async function wireFigures(clientUrl: string, starterUrl: string): Promise<void> {
+  const browser = await launchChromium();
+  try {
+    for (const [encoding, offered] of Object.entries(OFFERED)) {
+      const client = await wireBytes(browser, clientUrl, loginTakesInput, offered);
+      const starter = await wireBytes(browser, starterUrl, starterStands, offered);
+      say(`client bytes on the wire until Login takes input (${encoding}): ${kb(client)}`);
+      say(`starter bytes on the wire until it stands (${encoding}): ${kb(starter)}`);
+      say(`bytes on the wire client / starter (${encoding}): ${(client / starter).toFixed(2)}`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The steps on a slow phone, each run in a fresh browser context, and the warm start beside them. */
+async function slowPhoneFlows(url: string, prefetched: number): Promise<void> {
   const steps = {
     login: [] as number[],
-    home: [] as number[],
+    buttons: [] as number[],
+    usable: [] as number[],
     booking: [] as number[],
+    search: [] as number[],
     delivery: [] as number[],
+    warm: [] as number[],
   };
   const browser = await launchChromium();
   try {
     for (let run = 1; run <= FLOW_RUNS; run++) {
       progress(`slow phone, run ${run} of ${FLOW_RUNS}`);
-      const page = await slowPhonePage(browser);
+      const context = await phoneContext(browser);
       try {
+        const page = await slowPhonePage(context);
         steps.login.push(await openLogin(page, url));
-        steps.home.push(await signIn(page));
+        const home = await signIn(page);
+        steps.buttons.push(home.buttons);
+        steps.usable.push(home.usable);
         await settle(page);
         steps.booking.push(await openBooking(page));
+        steps.search.push(await typeSearch(page));
         await backHome(page);
         steps.delivery.push(await openDelivery(page));
       } finally {
-        await page.context().close();
+        await context.close();
       }
+      steps.warm.push(await warmStart(browser, url, prefetched));
     }
   } finally {
     await browser.close();
   }
   say(spreadLine('slow phone: address to an interactive Login', steps.login, ms));
-  say(spreadLine('slow phone: Login press to Home with its buttons', steps.home, ms));
+  say(spreadLine('slow phone: Login press to Home with its buttons', steps.buttons, ms));
+  say(spreadLine('slow phone: Login press to a usable Home (buttons, no overlay)', steps.usable, ms));
   say(spreadLine('slow phone: Home to booking with its lists filled', steps.booking, ms));
+  say(spreadLine('slow phone: longest task while a lookup search is typed', steps.search, ms));
   say(spreadLine('slow phone: Home to delivery ready for a number', steps.delivery, ms));
+  say(spreadLine('slow phone: warm start, address to an interactive Login (service worker)', steps.warm, ms));
 }
 
 async function main(): Promise<void> {
@@ -131,7 +172,8 @@ async function main(): Promise<void> {
       `Lighthouse client / starter (medians): performance ${(median(clientRuns, 'performance') / median(starterRuns, 'performance')).toFixed(2)}, LCP ${(median(clientRuns, 'lcp') / median(starterRuns, 'lcp')).toFixed(2)}`,
     );
 
-    await slowPhoneFlows(reference.url);
+    await wireFigures(reference.url, blank.url);
+    await slowPhoneFlows(reference.url, prefetchedFiles(join(clientBuild, 'browser')));
   } finally {
     await stop();
   }

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumFlags, chromiumPath } from './chromium-flags';
 
 /** A cheap phone on a bad cellular link: 4× slower processor, 400 ms round trips, 400 kbit/s each way. */
@@ -13,11 +13,22 @@ export function launchChromium(): Promise<Browser> {
 }
 
 /**
- * A fresh page with an empty cache, throttled through the DevTools protocol. Service workers are kept
- * out, so that every run measures the network rather than a cache left by the one before.
+ * A fresh context with an empty cache and a phone's screen. Service workers are kept out unless asked
+ * for, so that a run measures the network rather than a cache left by the one before.
  */
-export async function slowPhonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE_SCREEN, serviceWorkers: 'block' });
+export function phoneContext(
+  browser: Browser,
+  options: { serviceWorkers?: 'allow'; headers?: Record<string, string> } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PHONE_SCREEN,
+    serviceWorkers: options.serviceWorkers ?? 'block',
+    extraHTTPHeaders: options.headers,
+  });
+}
+
+/** A new page of the context, throttled to the slow phone through the DevTools protocol. */
+export async function slowPhonePage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');

@@ -1,0 +1,46 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from '@playwright/test';
+import { openLogin } from './flows';
+import { phoneContext, slowPhonePage } from './slow-phone';
+
+const INSTALL_TIMEOUT_MS = 90_000;
+
+/** How many files the service worker keeps at once (its prefetched groups), from the build's ngsw.json. */
+export function prefetchedFiles(browserDir: string): number {
+  const manifest = JSON.parse(readFileSync(join(browserDir, 'ngsw.json'), 'utf8')) as {
+    assetGroups: { installMode: string; urls: string[] }[];
+  };
+  return manifest.assetGroups
+    .filter((group) => group.installMode === 'prefetch')
+    .reduce((sum, group) => sum + group.urls.length, 0);
+}
+
+/**
+ * The installed app's second start, as a courier starts it every morning: a first start at full speed,
+ * until the service worker has kept every file that it prefetches; then a new page on the slow phone,
+ * whose start the worker serves, timed from the address to a Login that takes input.
+ */
+export async function warmStart(browser: Browser, url: string, files: number): Promise<number> {
+  const context = await phoneContext(browser, { serviceWorkers: 'allow' });
+  try {
+    const first = await context.newPage();
+    await openLogin(first, url);
+    await first.waitForFunction(
+      async (expected) => {
+        if (!(await navigator.serviceWorker.getRegistration())?.active) return false;
+        let kept = 0;
+        for (const name of await caches.keys()) {
+          if (name.endsWith(':cache')) kept += (await (await caches.open(name)).keys()).length;
+        }
+        return kept >= expected;
+      },
+      files,
+      { timeout: INSTALL_TIMEOUT_MS, polling: 250 },
+    );
+    await first.close();
+    return await openLogin(await slowPhonePage(context), url);
+  } finally {
+    await context.close();
+  }
+}
