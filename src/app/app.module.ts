@@ -9,7 +9,6 @@ import { BrowserModule } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { HomePage } from '../pages/home/home.page';
 import { LoginPage } from '../pages/login/login.page';
 import { provideAppUpdate } from './app-update';
 import { provideIonic } from './ionic-providers';
@@ -18,13 +17,13 @@ import { MyApp } from './my-app';
 
 /**
  * Registers the entry screens and starts the root container. The linked screens, and the signature
- * modal that two of them open, come through the link table's loaders on first use, so that the first
- * start fetches only what Login and Home need. Services are provided in root and created when first
+ * modal that two of them open, come through the link table's loaders on first use, and Home comes while
+ * Login waits for input, so that the first start fetches only what Login needs. Services are provided in root and created when first
  * needed; uncaught errors, window errors included, go to Angular's error handler.
  */
 @NgModule({
   declarations: [MyApp],
-  imports: [BrowserModule, IonApp, IonNav, LoginPage, HomePage],
+  imports: [BrowserModule, IonApp, IonNav, LoginPage],
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),

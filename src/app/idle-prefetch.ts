@@ -15,7 +15,8 @@ const CONTROLS: readonly (() => Promise<unknown>)[] = [
   () => import('../platform/barcode-scanner/browser-barcode-scanner'),
 ];
 
-function whenIdle(): Promise<void> {
+/** Settles once the phone is idle, or after a short while where it stays busy. */
+export function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') {
       requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });

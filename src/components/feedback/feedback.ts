@@ -1,7 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable } from '@angular/core';
+import { alertController, loadingController, toastController } from '@ionic/core/components';
 
 /** A loading overlay shown by one request; `dismiss` closes exactly that overlay, even before it is up. */
 export interface LoadingOverlay {
@@ -13,18 +11,42 @@ export const TOAST_DURATION_MS = 3000;
 export const SEND_LATER = 'Send later';
 const CONFIRM = 'confirm';
 
+interface OverlayElement {
+  defineCustomElement(): void;
+}
+
+/**
+ * Each overlay's element, defined once its code has come. Ionic's controllers create an overlay only
+ * once its element is defined, and the first start carries none of these: they come with their first
+ * use, or ahead of it (`prefetch`). Defining is done once however often it is asked for.
+ */
+const OVERLAY_ELEMENTS = {
+  loading: () => import('@ionic/core/components/ion-loading.js'),
+  alert: () => import('@ionic/core/components/ion-alert.js'),
+  toast: () => import('@ionic/core/components/ion-toast.js'),
+} satisfies Record<string, () => Promise<OverlayElement>>;
+
+type Overlay = keyof typeof OVERLAY_ELEMENTS;
+
+const defined = (overlay: Overlay) =>
+  OVERLAY_ELEMENTS[overlay]().then((element) => element.defineCustomElement());
+
 /** The overlays, alerts and toasts through which every screen speaks to the user. */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
-  private readonly loadingController = inject(LoadingController);
-  private readonly alertController = inject(AlertController);
-  private readonly toastController = inject(ToastController);
+  /** Fetches the overlays' code before it is needed; one that fails to come is fetched again on use. */
+  async prefetch(): Promise<void> {
+    for (const overlay of Object.keys(OVERLAY_ELEMENTS) as Overlay[])
+      await defined(overlay).catch(() => undefined);
+  }
 
   showLoading(message: string): LoadingOverlay {
-    const shown = this.loadingController.create({ message }).then(async (overlay) => {
-      await overlay.present();
-      return overlay;
-    });
+    const shown = defined('loading')
+      .then(() => loadingController.create({ message }))
+      .then(async (overlay) => {
+        await overlay.present();
+        return overlay;
+      });
     return {
       dismiss: async () => {
         await (await shown).dismiss();
@@ -33,7 +55,8 @@ export class Feedback {
   }
 
   async alert(header: string, message: string, button: string): Promise<void> {
-    const alert = await this.alertController.create({ header, message, buttons: [button] });
+    await defined('alert');
+    const alert = await alertController.create({ header, message, buttons: [button] });
     await alert.present();
   }
 
@@ -54,7 +77,8 @@ export class Feedback {
    * with true for the confirming button. Closing it by any other way declines.
    */
   async ask(header: string, message: string, decline: string, confirm: string): Promise<boolean> {
-    const alert = await this.alertController.create({
+    await defined('alert');
+    const alert = await alertController.create({
       header,
       message,
       buttons: [
@@ -73,7 +97,8 @@ export class Feedback {
   /** Shows a server's message as plain text at the bottom of the screen. */
   async toast(message: unknown): Promise<void> {
     const text = message === undefined || message === null ? '' : String(message);
-    const toast = await this.toastController.create({
+    await defined('toast');
+    const toast = await toastController.create({
       message: text,
       duration: TOAST_DURATION_MS,
       position: 'bottom',

@@ -7,11 +7,14 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { AppNavigation } from '../../app/app-navigation';
+import { whenIdle } from '../../app/idle-prefetch';
 import { AppFooter } from '../../components/footer/app-footer';
 import { Feedback } from '../../components/feedback/feedback';
 import { AuthProvider } from '../../providers/auth/auth';
 import { ConnectivityServiceProvider } from '../../providers/connectivity-service/connectivity-service';
-import { HomePage } from '../home/home.page';
+
+/** Home's code comes apart from the first start: Login fetches it while it waits for input. */
+const loadHome = () => import('../home/home.page').then((screen) => screen.HomePage);
 
 @Component({
   selector: 'app-page-login',
@@ -33,6 +36,16 @@ export class LoginPage implements OnInit {
     if (!this.connectivity.isOnline()) void this.feedback.connectionProblem();
   }
 
+  /**
+   * Login stands and waits for input: what its press needs (Home and the overlays) comes meanwhile, so
+   * that Home opens without a download after the press.
+   */
+  ionViewDidEnter(): void {
+    void whenIdle()
+      .then(() => Promise.all([loadHome(), this.feedback.prefetch()]))
+      .catch(() => undefined);
+  }
+
   protected canSignIn(): boolean {
     return this.username().length > 0 && this.password().length > 0;
   }
@@ -50,7 +63,7 @@ export class LoginPage implements OnInit {
       return;
     }
     if (accepted) {
-      await this.navigation.pushRoot(HomePage);
+      await this.navigation.pushRoot(await loadHome());
     } else {
       await this.feedback.alert('Message', 'Invalid user id and password', 'Ok');
     }
