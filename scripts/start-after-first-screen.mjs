@@ -2,12 +2,31 @@
 // paint. Left as the build writes them, the module scripts would be fetched beside the header image and
 // run before it is painted, so on a slow phone the header would wait for much of the client. Here the
 // scripts are asked for once the header has painted (or failed to load), and the client starts then.
+// The build names at most ten of the entry's chunks for preloading; the rest would each be found only
+// once the chunk that imports it had come, a round trip per level on a slow link. Here every chunk that
+// the entry needs before it runs is asked for at once.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const ENTRY = /<script src="([^"]+)" type="module"><\/script>/;
 const PRELOAD = /<link rel="modulepreload" href="([^"]+)">/g;
+/** A static import or re-export of a sibling chunk in the built code; `import("...")` loads later. */
+const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g;
+
+/** Every chunk that the script imports statically, directly or through other chunks, in the order found. */
+function staticImports(dir, script) {
+  const found = new Set();
+  const visit = (file) => {
+    for (const [, chunk] of readFileSync(join(dir, file), 'utf8').matchAll(STATIC_IMPORT)) {
+      if (found.has(chunk)) continue;
+      found.add(chunk);
+      visit(chunk);
+    }
+  };
+  visit(script);
+  return [...found];
+}
 
 /** A script tag of a type that the browser neither fetches nor runs: the entry, until the start. */
 const WAITING = 'text/x-after-first-screen';
@@ -45,7 +64,7 @@ export function startAfterFirstScreen(dir) {
   const built = readFileSync(index, 'utf8');
   const entry = ENTRY.exec(built)?.[1];
   if (!entry) throw new Error(`${index}: no module entry script to start after the first screen`);
-  const chunks = [...built.matchAll(PRELOAD)].map((match) => match[1]);
+  const chunks = staticImports(dir, entry);
   const html = built.replace(PRELOAD, '').replace(ENTRY, starter(entry, chunks));
   writeFileSync(index, html);
   // The service worker checks every file that it caches against the build's hash table.
