@@ -1,15 +1,14 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { AppNavigation } from '../../app/app-navigation';
 import { whenIdle } from '../../app/idle-prefetch';
 import { AppFooter } from '../../components/footer/app-footer';
 import { Feedback } from '../../components/feedback/feedback';
+import { PlainInput, typedText } from '../../components/plain-input/plain-input';
 import { AuthProvider } from '../../providers/auth/auth';
 import { ConnectivityServiceProvider } from '../../providers/connectivity-service/connectivity-service';
 
@@ -18,7 +17,7 @@ const loadHome = () => import('../home/home.page').then((screen) => screen.HomeP
 
 @Component({
   selector: 'app-page-login',
-  imports: [FormsModule, IonContent, IonCard, IonList, IonItem, IonInput, IonButton, AppFooter],
+  imports: [IonContent, IonCard, IonList, IonItem, PlainInput, IonButton, AppFooter],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
@@ -31,6 +30,7 @@ export class LoginPage implements OnInit {
 
   protected readonly username = signal('');
   protected readonly password = signal('');
+  protected readonly typedText = typedText;
 
   ngOnInit(): void {
     if (!this.connectivity.isOnline()) void this.feedback.connectionProblem();
@@ -48,6 +48,12 @@ export class LoginPage implements OnInit {
 
   protected canSignIn(): boolean {
     return this.username().length > 0 && this.password().length > 0;
+  }
+
+  /** The Login button and the keyboard's submit key; the browser's own submission would reload the page. */
+  protected submitted(event: Event): void {
+    event.preventDefault();
+    void this.login();
   }
 
   protected async login(): Promise<void> {
