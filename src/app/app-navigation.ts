@@ -1,5 +1,4 @@
 import { Injectable, inject, type Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular/ion-nav';
 import { BACK_BUTTON } from '../platform/back-button/back-button';
 
 /**
@@ -9,12 +8,12 @@ import { BACK_BUTTON } from '../platform/back-button/back-button';
 @Injectable({ providedIn: 'root' })
 export class AppNavigation {
   private readonly backButton = inject(BACK_BUTTON);
-  private nav?: IonNav;
+  private nav?: HTMLIonNavElement;
   private startPage?: Type<unknown>;
   /** The screen that back does not leave. */
   private rootPage?: Type<unknown>;
 
-  attach(nav: IonNav, startPage: Type<unknown>): void {
+  attach(nav: HTMLIonNavElement, startPage: Type<unknown>): void {
     this.nav = nav;
     this.startPage = startPage;
     this.rootPage = startPage;

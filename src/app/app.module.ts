@@ -8,12 +8,12 @@ import {
 import { BrowserModule } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { LoginPage } from '../pages/login/login.page';
 import { provideAppUpdate } from './app-update';
 import { provideIonic } from './ionic-providers';
 import { LINKS, LINK_TABLE } from './link-table';
 import { MyApp } from './my-app';
+import { ScreenStack } from './screen-stack';
 
 /**
  * Registers the entry screens and starts the root container. The linked screens, and the signature
@@ -23,7 +23,7 @@ import { MyApp } from './my-app';
  */
 @NgModule({
   declarations: [MyApp],
-  imports: [BrowserModule, IonApp, IonNav, LoginPage],
+  imports: [BrowserModule, IonApp, ScreenStack, LoginPage],
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, viewChild, type AfterViewInit } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { LoginPage } from '../pages/login/login.page';
 import { AppNavigation, addressedSegment } from './app-navigation';
 import { FirstScreen } from './first-screen';
 import { LINK_TABLE } from './link-table';
+import { ScreenStack } from './screen-stack';
 import { SystemBack } from './system-back';
 
 /**
@@ -29,7 +29,7 @@ export class MyApp implements AfterViewInit {
   private readonly links = inject(LINK_TABLE);
   private readonly firstScreen = inject(FirstScreen);
   private readonly systemBack = inject(SystemBack);
-  private readonly nav = viewChild.required(IonNav);
+  private readonly nav = viewChild.required(ScreenStack);
   protected readonly rootPage = LoginPage;
   /**
    * The screen that the address names, until it has been opened; only the start opens it. Its code is
@@ -38,7 +38,7 @@ export class MyApp implements AfterViewInit {
   private linkedPage = this.addressedLink()?.load();
 
   ngAfterViewInit(): void {
-    this.navigation.attach(this.nav(), LoginPage);
+    this.navigation.attach(this.nav().element, LoginPage);
     this.systemBack.start();
   }
 

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ScreenModals } from '../app/screen-modals';
 import { SignaturePage } from '../pages/signature/signature.page';
 import { SIGNATURE_DELAY_MS, SignatureCapture } from './signature-capture';
 
-/** A modal controller whose one modal closes with what the test says. */
+/** Modals whose one modal closes with what the test says. */
 function modalClosingWith(data: unknown) {
   const created: unknown[] = [];
   const controller = {
@@ -12,7 +12,7 @@ function modalClosingWith(data: unknown) {
       return { present: async () => undefined, onDidDismiss: async () => ({ data }) };
     }),
   };
-  TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: controller }] });
+  TestBed.configureTestingModule({ providers: [{ provide: ScreenModals, useValue: controller }] });
   return { capture: TestBed.inject(SignatureCapture), created };
 }
 

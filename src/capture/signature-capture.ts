@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ScreenModals } from '../app/screen-modals';
 import type { SignatureDataUrl, SignatureResult } from '../pages/signature/signature-result';
 import { SignaturePage } from '../pages/signature/signature.page';
 import type { Settable } from './photo-capture';
@@ -17,7 +17,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 @Injectable({ providedIn: 'root' })
 export class SignatureCapture {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ScreenModals);
 
   async takeInto(
     slot: Settable<SignatureDataUrl>,

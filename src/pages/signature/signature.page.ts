@@ -8,9 +8,9 @@ import {
   IonRow,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular';
 import type SignaturePad from 'signature_pad';
+import { ScreenModals } from '../../app/screen-modals';
 import { fitDrawing } from '../../capture/drawing-fit';
 import type { SignatureResult } from './signature-result';
 
@@ -30,7 +30,7 @@ const FITTED_MIN_WIDTH = 1;
   styleUrl: './signature.page.scss',
 })
 export class SignaturePage {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ScreenModals);
   private readonly destroyRef = inject(DestroyRef);
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('pad');
   private readonly padCode = import('signature_pad');

@@ -8,19 +8,11 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModalToken,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import type { BarcodeDetector } from 'barcode-detector/ponyfill';
 import { addIcons } from 'ionicons';
 import { cameraReverseOutline, close, flashlight, flashlightOutline } from 'ionicons/icons';
+import { ScreenModals } from '../../app/screen-modals';
 import { scanError, type BarcodeScanError } from './barcode-scan-error';
 import { loadBarcodeReader } from './barcode-reader';
 import {
@@ -57,8 +49,7 @@ type TorchConstraints = MediaTrackConstraintSet & { torch?: boolean };
   host: { '(document:keydown.escape)': 'close()' },
 })
 export class BarcodeScanScreen {
-  // Not named `modal`: Ionic sets that member on the screens it shows in a modal.
-  private readonly overlay = inject(IonModalToken);
+  private readonly modals = inject(ScreenModals);
   private readonly viewfinder = viewChild.required<ElementRef<HTMLVideoElement>>('viewfinder');
 
   protected readonly buttons = signal<ScannerButtons>({ torch: false, switchCamera: false });
@@ -169,7 +160,7 @@ export class BarcodeScanScreen {
   private end(data: string | BarcodeScanError, role: typeof SCANNED | typeof FAILED): void {
     if (this.ended) return;
     this.stop();
-    void this.overlay.dismiss(data, role);
+    void this.modals.dismiss(data, role);
   }
 
   private stop(): void {

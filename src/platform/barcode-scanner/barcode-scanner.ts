@@ -1,6 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { ModalController } from '@ionic/angular';
+import { ScreenModals } from '../../app/screen-modals';
 import { LazyBarcodeScanner } from './lazy-barcode-scanner';
 
 /** The device's barcode scanner: one code per scan. */
@@ -26,7 +26,7 @@ export const BARCODE_SCANNER = new InjectionToken<BarcodeScanner>('BarcodeScanne
         import('./mlkit-barcode-scanner').then(({ MlkitBarcodeScanner }) => new MlkitBarcodeScanner()),
       );
     }
-    const modals = inject(ModalController);
+    const modals = inject(ScreenModals);
     return new LazyBarcodeScanner(() =>
       import('./browser-barcode-scanner').then(
         ({ BrowserBarcodeScanner }) => new BrowserBarcodeScanner(modals),

@@ -1,4 +1,4 @@
-import type { ModalController } from '@ionic/angular';
+import type { ScreenModals } from '../../app/screen-modals';
 import { BrowserBarcodeScanner } from './browser-barcode-scanner';
 import { FAILED, SCANNED } from './scan-outcome';
 
@@ -20,7 +20,7 @@ function modalsStandIn() {
         onDidDismiss: () => closed,
       };
     },
-  } as unknown as ModalController;
+  } as unknown as ScreenModals;
   const shown = async () => {
     await vi.waitFor(() => expect(open.length).toBeGreaterThan(0));
     return open.length;

@@ -1,4 +1,4 @@
-import type { ModalController } from '@ionic/angular';
+import type { ScreenModals } from '../../app/screen-modals';
 import type { BarcodeScanner } from './barcode-scanner';
 import { BarcodeScanScreen } from './barcode-scan-screen';
 import { scanOutcome } from './scan-outcome';
@@ -12,7 +12,7 @@ const FULL_SCREEN = { '--width': '100%', '--height': '100%', '--border-radius': 
 export class BrowserBarcodeScanner implements BarcodeScanner {
   private open?: Promise<string>;
 
-  constructor(private readonly modals: ModalController) {}
+  constructor(private readonly modals: ScreenModals) {}
 
   scan(): Promise<string> {
     this.open ??= this.present().finally(() => (this.open = undefined));

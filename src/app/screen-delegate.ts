@@ -1,0 +1,86 @@
+import {
+  ApplicationRef,
+  EnvironmentInjector,
+  Injectable,
+  createComponent,
+  inject,
+  type ComponentRef,
+  type Type,
+} from '@angular/core';
+import {
+  LIFECYCLE_DID_ENTER,
+  LIFECYCLE_DID_LEAVE,
+  LIFECYCLE_WILL_ENTER,
+  LIFECYCLE_WILL_LEAVE,
+  LIFECYCLE_WILL_UNLOAD,
+  type FrameworkDelegate,
+} from '@ionic/core/components';
+
+/** The moments of a screen's life that Ionic announces on its element; a screen's method of that name runs. */
+const LIFECYCLE_HOOKS = [
+  LIFECYCLE_WILL_ENTER,
+  LIFECYCLE_DID_ENTER,
+  LIFECYCLE_WILL_LEAVE,
+  LIFECYCLE_DID_LEAVE,
+  LIFECYCLE_WILL_UNLOAD,
+];
+
+interface ShownScreen {
+  readonly ref: ComponentRef<unknown>;
+  readonly unbind: () => void;
+}
+
+/** Runs the screen's own hook for each moment that it has one for; gives what undoes the binding. */
+function bindLifecycleHooks(ref: ComponentRef<unknown>, element: HTMLElement): () => void {
+  const screen = ref.instance as Record<string, unknown>;
+  const bound = LIFECYCLE_HOOKS.filter((hook) => typeof screen[hook] === 'function').map((hook) => {
+    const run = (event: Event) => {
+      (screen[hook] as (detail: unknown) => void)((event as CustomEvent).detail);
+      // The hook may change what the screen shows; nothing else tells zoneless Angular so.
+      ref.changeDetectorRef.markForCheck();
+    };
+    element.addEventListener(hook, run);
+    return () => element.removeEventListener(hook, run);
+  });
+  return () => bound.forEach((unbind) => unbind());
+}
+
+/**
+ * Creates the Angular screens that Ionic's elements show (the screen stack, modals) and destroys them
+ * when Ionic lets them go: each in the application's injector, attached to change detection and
+ * rendered once before Ionic runs its own start, so that its ngOnInit comes first. Ionic's Angular
+ * package has a delegate of its own, but it comes with the package's router integration and so with
+ * Angular's router, which the client has no use for.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenDelegate implements FrameworkDelegate {
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly app = inject(ApplicationRef);
+  private readonly shown = new WeakMap<HTMLElement, ShownScreen>();
+
+  async attachViewToDom(
+    container: HTMLElement,
+    component: Type<unknown>,
+    props?: Record<string, unknown>,
+    cssClasses: readonly string[] = [],
+  ): Promise<HTMLElement> {
+    const ref = createComponent(component, { environmentInjector: this.injector });
+    if (props) Object.assign(ref.instance as object, props);
+    const element = ref.location.nativeElement as HTMLElement;
+    element.classList.add(...cssClasses);
+    const unbind = bindLifecycleHooks(ref, element);
+    container.appendChild(element);
+    this.app.attachView(ref.hostView);
+    ref.changeDetectorRef.detectChanges();
+    this.shown.set(element, { ref, unbind });
+    return element;
+  }
+
+  async removeViewFromDom(_container: HTMLElement, element: HTMLElement): Promise<void> {
+    const screen = this.shown.get(element);
+    if (!screen) return;
+    this.shown.delete(element);
+    screen.unbind();
+    screen.ref.destroy();
+  }
+}
