@@ -7,6 +7,9 @@ const STEP_TIMEOUT_MS = 90_000;
 /** The network counts as quiet once no request has started for this long. */
 const QUIET_MS = 2000;
 
+/** Text is typed one key at a time, at a quick thumb's pace. */
+const KEY_DELAY_MS = 120;
+
 /** The screen on top of the stack: Ionic keeps the screens beneath in the page, hidden. */
 const topScreen = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
@@ -37,16 +40,19 @@ export interface SignInTimes {
   readonly usable: number;
 }
 
-// Page checks run in the page, so each one stands alone.
-const homeButtonsShown = () => !!document.querySelector('app-page-home ion-content ion-button');
+// Page checks run in the page, so each one stands alone. Home's feature buttons are those that the menu
+// grants, not the outbox's.
+const homeButtonsShown = () =>
+  !!document.querySelector('app-page-home ion-content ion-button:not(.outbox-button)');
 /** Ionic takes an overlay out of the page once it has closed, its animation included. */
 const homeUsable = () =>
-  !!document.querySelector('app-page-home ion-content ion-button') &&
+  !!document.querySelector('app-page-home ion-content ion-button:not(.outbox-button)') &&
   !document.querySelector('ion-loading, ion-alert');
 
 export async function signIn(page: Page): Promise<SignInTimes> {
-  await page.getByLabel('Email').fill(DEMO_USERS.clerk.email);
-  await page.getByLabel('Password').fill(BENCH_PASSWORD);
+  // Typed as a courier types them: Login waits for this input, and may use the wait.
+  await page.getByLabel('Email').pressSequentially(DEMO_USERS.clerk.email, { delay: KEY_DELAY_MS });
+  await page.getByLabel('Password').pressSequentially(BENCH_PASSWORD, { delay: KEY_DELAY_MS });
   const since = (start: number) => performance.now() - start;
   const waitFor = (check: () => boolean) =>
     page.waitForFunction(check, undefined, { timeout: STEP_TIMEOUT_MS, polling: 'raf' });
@@ -81,9 +87,8 @@ export function openBooking(page: Page): Promise<number> {
   });
 }
 
-/** A station name typed into the booking's Source lookup, one key at a time, at a quick thumb's pace. */
+/** A station name typed into the booking's Source lookup. */
 const SEARCH_TERM = 'mumbai';
-const KEY_DELAY_MS = 120;
 
 /**
  * On the booking screen: the longest task from the first key of a search term in a lookup until its

@@ -16,7 +16,6 @@ import { startReferenceServer, type Served } from './reference-server';
 import { kb, ms, plain, spread, spreadLine } from './runs';
 import { launchChromium, phoneContext, slowPhonePage } from './slow-phone';
 import { buildStarter } from './starter';
-import { startStaticServer } from './static-server';
 import { total, transferOf, type FileSize, type Transfer } from './transfer';
 import { prefetchedFiles, warmStart } from './warm-start';
 import { OFFERED, wireBytes } from './wire-bytes';
@@ -134,7 +133,13 @@ async function slowPhoneFlows(url: string, prefetched: number): Promise<void> {
   say(spreadLine('slow phone: Home to booking with its lists filled', steps.booking, ms));
   say(spreadLine('slow phone: longest task while a lookup search is typed', steps.search, ms));
   say(spreadLine('slow phone: Home to delivery ready for a number', steps.delivery, ms));
-  say(spreadLine('slow phone: warm start, address to an interactive Login (service worker)', steps.warm, ms));
+  say(
+    spreadLine(
+      'slow phone (processor only): warm start from the service worker, address to an interactive Login',
+      steps.warm,
+      ms,
+    ),
+  );
 }
 
 async function main(): Promise<void> {
@@ -158,7 +163,8 @@ async function main(): Promise<void> {
 
     const reference = await startReferenceServer(join(clientBuild, 'browser'));
     servers.push(reference);
-    const blank = await startStaticServer(join(starterBuild, 'browser'));
+    // The same server for both: what goes over the wire, headers included, compares like with like.
+    const blank = await startReferenceServer(join(starterBuild, 'browser'));
     servers.push(blank);
 
     progress(`Lighthouse, ${LIGHTHOUSE_RUNS} runs each`);

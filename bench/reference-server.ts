@@ -8,7 +8,7 @@ export interface Served {
 
 export const BENCH_PASSWORD = 'bench-password';
 
-/** The reference server on an in-memory database, on a port of its own, serving a built client. */
+/** The reference server on an in-memory database, on a port of its own, serving a build (the client, or the starter beside it). */
 export async function startReferenceServer(staticDir: string): Promise<Served> {
   const app = await buildServer({
     database: { dbFile: ':memory:' },

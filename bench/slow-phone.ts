@@ -27,12 +27,17 @@ export function phoneContext(
   });
 }
 
-/** A new page of the context, throttled to the slow phone through the DevTools protocol. */
-export async function slowPhonePage(context: BrowserContext): Promise<Page> {
+/**
+ * A new page of the context, throttled to the slow phone through the DevTools protocol: its processor,
+ * and its link unless `cpuOnly` (a start that the service worker serves uses no link).
+ */
+export async function slowPhonePage(context: BrowserContext, { cpuOnly = false } = {}): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', LINK);
+  if (!cpuOnly) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', LINK);
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return page;
 }

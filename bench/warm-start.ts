@@ -18,8 +18,8 @@ export function prefetchedFiles(browserDir: string): number {
 
 /**
  * The installed app's second start, as a courier starts it every morning: a first start at full speed,
- * until the service worker has kept every file that it prefetches; then a new page on the slow phone,
- * whose start the worker serves, timed from the address to a Login that takes input.
+ * until the service worker has kept every file that it prefetches; then a new page on the slow phone's
+ * processor, whose start the worker serves, timed from the address to a Login that takes input.
  */
 export async function warmStart(browser: Browser, url: string, files: number): Promise<number> {
   const context = await phoneContext(browser, { serviceWorkers: 'allow' });
@@ -39,7 +39,7 @@ export async function warmStart(browser: Browser, url: string, files: number): P
       { timeout: INSTALL_TIMEOUT_MS, polling: 250 },
     );
     await first.close();
-    return await openLogin(await slowPhonePage(context), url);
+    return await openLogin(await slowPhonePage(context, { cpuOnly: true }), url);
   } finally {
     await context.close();
   }
