@@ -1,9 +1,6 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 
-// The camera's browser screen (pwa-camera-modal), bundled with the client and defined beside the start.
-void import('@ionic/pwa-elements/loader').then(({ defineCustomElements }) => defineCustomElements(window));
-
 // The start runs in a task of its own, after the one that ran the client's code: a slow phone gets
 // two shorter waits between its taps instead of one long one.
 setTimeout(() =>

@@ -8,10 +8,11 @@ const FALLBACK_PAUSE_MS = 100;
 
 /**
  * The lazily loaded controls that the feature screens open and that no screen's own code fetches
- * before it is needed: the signature pad and the browser's barcode scanner screen.
+ * before it is needed: the signature pad, the browser's barcode scanner screen and the camera's.
  */
 const CONTROLS: readonly (() => Promise<unknown>)[] = [
   () => import('signature_pad'),
+  () => import('@ionic/pwa-elements/loader'),
   () => import('../platform/barcode-scanner/browser-barcode-scanner'),
 ];
 

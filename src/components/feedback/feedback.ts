@@ -36,8 +36,8 @@ const defined = (overlay: Overlay) =>
 export class Feedback {
   /** Fetches the overlays' code before it is needed; one that fails to come is fetched again on use. */
   async prefetch(): Promise<void> {
-    for (const overlay of Object.keys(OVERLAY_ELEMENTS) as Overlay[])
-      await defined(overlay).catch(() => undefined);
+    const overlays = Object.keys(OVERLAY_ELEMENTS) as Overlay[];
+    await Promise.all(overlays.map((overlay) => defined(overlay).catch(() => undefined)));
   }
 
   showLoading(message: string): LoadingOverlay {

@@ -18,15 +18,27 @@ export const PICTURE_SETTINGS: ImageOptions = {
 };
 
 /**
+ * Capacitor's camera plugin, with the camera's browser screen (pwa-camera-modal, which the plugin's web
+ * path shows) defined before the first picture rather than at start.
+ */
+const CAMERA_WITH_BROWSER_SCREEN: Pick<CameraPlugin, 'getPhoto'> = {
+  async getPhoto(options) {
+    const { defineCustomElements } = await import('@ionic/pwa-elements/loader');
+    await defineCustomElements(window);
+    return Camera.getPhoto(options);
+  },
+};
+
+/**
  * Capacitor's camera: the device camera in the app, and in the browser the plugin's web path, which
- * shows the pwa-camera-modal defined at start-up.
+ * shows the pwa-camera-modal.
  *
  * `getPhoto` is used although the plugin marks it deprecated: `takePhoto`, its successor, gives the
  * picture on the device only as a file with a scaled-down base64 thumbnail, while the ERP needs the
  * whole picture as base64 text.
  */
 export class CapacitorCamera implements DeviceCamera {
-  constructor(private readonly plugin: Pick<CameraPlugin, 'getPhoto'> = Camera) {}
+  constructor(private readonly plugin: Pick<CameraPlugin, 'getPhoto'> = CAMERA_WITH_BROWSER_SCREEN) {}
 
   async takePicture(): Promise<string> {
     const photo = await this.plugin.getPhoto(PICTURE_SETTINGS);
