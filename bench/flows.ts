@@ -13,26 +13,30 @@ const KEY_DELAY_MS = 120;
 /** The screen on top of the stack: Ionic keeps the screens beneath in the page, hidden. */
 const topScreen = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
-async function timed(step: () => Promise<void>): Promise<number> {
+async function timed(step: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await step();
   return performance.now() - start;
 }
 
-/** Login takes input: the started client's own fields stand where the first screen was. */
-export const loginTakesInput = () =>
-  !document.getElementById('first-screen') && !!document.querySelector('app-page-login ion-input input');
+/** A check run in the page, each frame, that gives the page's time once the page stands, else false. */
+export type StandsCheck = () => number | false;
 
-/** From the address until the page's own check says that it stands. */
-export function openUntil(page: Page, url: string, stands: () => boolean): Promise<number> {
-  return timed(async () => {
-    await page.goto(url, { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
-    await page.waitForFunction(stands, undefined, { timeout: STEP_TIMEOUT_MS, polling: 50 });
-  });
+/** Login takes input: the started client's own fields stand where the first screen was. */
+export const loginTakesInput: StandsCheck = () =>
+  !document.getElementById('first-screen') &&
+  !!document.querySelector('app-page-login ion-input input') &&
+  performance.now();
+
+/** Opens the address and gives the page's time at which its check first held. */
+export async function openUntil(page: Page, url: string, stands: StandsCheck): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
+  const at = await page.waitForFunction(stands, undefined, { timeout: STEP_TIMEOUT_MS, polling: 'raf' });
+  return (await at.jsonValue()) as number;
 }
 
 /** From the address to a Login whose own fields take input (the started client, not the first screen). */
-export const openLogin = (page: Page, url: string) => openUntil(page, url, loginTakesInput);
+export const openLogin = (page: Page, url: string) => timed(() => openUntil(page, url, loginTakesInput));
 
 /** The two moments after the Login press: Home's buttons shown, and Home usable (no overlay left over them). */
 export interface SignInTimes {

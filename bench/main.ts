@@ -10,6 +10,7 @@ import {
   settle,
   signIn,
   typeSearch,
+  type StandsCheck,
 } from './flows';
 import { lighthouseRuns, type LighthouseFigures } from './lighthouse-runs';
 import { startReferenceServer, type Served } from './reference-server';
@@ -74,7 +75,7 @@ function printLighthouse(label: string, runs: readonly LighthouseFigures[]): voi
 }
 
 /** The starter stands once its lazily loaded Home has rendered its content. */
-const starterStands = () => !!document.querySelector('app-home #container');
+const starterStands: StandsCheck = () => !!document.querySelector('app-home #container') && performance.now();
 
 /** What each page fetches until it stands (Login taking input; the starter's Home), in each encoding. */
 async function wireFigures(clientUrl: string, starterUrl: string): Promise<void> {

@@ -5,6 +5,8 @@ import { openLogin } from './flows';
 import { phoneContext, slowPhonePage } from './slow-phone';
 
 const INSTALL_TIMEOUT_MS = 90_000;
+/** Angular's worker does its deferred work once no request has come for five seconds; this leaves it time. */
+const QUIET_MS = 10_000;
 
 /** How many files the service worker keeps at once (its prefetched groups), from the build's ngsw.json. */
 export function prefetchedFiles(browserDir: string): number {
@@ -18,8 +20,10 @@ export function prefetchedFiles(browserDir: string): number {
 
 /**
  * The installed app's second start, as a courier starts it every morning: a first start at full speed,
- * until the service worker has kept every file that it prefetches; then a new page on the slow phone's
- * processor, whose start the worker serves, timed from the address to a Login that takes input.
+ * until the service worker has kept every file that it prefetches, and a quiet while in which the
+ * worker does the work that it defers (a start in the middle of it waits seconds for the worker, which a
+ * start after a night does not); then a new page on the slow phone's processor, whose start the worker
+ * serves, timed from the address to a Login that takes input.
  */
 export async function warmStart(browser: Browser, url: string, files: number): Promise<number> {
   const context = await phoneContext(browser, { serviceWorkers: 'allow' });
@@ -39,6 +43,7 @@ export async function warmStart(browser: Browser, url: string, files: number): P
       { timeout: INSTALL_TIMEOUT_MS, polling: 250 },
     );
     await first.close();
+    await new Promise((quiet) => setTimeout(quiet, QUIET_MS));
     return await openLogin(await slowPhonePage(context, { cpuOnly: true }), url);
   } finally {
     await context.close();
