@@ -4,27 +4,40 @@
 // scripts are asked for once the header has painted (or failed to load), and the client starts then.
 // The build names at most ten of the entry's chunks for preloading; the rest would each be found only
 // once the chunk that imports it had come, a round trip per level on a slow link. Here every chunk that
-// the entry needs before it runs is asked for at once.
+// the start needs is asked for at once: those that the entry imports, and those of the code that the
+// entry itself loads later (the client, which it starts in a task of its own).
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const ENTRY = /<script src="([^"]+)" type="module"><\/script>/;
 const PRELOAD = /<link rel="modulepreload" href="([^"]+)">/g;
-/** A static import or re-export of a sibling chunk in the built code; `import("...")` loads later. */
+/** A static import or re-export of a sibling chunk in the built code. */
 const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g;
+/** A chunk that the code loads when it runs, `import("./chunk.js")`. */
+const DYNAMIC_IMPORT = /\bimport\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g;
 
-/** Every chunk that the script imports statically, directly or through other chunks, in the order found. */
-function staticImports(dir, script) {
+const chunksIn = (dir, file, pattern) =>
+  [...readFileSync(join(dir, file), 'utf8').matchAll(pattern)].map((match) => match[1]);
+
+/**
+ * Every chunk that the start needs, in the order found: what the entry imports, directly or through
+ * other chunks, and what the entry itself loads with its own imports, with everything that they import.
+ */
+function startChunks(dir, entry) {
   const found = new Set();
   const visit = (file) => {
-    for (const [, chunk] of readFileSync(join(dir, file), 'utf8').matchAll(STATIC_IMPORT)) {
+    for (const chunk of chunksIn(dir, file, STATIC_IMPORT)) {
       if (found.has(chunk)) continue;
       found.add(chunk);
       visit(chunk);
     }
   };
-  visit(script);
+  visit(entry);
+  for (const chunk of chunksIn(dir, entry, DYNAMIC_IMPORT)) {
+    found.add(chunk);
+    visit(chunk);
+  }
   return [...found];
 }
 
@@ -64,7 +77,7 @@ export function startAfterFirstScreen(dir) {
   const built = readFileSync(index, 'utf8');
   const entry = ENTRY.exec(built)?.[1];
   if (!entry) throw new Error(`${index}: no module entry script to start after the first screen`);
-  const chunks = staticImports(dir, entry);
+  const chunks = startChunks(dir, entry);
   const html = built.replace(PRELOAD, '').replace(ENTRY, starter(entry, chunks));
   writeFileSync(index, html);
   // The service worker checks every file that it caches against the build's hash table.

@@ -1,10 +1,16 @@
 import { platformBrowser } from '@angular/platform-browser';
-import { AppModule } from './app/app.module';
+import { nextTask } from './app/next-task';
 
-// The start runs in a task of its own, after the one that ran the client's code: a slow phone gets
-// two shorter waits between its taps instead of one long one.
-setTimeout(() =>
-  platformBrowser()
-    .bootstrapModule(AppModule)
-    .catch((error: unknown) => console.error(error)),
-);
+/**
+ * Angular's code, the client's (Ionic's with it) and the start each run in a task of their own: a slow
+ * phone gets three shorter waits between its taps instead of one long one. The build preloads the
+ * client's code beside Angular's, so the split costs no round trip.
+ */
+async function start(): Promise<void> {
+  await nextTask();
+  const { AppModule } = await import('./app/app.module');
+  await nextTask();
+  await platformBrowser().bootstrapModule(AppModule);
+}
+
+start().catch((error: unknown) => console.error(error));

@@ -2,6 +2,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   NgModule,
   isDevMode,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -13,6 +14,7 @@ import { provideAppUpdate } from './app-update';
 import { provideIonic } from './ionic-providers';
 import { LINKS, LINK_TABLE } from './link-table';
 import { MyApp } from './my-app';
+import { nextTask } from './next-task';
 import { ScreenStack } from './screen-stack';
 
 /**
@@ -35,6 +37,8 @@ import { ScreenStack } from './screen-stack';
       registrationStrategy: 'registerWhenStable:30000',
     }),
     provideAppUpdate(),
+    // The root container is created in a task of its own, after the one that set up the providers.
+    provideAppInitializer(nextTask),
   ],
   bootstrap: [MyApp],
 })

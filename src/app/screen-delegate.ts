@@ -15,6 +15,7 @@ import {
   LIFECYCLE_WILL_UNLOAD,
   type FrameworkDelegate,
 } from '@ionic/core/components';
+import { nextTask } from './next-task';
 
 /** The moments of a screen's life that Ionic announces on its element; a screen's method of that name runs. */
 const LIFECYCLE_HOOKS = [
@@ -48,7 +49,9 @@ function bindLifecycleHooks(ref: ComponentRef<unknown>, element: HTMLElement): (
 /**
  * Creates the Angular screens that Ionic's elements show (the screen stack, modals) and destroys them
  * when Ionic lets them go: each in the application's injector, attached to change detection and
- * rendered once before Ionic runs its own start, so that its ngOnInit comes first. Ionic's Angular
+ * rendered once before Ionic runs its own start, so that its ngOnInit comes first. Angular's part and
+ * Ionic's (its elements drawing themselves once in the page) run in tasks of their own, each after
+ * whatever asked for the screen, so that a slow phone never does all three in one. Ionic's Angular
  * package has a delegate of its own, but it comes with the package's router integration and so with
  * Angular's router, which the client has no use for.
  */
@@ -64,15 +67,17 @@ export class ScreenDelegate implements FrameworkDelegate {
     props?: Record<string, unknown>,
     cssClasses: readonly string[] = [],
   ): Promise<HTMLElement> {
+    await nextTask();
     const ref = createComponent(component, { environmentInjector: this.injector });
     if (props) Object.assign(ref.instance as object, props);
     const element = ref.location.nativeElement as HTMLElement;
     element.classList.add(...cssClasses);
     const unbind = bindLifecycleHooks(ref, element);
-    container.appendChild(element);
     this.app.attachView(ref.hostView);
     ref.changeDetectorRef.detectChanges();
     this.shown.set(element, { ref, unbind });
+    await nextTask();
+    container.appendChild(element);
     return element;
   }
 
