@@ -49,7 +49,10 @@ export class Feedback {
       });
     return {
       dismiss: async () => {
-        await (await shown).dismiss();
+        const overlay = await shown;
+        // The wait is over: the screen beneath takes input at once, not after a fade-out.
+        overlay.animated = false;
+        await overlay.dismiss();
       },
     };
   }
