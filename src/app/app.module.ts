@@ -1,16 +1,15 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   NgModule,
-  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideServiceWorker } from '@angular/service-worker';
 import { IonApp } from '@ionic/angular/ion-app';
 import { LoginPage } from '../pages/login/login.page';
 import { provideAppUpdate } from './app-update';
+import { provideAppWorker } from './app-worker';
 import { provideIonic } from './ionic-providers';
 import { LINKS, LINK_TABLE } from './link-table';
 import { MyApp } from './my-app';
@@ -32,10 +31,7 @@ import { ScreenStack } from './screen-stack';
     provideIonic(),
     provideHttpClient(withFetch()),
     { provide: LINK_TABLE, useValue: LINKS },
-    provideServiceWorker('app-worker.js', {
-      enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
+    provideAppWorker(),
     provideAppUpdate(),
     // The root container is created in a task of its own, after the one that set up the providers.
     provideAppInitializer(nextTask),
