@@ -70,8 +70,10 @@ export async function expectTouchTargets(controls: Locator[]): Promise<void> {
   for (const control of controls) {
     await expect(control).toBeVisible();
     const box = (await control.boundingBox())!;
+    // Layout leaves sub-pixel remainders (43.99998 px is a 44 px box on the screen).
+    const shortest = Math.round(Math.min(box.width, box.height) * 100) / 100;
     expect
-      .soft(Math.min(box.width, box.height), `${control.toString()} is ${box.width} × ${box.height} px`)
+      .soft(shortest, `${control.toString()} is ${box.width} × ${box.height} px`)
       .toBeGreaterThanOrEqual(TOUCH_TARGET_PX);
   }
 }
