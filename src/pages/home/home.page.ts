@@ -110,6 +110,7 @@ export class HomePage implements OnInit {
       return;
     }
     await this.auth.logout();
+    this.outbox.signedOut();
     await this.navigation.restart();
   }
 

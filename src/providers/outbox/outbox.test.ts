@@ -128,6 +128,8 @@ describe('Outbox', () => {
     const { outbox, network, sent, signInAs, states } = setUp({ online: false });
     await signInAs('courier@x', 201);
     await outbox.keep(delivery('1'));
+    outbox.signedOut();
+    expect(states()).toEqual([]);
     await signInAs('clerk@x', 101);
     expect(states()).toEqual([]);
     network.browserOnline = true;

@@ -78,6 +78,11 @@ export class Outbox {
     this.sendWhenOnline();
   }
 
+  /** The user signed out: nothing of theirs stays on show for whoever signs in next. */
+  signedOut(): void {
+    this.kept.set([]);
+  }
+
   /** Sends every waiting record of the signed-in user now; joins a round already under way. */
   send(): Promise<void> {
     this.running ??= this.sendWaiting().finally(() => (this.running = undefined));
