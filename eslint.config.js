@@ -21,6 +21,26 @@ module.exports = tseslint.config(
       // Screen and record names follow the ERP's own spelling (voucherttype, formataNumero, Insert).
       '@typescript-eslint/naming-convention': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // Ionic is imported per component (`@ionic/angular/ion-button`, ...): the barrel brings every control
+      // into the chunk that first imports it, and the first load is to stay small. The controllers and
+      // `initialize` come from `@ionic/core/components`, which holds no control.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: 'Import each control from its own path, for example @ionic/angular/ion-button.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['@ionic/angular/lazy'],
+              message: 'The screens are standalone; import each control from its own path.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

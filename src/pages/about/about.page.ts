@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { AppFooter } from '../../components/footer/app-footer';
 import { PageHeader } from '../../components/page-header/page-header';
 import { AboutServiceProvider } from '../../providers/about-service/about-service';
