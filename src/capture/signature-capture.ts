@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ScreenModals } from '../app/screen-modals';
-import type { SignatureDataUrl, SignatureResult } from '../pages/signature/signature-result';
+import type { SignatureDataUrl, SignatureResult } from './signature-result';
 import { SignaturePage } from '../pages/signature/signature.page';
 import type { Settable } from './photo-capture';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { ServerReply } from '../../providers/api/server-reply';
+import type { ServerReply } from '../../model/server-reply';
 import { Outbox, type UnsentSave } from '../../providers/outbox/outbox';
 import { FakeFeedback } from './fake-feedback';
 import { Feedback } from './feedback';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { newIdempotencyKey } from '../../providers/api/idempotency-key';
-import { isConfirmedSave, type ServerReply } from '../../providers/api/server-reply';
+import { isConfirmedSave, type ServerReply } from '../../model/server-reply';
 import { Outbox, type UnsentSave } from '../../providers/outbox/outbox';
 import { SAVE_KINDS } from '../../providers/outbox/save-kinds';
 import { Feedback, type LoadingOverlay } from './feedback';

@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type SignaturePad from 'signature_pad';
 import { ScreenModals } from '../../app/screen-modals';
 import { fitDrawing } from '../../capture/drawing-fit';
-import type { SignatureResult } from './signature-result';
+import type { SignatureResult } from '../../capture/signature-result';
 
 /** The pad as it is created, before the screen fits it to the canvas that the user sees. */
 const CREATED_MIN_WIDTH = 2;

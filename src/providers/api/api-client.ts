@@ -5,7 +5,7 @@ import { AppSetting } from '../app-setting';
 import { SignInStore } from '../sign-in-store';
 import type { EndpointPath } from './endpoints';
 import { decodeOnce, decodeTwice } from './reply-decoding';
-import type { ServerReply } from './server-reply';
+import type { ServerReply } from '../../model/server-reply';
 
 /** Ends a request that cannot be sent because no sign-in was ever stored on this device. */
 export class NotSignedInError extends Error {

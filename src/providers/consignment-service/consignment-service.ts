@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiClient } from '../api/api-client';
 import { Endpoint, type EndpointPath } from '../api/endpoints';
-import type { ServerReply } from '../api/server-reply';
+import type { ServerReply } from '../../model/server-reply';
 import type { LookupEntry } from '../../components/searchable-select/lookup-entry';
 import type { BookingListsReply } from './booking-lists';
 

@@ -1,6 +1,6 @@
 import type { ImageDataUrl } from '../../capture/photo-capture';
 import type { Code, OptionItem } from '../../components/option-select/option-item';
-import type { SignatureDataUrl } from '../../pages/signature/signature-result';
+import type { SignatureDataUrl } from '../../capture/signature-result';
 import type { CodeEntry, DeliveryDetailRow, DeliveryLookupReply, RowValue } from './delivery-lookup';
 
 /**

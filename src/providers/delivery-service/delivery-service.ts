@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiClient } from '../api/api-client';
 import { Endpoint } from '../api/endpoints';
-import type { ServerReply } from '../api/server-reply';
+import type { ServerReply } from '../../model/server-reply';
 import type { DeliveryLookupReply } from './delivery-lookup';
 
 /**

@@ -7,7 +7,7 @@ import { FakeNetworkStatus } from '../../platform/network-status/fake-network-st
 import { NETWORK_STATUS } from '../../platform/network-status/network-status';
 import { ApiClient, type SaveUser } from '../api/api-client';
 import { Endpoint } from '../api/endpoints';
-import type { ServerReply } from '../api/server-reply';
+import type { ServerReply } from '../../model/server-reply';
 import { SignInStore } from '../sign-in-store';
 import { Outbox, type UnsentSave } from './outbox';
 import { FIRST_RETRY_MS } from './retry-delay';

@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import type { KeptRecord, SaveKind } from '../../platform/kept-records/kept-record';
 import { KEPT_RECORD_STORE } from '../../platform/kept-records/kept-record-store';
 import { ApiClient } from '../api/api-client';
-import { isConfirmedSave, type ServerReply } from '../api/server-reply';
+import { isConfirmedSave, type ServerReply } from '../../model/server-reply';
 import { ConnectivityServiceProvider } from '../connectivity-service/connectivity-service';
 import { SignInStore } from '../sign-in-store';
 import { retryDelay } from './retry-delay';

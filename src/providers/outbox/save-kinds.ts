@@ -1,6 +1,6 @@
 import type { SaveKind } from '../../platform/kept-records/kept-record';
 import { Endpoint, type EndpointPath } from '../api/endpoints';
-import { EQUAL_TO_TRUE, STRICTLY_TRUE, type SuccessTest } from '../api/server-reply';
+import { EQUAL_TO_TRUE, STRICTLY_TRUE, type SuccessTest } from '../../model/server-reply';
 
 /** Where each kind of save goes, and how its screen reads the reply's `success`. */
 export const SAVE_KINDS: Readonly<Record<SaveKind, { path: EndpointPath; isSuccess: SuccessTest }>> = {

@@ -1,6 +1,6 @@
 import type { ImageDataUrl } from '../../capture/photo-capture';
 import type { OptionItem } from '../../components/option-select/option-item';
-import type { SignatureDataUrl } from '../../pages/signature/signature-result';
+import type { SignatureDataUrl } from '../../capture/signature-result';
 
 /**
  * The POD form's fields. A field that never held a value is undefined and so left out of the record;
