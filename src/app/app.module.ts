@@ -8,6 +8,7 @@ import {
 import { BrowserModule } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
 import { LoginPage } from '../pages/login/login.page';
+import { providePlatform } from '../platform/platform-providers';
 import { provideAppUpdate } from './app-update';
 import { provideAppWorker } from './app-worker';
 import { provideIonic } from './ionic-providers';
@@ -30,6 +31,7 @@ import { ScreenStack } from './screen-stack';
     provideBrowserGlobalErrorListeners(),
     provideIonic(),
     provideHttpClient(withFetch()),
+    providePlatform(),
     { provide: LINK_TABLE, useValue: LINKS },
     provideAppWorker(),
     provideAppUpdate(),

@@ -4,6 +4,7 @@ import { Feedback } from '../../components/feedback/feedback';
 import type { SearchTarget } from '../../components/searchable-select/lookup-search';
 import { DEVICE_CAMERA } from '../../platform/camera/camera';
 import { FakeCamera } from '../../platform/camera/fake-camera';
+import { providePlatform } from '../../platform/platform-providers';
 import { ApiClient } from '../../providers/api/api-client';
 import { Endpoint } from '../../providers/api/endpoints';
 import { FakeApiClient } from '../../providers/api/fake-api-client';
@@ -38,6 +39,7 @@ async function openScreen(lists: BookingListsReply | 'fails' = LISTS) {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   TestBed.configureTestingModule({
     providers: [
+      providePlatform(),
       { provide: ApiClient, useValue: api },
       { provide: Feedback, useValue: feedback },
       { provide: DEVICE_CAMERA, useValue: camera },

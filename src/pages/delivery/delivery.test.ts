@@ -6,6 +6,7 @@ import { BARCODE_SCANNER } from '../../platform/barcode-scanner/barcode-scanner'
 import { FakeBarcodeScanner } from '../../platform/barcode-scanner/fake-barcode-scanner';
 import { DEVICE_CAMERA } from '../../platform/camera/camera';
 import { FakeCamera } from '../../platform/camera/fake-camera';
+import { providePlatform } from '../../platform/platform-providers';
 import { ApiClient } from '../../providers/api/api-client';
 import { Endpoint } from '../../providers/api/endpoints';
 import { FakeApiClient } from '../../providers/api/fake-api-client';
@@ -39,6 +40,7 @@ function openScreen() {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   TestBed.configureTestingModule({
     providers: [
+      providePlatform(),
       { provide: ApiClient, useValue: api },
       { provide: Feedback, useValue: feedback },
       { provide: DEVICE_CAMERA, useValue: new FakeCamera() },

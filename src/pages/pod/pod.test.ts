@@ -4,6 +4,7 @@ import { FakeFeedback } from '../../components/feedback/fake-feedback';
 import { Feedback } from '../../components/feedback/feedback';
 import { DEVICE_CAMERA } from '../../platform/camera/camera';
 import { FakeCamera } from '../../platform/camera/fake-camera';
+import { providePlatform } from '../../platform/platform-providers';
 import { ApiClient } from '../../providers/api/api-client';
 import { Endpoint } from '../../providers/api/endpoints';
 import { FakeApiClient } from '../../providers/api/fake-api-client';
@@ -22,6 +23,7 @@ function openScreen() {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   TestBed.configureTestingModule({
     providers: [
+      providePlatform(),
       { provide: ApiClient, useValue: api },
       { provide: Feedback, useValue: feedback },
       { provide: DEVICE_CAMERA, useValue: camera },

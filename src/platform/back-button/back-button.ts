@@ -1,7 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { CapacitorBackButton } from './capacitor-back-button';
-import { HistoryBackButton } from './history-back-button';
 
 /**
  * Asked at each system back: closes what back closes inside the app and completes with true, or
@@ -17,7 +14,4 @@ export interface BackButton {
   armed(): void;
 }
 
-export const BACK_BUTTON = new InjectionToken<BackButton>('BackButton', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new CapacitorBackButton() : new HistoryBackButton(window)),
-});
+export const BACK_BUTTON = new InjectionToken<BackButton>('BackButton');

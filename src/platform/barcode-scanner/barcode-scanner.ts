@@ -1,7 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { ScreenModals } from '../../app/screen-modals';
-import { LazyBarcodeScanner } from './lazy-barcode-scanner';
+import { InjectionToken } from '@angular/core';
 
 /** The device's barcode scanner: one code per scan. */
 export interface BarcodeScanner {
@@ -14,23 +11,4 @@ export interface BarcodeScanner {
   scan(): Promise<string>;
 }
 
-/**
- * In the packaged app, ML Kit's scanner; in the browser, our own scanner screen over the camera
- * stream. Either is loaded on its first scan.
- */
-export const BARCODE_SCANNER = new InjectionToken<BarcodeScanner>('BarcodeScanner', {
-  providedIn: 'root',
-  factory: () => {
-    if (Capacitor.isNativePlatform()) {
-      return new LazyBarcodeScanner(() =>
-        import('./mlkit-barcode-scanner').then(({ MlkitBarcodeScanner }) => new MlkitBarcodeScanner()),
-      );
-    }
-    const modals = inject(ScreenModals);
-    return new LazyBarcodeScanner(() =>
-      import('./browser-barcode-scanner').then(
-        ({ BrowserBarcodeScanner }) => new BrowserBarcodeScanner(modals),
-      ),
-    );
-  },
-});
+export const BARCODE_SCANNER = new InjectionToken<BarcodeScanner>('BarcodeScanner');

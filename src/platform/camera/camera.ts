@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { CapacitorCamera } from './capacitor-camera';
 
 /** The device camera: one still picture per request. */
 export interface DeviceCamera {
@@ -10,7 +9,4 @@ export interface DeviceCamera {
   takePicture(): Promise<string>;
 }
 
-export const DEVICE_CAMERA = new InjectionToken<DeviceCamera>('DeviceCamera', {
-  providedIn: 'root',
-  factory: () => new CapacitorCamera(),
-});
+export const DEVICE_CAMERA = new InjectionToken<DeviceCamera>('DeviceCamera');

@@ -1,10 +1,4 @@
-import {
-  Camera,
-  CameraResultType,
-  CameraSource,
-  type CameraPlugin,
-  type ImageOptions,
-} from '@capacitor/camera';
+import type { CameraPlugin, CameraResultType, CameraSource, ImageOptions } from '@capacitor/camera';
 import type { DeviceCamera } from './camera';
 
 /**
@@ -13,17 +7,21 @@ import type { DeviceCamera } from './camera';
  */
 export const PICTURE_SETTINGS: ImageOptions = {
   quality: 50,
-  source: CameraSource.Camera,
-  resultType: CameraResultType.Base64,
+  // The plugin's enum values, written out: the plugin itself, web path included, loads with the first picture.
+  source: 'CAMERA' as CameraSource.Camera,
+  resultType: 'base64' as CameraResultType.Base64,
 };
 
 /**
- * Capacitor's camera plugin, with the camera's browser screen (pwa-camera-modal, which the plugin's web
- * path shows) defined before the first picture rather than at start.
+ * Capacitor's camera plugin, loaded with the camera's browser screen (pwa-camera-modal, which the
+ * plugin's web path shows) before the first picture rather than at start.
  */
 const CAMERA_WITH_BROWSER_SCREEN: Pick<CameraPlugin, 'getPhoto'> = {
   async getPhoto(options) {
-    const { defineCustomElements } = await import('@ionic/pwa-elements/loader');
+    const [{ Camera }, { defineCustomElements }] = await Promise.all([
+      import('@capacitor/camera'),
+      import('@ionic/pwa-elements/loader'),
+    ]);
     await defineCustomElements(window);
     return Camera.getPhoto(options);
   },

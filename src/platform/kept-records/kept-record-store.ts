@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { IdbKeptRecordStore } from './idb-kept-record-store';
 import type { KeptRecord } from './kept-record';
 
 /**
@@ -15,7 +14,4 @@ export interface KeptRecordStore {
   delete(id: number): Promise<void>;
 }
 
-export const KEPT_RECORD_STORE = new InjectionToken<KeptRecordStore>('KeptRecordStore', {
-  providedIn: 'root',
-  factory: () => new IdbKeptRecordStore(),
-});
+export const KEPT_RECORD_STORE = new InjectionToken<KeptRecordStore>('KeptRecordStore');

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { PreferencesKeyValueStore } from './preferences-key-value-store';
 
 /**
  * The device's small persistent store. Values keep their JSON type (a number comes back a number),
@@ -10,7 +9,4 @@ export interface KeyValueStore {
   set(key: string, value: unknown): Promise<void>;
 }
 
-export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore', {
-  providedIn: 'root',
-  factory: () => new PreferencesKeyValueStore(),
-});
+export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore');

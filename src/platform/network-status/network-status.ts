@@ -1,6 +1,5 @@
 import { InjectionToken } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { CapacitorNetworkStatus } from './capacitor-network-status';
 
 /** The connection type that means no connection. */
 export const NO_CONNECTION = 'none';
@@ -16,7 +15,4 @@ export interface NetworkStatus {
   readonly offline: Observable<void>;
 }
 
-export const NETWORK_STATUS = new InjectionToken<NetworkStatus>('NetworkStatus', {
-  providedIn: 'root',
-  factory: () => new CapacitorNetworkStatus(),
-});
+export const NETWORK_STATUS = new InjectionToken<NetworkStatus>('NetworkStatus');
