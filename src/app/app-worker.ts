@@ -1,5 +1,5 @@
 import { afterNextRender, isDevMode, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
-import { whenIdle } from './idle-prefetch';
+import { whenIdle } from '../navigation/when-idle';
 
 /**
  * Registers the app's service worker (app-worker.js: Angular's worker behind a filter for the app's

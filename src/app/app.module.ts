@@ -8,6 +8,7 @@ import {
 import { BrowserModule } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
 import { LoginPage } from '../pages/login/login.page';
+import { ScreenNavigation } from '../navigation/screen-navigation';
 import { providePlatform } from '../platform/platform-providers';
 import { provideAppUpdate } from './app-update';
 import { provideAppWorker } from './app-worker';
@@ -16,6 +17,7 @@ import { LINKS, LINK_TABLE } from './link-table';
 import { MyApp } from './my-app';
 import { nextTask } from './next-task';
 import { ScreenStack } from './screen-stack';
+import { ShellNavigation } from './shell-navigation';
 
 /**
  * Registers the entry screens and starts the root container. The linked screens, and the signature
@@ -33,6 +35,7 @@ import { ScreenStack } from './screen-stack';
     provideHttpClient(withFetch()),
     providePlatform(),
     { provide: LINK_TABLE, useValue: LINKS },
+    { provide: ScreenNavigation, useClass: ShellNavigation },
     provideAppWorker(),
     provideAppUpdate(),
     // The root container is created in a task of its own, after the one that set up the providers.

@@ -1,10 +1,6 @@
 import { Injectable, inject } from '@angular/core';
+import { whenIdle } from '../navigation/when-idle';
 import { LINK_TABLE } from './link-table';
-
-/** The longest a busy phone defers the next part; after that it is fetched anyway. */
-const IDLE_TIMEOUT_MS = 2000;
-/** Where the browser has no idle callback, a short pause lets the screen settle first. */
-const FALLBACK_PAUSE_MS = 100;
 
 /**
  * The lazily loaded controls that the feature screens open and that no screen's own code fetches
@@ -15,17 +11,6 @@ const CONTROLS: readonly (() => Promise<unknown>)[] = [
   () => import('@ionic/pwa-elements/loader'),
   () => import('../platform/barcode-scanner/browser-barcode-scanner'),
 ];
-
-/** Settles once the phone is idle, or after a short while where it stays busy. */
-export function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
-    } else {
-      setTimeout(resolve, FALLBACK_PAUSE_MS);
-    }
-  });
-}
 
 /**
  * Fetches every lazily loaded screen and control, one at a time while the phone is idle, so that a

@@ -9,11 +9,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
-import { AppNavigation } from '../../app/app-navigation';
-import { IdlePrefetch } from '../../app/idle-prefetch';
-import { LINK_TABLE, type ScreenLoader } from '../../app/link-table';
 import { AppFooter } from '../../components/footer/app-footer';
 import { Feedback } from '../../components/feedback/feedback';
+import { ScreenNavigation } from '../../navigation/screen-navigation';
 import { AuthProvider } from '../../providers/auth/auth';
 import { ConnectivityServiceProvider } from '../../providers/connectivity-service/connectivity-service';
 import { Outbox } from '../../providers/outbox/outbox';
@@ -51,9 +49,7 @@ export class HomePage implements OnInit {
   private readonly auth = inject(AuthProvider);
   private readonly store = inject(SignInStore);
   private readonly feedback = inject(Feedback);
-  private readonly navigation = inject(AppNavigation);
-  private readonly prefetch = inject(IdlePrefetch);
-  private readonly links = inject(LINK_TABLE);
+  private readonly navigation = inject(ScreenNavigation);
   protected readonly outbox = inject(Outbox);
   /** Settles when the menu request has ended, either way. */
   private menuLoaded?: Promise<void>;
@@ -88,19 +84,16 @@ export class HomePage implements OnInit {
 
   /** Home stands: once its menu has come, the feature screens' code follows while the phone is idle. */
   ionViewDidEnter(): void {
-    void this.menuLoaded?.then(() => this.prefetch.start());
+    void this.menuLoaded?.then(() => this.navigation.prefetchScreens());
   }
 
   protected async open(action: FeatureAction): Promise<void> {
-    const load: ScreenLoader | undefined = this.links.find(
-      (link) => link.name === FEATURE_LINKS[action],
-    )?.load;
-    if (load) await this.navigation.push(await load());
+    await this.navigation.openLinked(FEATURE_LINKS[action]);
   }
 
   protected async openOutbox(): Promise<void> {
     const { OutboxPage } = await import('../outbox/outbox.page');
-    await this.navigation.push(OutboxPage);
+    await this.navigation.open(OutboxPage);
   }
 
   /** Kept records stay on the phone either way; the user is asked first whether to leave them. */

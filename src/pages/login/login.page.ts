@@ -4,11 +4,11 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { AppNavigation } from '../../app/app-navigation';
-import { whenIdle } from '../../app/idle-prefetch';
 import { AppFooter } from '../../components/footer/app-footer';
 import { Feedback } from '../../components/feedback/feedback';
 import { PlainInput, typedText } from '../../components/plain-input/plain-input';
+import { ScreenNavigation } from '../../navigation/screen-navigation';
+import { whenIdle } from '../../navigation/when-idle';
 import { AuthProvider } from '../../providers/auth/auth';
 import { ConnectivityServiceProvider } from '../../providers/connectivity-service/connectivity-service';
 
@@ -26,7 +26,7 @@ export class LoginPage implements OnInit {
   private readonly connectivity = inject(ConnectivityServiceProvider);
   private readonly auth = inject(AuthProvider);
   private readonly feedback = inject(Feedback);
-  private readonly navigation = inject(AppNavigation);
+  private readonly navigation = inject(ScreenNavigation);
 
   protected readonly username = signal('');
   protected readonly password = signal('');
@@ -69,7 +69,7 @@ export class LoginPage implements OnInit {
       return;
     }
     if (accepted) {
-      await this.navigation.pushRoot(await loadHome());
+      await this.navigation.openAsRoot(await loadHome());
     } else {
       await this.feedback.alert('Message', 'Invalid user id and password', 'Ok');
     }
