@@ -8,6 +8,7 @@ import {
 import { BrowserModule } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
 import { LoginPage } from '../pages/login/login.page';
+import { ScreenModals } from '../navigation/screen-modals';
 import { ScreenNavigation } from '../navigation/screen-navigation';
 import { providePlatform } from '../platform/platform-providers';
 import { provideAppUpdate } from './app-update';
@@ -17,6 +18,7 @@ import { LINKS, LINK_TABLE } from './link-table';
 import { MyApp } from './my-app';
 import { nextTask } from './next-task';
 import { ScreenStack } from './screen-stack';
+import { ShellModals } from './shell-modals';
 import { ShellNavigation } from './shell-navigation';
 
 /**
@@ -36,6 +38,7 @@ import { ShellNavigation } from './shell-navigation';
     providePlatform(),
     { provide: LINK_TABLE, useValue: LINKS },
     { provide: ScreenNavigation, useClass: ShellNavigation },
+    { provide: ScreenModals, useClass: ShellModals },
     provideAppWorker(),
     provideAppUpdate(),
     // The root container is created in a task of its own, after the one that set up the providers.

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ScreenModals } from '../app/screen-modals';
+import { ScreenModals } from '../navigation/screen-modals';
 import { SignaturePage } from '../pages/signature/signature.page';
 import { SIGNATURE_DELAY_MS, SignatureCapture } from './signature-capture';
 

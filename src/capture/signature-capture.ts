@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ScreenModals } from '../app/screen-modals';
+import { ScreenModals } from '../navigation/screen-modals';
 import type { SignatureDataUrl, SignatureResult } from './signature-result';
 import { SignaturePage } from '../pages/signature/signature.page';
 import type { Settable } from './photo-capture';

@@ -1,6 +1,6 @@
 import { inject, type Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { ScreenModals } from '../app/screen-modals';
+import { ScreenModals } from '../navigation/screen-modals';
 import { BACK_BUTTON } from './back-button/back-button';
 import { CapacitorBackButton } from './back-button/capacitor-back-button';
 import { HistoryBackButton } from './back-button/history-back-button';

@@ -8,7 +8,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type SignaturePad from 'signature_pad';
-import { ScreenModals } from '../../app/screen-modals';
+import { ScreenModals } from '../../navigation/screen-modals';
 import { fitDrawing } from '../../capture/drawing-fit';
 import type { SignatureResult } from '../../capture/signature-result';
 

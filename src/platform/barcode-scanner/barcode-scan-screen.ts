@@ -18,7 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { BarcodeDetector } from 'barcode-detector/ponyfill';
 import { addIcons } from 'ionicons';
 import { cameraReverseOutline, close, flashlight, flashlightOutline } from 'ionicons/icons';
-import { ScreenModals } from '../../app/screen-modals';
+import { ScreenModals } from '../../navigation/screen-modals';
 import { scanError, type BarcodeScanError } from './barcode-scan-error';
 import { loadBarcodeReader } from './barcode-reader';
 import {

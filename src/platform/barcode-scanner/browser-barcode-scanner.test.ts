@@ -1,4 +1,4 @@
-import type { ScreenModals } from '../../app/screen-modals';
+import type { ScreenModals } from '../../navigation/screen-modals';
 import { BrowserBarcodeScanner } from './browser-barcode-scanner';
 import { FAILED, SCANNED } from './scan-outcome';
 

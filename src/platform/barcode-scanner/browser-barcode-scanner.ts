@@ -1,4 +1,4 @@
-import type { ScreenModals } from '../../app/screen-modals';
+import type { ScreenModals } from '../../navigation/screen-modals';
 import type { BarcodeScanner } from './barcode-scanner';
 import { BarcodeScanScreen } from './barcode-scan-screen';
 import { scanOutcome } from './scan-outcome';

@@ -1,13 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { modalController, type ModalOptions } from '@ionic/core/components';
+import { ScreenModals } from '../navigation/screen-modals';
 import { ScreenDelegate } from './screen-delegate';
 
-/**
- * Screens shown as modals (the signature pad, the browser's barcode scanner): Ionic's modal element,
- * whose screen the screen delegate creates. The modal's code comes with the first modal.
- */
-@Injectable({ providedIn: 'root' })
-export class ScreenModals {
+/** Screens shown as modals: Ionic's modal element, whose screen the root's screen delegate creates. */
+@Injectable()
+export class ShellModals extends ScreenModals {
   private readonly delegate = inject(ScreenDelegate);
 
   async create(options: Omit<ModalOptions, 'delegate'>): Promise<HTMLIonModalElement> {
@@ -15,7 +13,6 @@ export class ScreenModals {
     return modalController.create({ ...options, delegate: this.delegate });
   }
 
-  /** Closes the modal on top, the one whose screen asks, handing back its result. */
   dismiss(data?: unknown, role?: string): Promise<boolean> {
     return modalController.dismiss(data, role);
   }
