@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Tables } from '../db/tables';
-import type { SignatureArea } from './upload';
+
+/** The screen whose signature it is, as its table keeps it. */
+export type SignatureArea = Tables['signature_uploads']['area'];
 
 const DAY_MS = 24 * 3600 * 1000;
 

@@ -1,10 +1,8 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { accountOf } from '../auth/guard';
 import { RequestError, sendDecodedOnce } from '../http/replies';
-import { keepSignature } from './store';
+import { keepSignature, type SignatureArea } from './store';
 import { MAX_SIGNATURE_BYTES, longestDataUrl, readPngDataUrl } from '../validation/pictures';
-
-export type SignatureArea = 'delivery' | 'pod';
 
 export const UPLOADED_MESSAGE = 'Signature uploaded';
 
