@@ -1,11 +1,13 @@
 // Builds the client; the environment variable API_ENDPOINT, when set, fixes the server's API address
 // for this build (default: /api/ on the server that serves the client). The client then starts after
-// index.html's first screen has painted, and the built files get their precompressed siblings.
+// index.html's first screen has painted, the service worker's manifest is made anew for the rewritten
+// index.html, and last the built files get their precompressed siblings.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { precompress } from './precompress.mjs';
+import { remakeServiceWorkerManifest } from './service-worker-manifest.mjs';
 import { startAfterFirstScreen } from './start-after-first-screen.mjs';
 
 const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
@@ -18,15 +20,20 @@ const { status } = spawnSync(
 );
 if (status !== 0) process.exit(status ?? 1);
 
+const build = JSON.parse(readFileSync('angular.json', 'utf8')).projects.app.architect.build;
+
 /** The build's folder: --output-path when given, as `--output-path=dir` or `--output-path dir`, else angular.json's. */
 function outputPath() {
   const index = args.findIndex((arg) => /^--output-?[pP]ath(=|$)/.test(arg));
   if (index >= 0)
     return args[index].includes('=') ? args[index].split('=').slice(1).join('=') : args[index + 1];
-  return JSON.parse(readFileSync('angular.json', 'utf8')).projects.app.architect.build.options.outputPath;
+  return build.options.outputPath;
 }
 
 const browser = join(outputPath(), 'browser');
 startAfterFirstScreen(browser);
+if (remakeServiceWorkerManifest(browser, build.configurations.production.serviceWorker)) {
+  console.log(`Made ${join(browser, 'ngsw.json')} anew for the rewritten index.html.`);
+}
 const count = await precompress(browser);
 console.log(`Precompressed ${count} files in ${browser} (brotli and gzip).`);

@@ -6,8 +6,9 @@
 // once the chunk that imports it had come, a round trip per level on a slow link. Here every chunk that
 // the start needs is asked for at once: those that the entry imports, and those of the code that the
 // entry itself loads later (the client, which it starts in a task of its own).
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+// The rewrite fails with the tag it looked for when the build's index.html no longer holds it, rather
+// than leave the build's own preloads or a start that never waits.
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const ENTRY = /<script src="([^"]+)" type="module"><\/script>/;
@@ -72,19 +73,25 @@ const starter = (entry, chunks) => `<script src="${entry}" type="${WAITING}"></s
 })();
 </script>`;
 
+/** The tags that the rewrite reads, named as a failure would name them. */
+const EXPECTED = [
+  [ENTRY, '<script src="…" type="module"></script>, the entry'],
+  [/<link rel="modulepreload"/, '<link rel="modulepreload" href="…">, the chunks that the build preloads'],
+  [/id="first-screen"[^]*?<img\b/, '<img> in #first-screen, the header whose paint the start waits for'],
+];
+
+/** Rewrites dir/index.html so that the client starts after the first screen; the caller hashes it anew. */
 export function startAfterFirstScreen(dir) {
   const index = join(dir, 'index.html');
   const built = readFileSync(index, 'utf8');
-  const entry = ENTRY.exec(built)?.[1];
-  if (!entry) throw new Error(`${index}: no module entry script to start after the first screen`);
+  for (const [pattern, tag] of EXPECTED) {
+    if (!pattern.test(built)) throw new Error(`${index}: found no ${tag}`);
+  }
+  const entry = ENTRY.exec(built)[1];
   const chunks = startChunks(dir, entry);
   const html = built.replace(PRELOAD, '').replace(ENTRY, starter(entry, chunks));
+  if (html.includes('rel="modulepreload"')) {
+    throw new Error(`${index}: a <link rel="modulepreload"> of another form than ${PRELOAD.source} stays`);
+  }
   writeFileSync(index, html);
-  // The service worker checks every file that it caches against the build's hash table.
-  const manifest = join(dir, 'ngsw.json');
-  if (!existsSync(manifest)) return;
-  const ngsw = JSON.parse(readFileSync(manifest, 'utf8'));
-  if (!ngsw.hashTable?.['/index.html']) return;
-  ngsw.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
-  writeFileSync(manifest, JSON.stringify(ngsw, null, 2));
 }
