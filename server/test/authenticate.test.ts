@@ -2,15 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_USERS } from '../src/demo-users';
-import { type Client, PASSWORD, decodeTwice, signIn, startServer } from './helpers';
+import { type Client, PASSWORD, decodeTwice, signIn, startServerAs } from './helpers';
 
 describe('sign-in, sessions and menu rights', () => {
   let app: FastifyInstance;
   let clerk: Client;
-  before(async () => {
-    app = await startServer();
-    clerk = await signIn(app, DEMO_USERS.clerk);
-  });
+  before(async () => ({ app, client: clerk } = await startServerAs(DEMO_USERS.clerk)));
   after(() => app.close());
 
   const signUp = (payload: string) =>

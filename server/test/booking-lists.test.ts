@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { LOOKUP_CAP } from '../src/consignment/lookups';
 import { DEMO_USERS } from '../src/demo-users';
-import { type Client, decodeTwice, signIn, startServer } from './helpers';
+import { type Client, decodeTwice, signIn, startServerAs } from './helpers';
 
 interface Entry {
   id: number;
@@ -13,10 +13,7 @@ interface Entry {
 describe('booking lists, lookups and factors', () => {
   let app: FastifyInstance;
   let clerk: Client;
-  before(async () => {
-    app = await startServer();
-    clerk = await signIn(app, DEMO_USERS.clerk);
-  });
+  before(async () => ({ app, client: clerk } = await startServerAs(DEMO_USERS.clerk)));
   after(() => app.close());
 
   const lookup = async (url: string, body: unknown) =>

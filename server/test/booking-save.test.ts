@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_USERS } from '../src/demo-users';
 import { type RawBuilder, sql } from 'kysely';
-import { type Client, freshBooking, row, rowCounts, rows, signIn, startServer } from './helpers';
+import { type Client, freshBooking, row, rowCounts, rows, startServerAs } from './helpers';
 
 const SAVE = '/api/Consignment/InsertConsignment';
 const jpeg = (filler: number) => Buffer.from([0xff, 0xd8, 0xff, 0xe0, filler, filler, 0xff, 0xd9]);
@@ -15,8 +15,7 @@ describe('booking a consignment', () => {
   let ids: { source: number; destination: number; content: number; customer: number; walkIn: number };
 
   before(async () => {
-    app = await startServer();
-    clerk = await signIn(app, DEMO_USERS.clerk);
+    ({ app, client: clerk } = await startServerAs(DEMO_USERS.clerk));
     const id = async (query: RawBuilder<{ id: number }>) => (await row(app, query))?.id ?? 0;
     ids = {
       source: await id(sql`SELECT id FROM stations WHERE name = 'Mumbai'`),

@@ -17,7 +17,7 @@ import {
   rowCounts,
   serverReply,
   signIn,
-  startServer,
+  startServerAs,
   row as firstRow,
   rows,
 } from './helpers';
@@ -40,8 +40,7 @@ describe('delivery', () => {
   let samples: () => Promise<Required<DeliverySamples>>;
 
   before(async () => {
-    app = await startServer();
-    clerk = await signIn(app, DEMO_USERS.clerk);
+    ({ app, client: clerk } = await startServerAs(DEMO_USERS.clerk));
     samples = async () => {
       const found = await deliverySamples(app.db, DEMO_USERS.clerk.email);
       assert.ok(found.neverAttempted && found.undelivered && found.delivered, JSON.stringify(found));
@@ -359,10 +358,7 @@ describe('signature uploads', () => {
   let app: FastifyInstance;
   let courier: Client;
 
-  before(async () => {
-    app = await startServer();
-    courier = await signIn(app, DEMO_USERS.courier);
-  });
+  before(async () => ({ app, client: courier } = await startServerAs(DEMO_USERS.courier)));
   after(() => app.close());
 
   const uploads = () =>

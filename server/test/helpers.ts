@@ -81,6 +81,12 @@ export async function signIn(app: FastifyInstance, user: DemoUser): Promise<Clie
   };
 }
 
+/** A server of its own with this demo user signed in, as a suite of that user's requests starts. */
+export async function startServerAs(user: DemoUser): Promise<{ app: FastifyInstance; client: Client }> {
+  const app = await startServer();
+  return { app, client: await signIn(app, user) };
+}
+
 /** Reads a reply that the client decodes twice: the body must be a JSON string holding JSON text. */
 export function decodeTwice(response: LightMyRequestResponse): unknown {
   assert.equal(response.statusCode, 200, response.body);

@@ -19,6 +19,7 @@ import {
   serverReply,
   signIn,
   startServer,
+  startServerAs,
   testClock,
 } from './helpers';
 
@@ -88,10 +89,7 @@ describe('saves with an Idempotency-Key', () => {
   let app: FastifyInstance;
   let clerk: Client;
 
-  before(async () => {
-    app = await startServer();
-    clerk = await signIn(app, DEMO_USERS.clerk);
-  });
+  before(async () => ({ app, client: clerk } = await startServerAs(DEMO_USERS.clerk)));
   after(() => app.close());
 
   it('answer a save sent again after its reply was lost with the first reply, and store it once', async () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_USERS } from '../src/demo-users';
-import { type Client, PASSWORD, signIn, startServer } from './helpers';
+import { type Client, PASSWORD, startServerAs } from './helpers';
 
 const HOST = 'erp.quellor.test:8100';
 
@@ -22,10 +22,7 @@ const withOrigin = (origin: string | undefined) => ({ host: HOST, ...(origin && 
 describe('requests from other sites', () => {
   let app: FastifyInstance;
   let clerk: Client;
-  before(async () => {
-    app = await startServer();
-    clerk = await signIn(app, DEMO_USERS.clerk);
-  });
+  before(async () => ({ app, client: clerk } = await startServerAs(DEMO_USERS.clerk)));
   after(() => app.close());
 
   for (const [name, origin, allowed] of ORIGINS) {

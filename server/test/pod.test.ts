@@ -12,7 +12,7 @@ import {
   rowCounts,
   serverReply,
   signIn,
-  startServer,
+  startServerAs,
 } from './helpers';
 
 const SAVE = '/api/POD/InsertPOD';
@@ -25,8 +25,7 @@ describe('proof of delivery', () => {
   let others: string;
 
   before(async () => {
-    app = await startServer();
-    courier = await signIn(app, DEMO_USERS.courier);
+    ({ app, client: courier } = await startServerAs(DEMO_USERS.courier));
     const numberOf = async (companyId: number) =>
       (
         await app.db

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { DEMO_USERS } from '../src/demo-users';
 import { sql } from 'kysely';
 import { readableBookingDate, readableDate, readableMoment } from '../src/tracking/readable-dates';
-import { type Client, decodeTwice, row, signIn, startServer } from './helpers';
+import { type Client, decodeTwice, row, signIn, startServerAs } from './helpers';
 
 const TRACK = '/api/ConsignmentTracking/GeConsignmentTracking';
 
@@ -44,10 +44,7 @@ describe('readable dates of the tracking reply', () => {
 describe('consignment tracking', () => {
   let app: FastifyInstance;
   let clerk: Client;
-  before(async () => {
-    app = await startServer();
-    clerk = await signIn(app, DEMO_USERS.clerk);
-  });
+  before(async () => ({ app, client: clerk } = await startServerAs(DEMO_USERS.clerk)));
   after(() => app.close());
 
   const track = async (client: Client, consignmentNo: string) =>
