@@ -34,23 +34,37 @@ export const FOUND_MESSAGE = 'Consignment details loaded';
 /** Longer texts are no consignment number; the lookup refuses them rather than searching. */
 export const MAX_NUMBER_LENGTH = 100;
 
-interface DetailRow {
-  consignment_id: number;
-  cod_amount: Money | null;
-  topay_amount: Money | null;
-  delivery_id: number | null;
-  status: string | null;
-  cod_received: Money | null;
-  topay_received: Money | null;
-  delivery_time: string | null;
-  delivered_to: string | null;
-  mobile: string | null;
-  relation: string | null;
-  undelivered_reason: string | null;
-  action: string | null;
-  next_delivery_date: string | null;
-  remarks: string | null;
-}
+/** The latest delivery attempt of each consignment: the one with the highest id. */
+export const latestAttempt = 'd.id = (SELECT max(id) FROM deliveries WHERE consignment_id = c.id)';
+
+/** The consignment of this number in the company, beside its latest delivery attempt when it has one. */
+const detailRow = (db: Kysely<Tables>, engine: Engine, consignmentNo: string, companyId: number) =>
+  db
+    .selectFrom('consignments as c')
+    .leftJoin('deliveries as d', (join) => join.on(sql.raw<boolean>(latestAttempt)))
+    .select([
+      'c.id as consignment_id',
+      'c.cod_amount',
+      'c.topay_amount',
+      'd.id as delivery_id',
+      'd.status',
+      'd.cod_received',
+      'd.topay_received',
+      'd.delivery_time',
+      'd.delivered_to',
+      'd.mobile',
+      'd.relation',
+      'd.undelivered_reason',
+      'd.action',
+      'd.next_delivery_date',
+      'd.remarks',
+    ])
+    .where(engine.sameText('c.consignment_no', consignmentNo))
+    .where('c.company_id', '=', companyId)
+    .executeTakeFirst();
+
+/** A detail row as the query gives it, typed by the tables: the attempt's columns are null without one. */
+type DetailRow = NonNullable<Awaited<ReturnType<typeof detailRow>>>;
 
 const amountText = (amount: Money | null) => (amount === null ? '' : Number(amount).toFixed(2));
 
@@ -81,39 +95,11 @@ function detailOf(row: DetailRow): DeliveryDetail {
   };
 }
 
-/** The latest delivery attempt of each consignment: the one with the highest id. */
-export const latestAttempt = 'd.id = (SELECT max(id) FROM deliveries WHERE consignment_id = c.id)';
-
 /** Prepares the delivery lookup: a consignment number of the user's company, with the two option lists. */
 export function createDeliveryLookup(db: Kysely<Tables>, engine: Engine) {
-  const detail = (consignmentNo: string, companyId: number): Promise<DetailRow | undefined> =>
-    db
-      .selectFrom('consignments as c')
-      .leftJoin('deliveries as d', (join) => join.on(sql.raw<boolean>(latestAttempt)))
-      .select([
-        'c.id as consignment_id',
-        'c.cod_amount',
-        'c.topay_amount',
-        'd.id as delivery_id',
-        'd.status',
-        'd.cod_received',
-        'd.topay_received',
-        'd.delivery_time',
-        'd.delivered_to',
-        'd.mobile',
-        'd.relation',
-        'd.undelivered_reason',
-        'd.action',
-        'd.next_delivery_date',
-        'd.remarks',
-      ])
-      .where(engine.sameText('c.consignment_no', consignmentNo))
-      .where('c.company_id', '=', companyId)
-      .executeTakeFirst();
-
   return async (account: Account, consignmentNo: string): Promise<DeliveryLookupReply> => {
     const number = consignmentNo.trim();
-    const row = number ? await detail(number, account.companyId) : undefined;
+    const row = number ? await detailRow(db, engine, number, account.companyId) : undefined;
     return {
       cnmtDetail: row ? [detailOf(row)] : [],
       Action: await codeOptions(db, 'delivery_actions'),
