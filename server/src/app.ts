@@ -13,6 +13,7 @@ import { type SeedOptions, seedDatabase } from './db/seed/seed';
 import type { Tables } from './db/tables';
 import { hasClient, serveClient } from './http/client-files';
 import { sendError } from './http/replies';
+import { apiOriginSetting } from './http/api-origin';
 import { securityHeaders } from './http/security-headers';
 import { removeSignaturesOlderThan } from './signatures/store';
 import { sweepDaily } from './http/daily-sweep';
@@ -43,6 +44,11 @@ export interface ServerOptions {
   demoData?: SeedOptions;
   /** Folder of the built client, served at "/" when it holds an index.html. */
   staticDir?: string;
+  /**
+   * The origin of the API that the served client was built for (its API_ENDPOINT), when that is another
+   * host's: the content security policy lets the client's requests go there too. Checked by apiOriginSetting.
+   */
+  apiOrigin?: string;
   /** Failed sign-ins allowed per e-mail id and per client address in any minute (default 10). */
   signInLimitPerMinute?: number;
   /** Minutes without a request after which a session ends (default 30). */
@@ -93,7 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   sweepDaily(app, () => removeSignaturesOlderThan(db, options.signatureDays ?? 90, clock()));
   app.addHook('onClose', async () => db.destroy());
   const clientDir = hasClient(options.staticDir) ? options.staticDir : undefined;
-  await securityHeaders(app, clientDir);
+  await securityHeaders(app, clientDir, apiOriginSetting(options.apiOrigin));
   await app.register(fastifyCookie);
   app.addHook('onRequest', refuseForeignOrigin);
 

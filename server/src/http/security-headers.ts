@@ -26,9 +26,14 @@ function inlineCodeHashes(clientDir: string | undefined): { scripts: string[]; h
 /**
  * Security headers on every reply (Helmet's), with a content security policy under which the built client
  * runs and little else: its own files, its inline code by hash, WebAssembly for the barcode reader, pictures
- * and signatures as data and blob URLs, the camera's stream, and requests to this server only.
+ * and signatures as data and blob URLs, the camera's stream, and requests to this server only, or also to
+ * the origin of the API that the client was built for when that is on another host.
  */
-export async function securityHeaders(app: FastifyInstance, clientDir: string | undefined): Promise<void> {
+export async function securityHeaders(
+  app: FastifyInstance,
+  clientDir: string | undefined,
+  apiOrigin: string | undefined,
+): Promise<void> {
   const { scripts, handlers } = inlineCodeHashes(clientDir);
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: {
@@ -46,7 +51,7 @@ export async function securityHeaders(app: FastifyInstance, clientDir: string | 
         imgSrc: ["'self'", 'data:', 'blob:'],
         mediaSrc: ["'self'", 'blob:', 'mediastream:'],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
+        connectSrc: ["'self'", ...(apiOrigin ? [apiOrigin] : [])],
         workerSrc: ["'self'", 'blob:'],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
