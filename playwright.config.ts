@@ -1,12 +1,17 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/support/chromium';
+import { PROXIED_TESTS, PROXY_RUN } from './e2e/support/proxy-run';
 
-/** Browser tests: the built client in dist/, the reference server in-process, Debian's Chromium. */
+/**
+ * Browser tests: the built client in dist/, the reference server in-process, Debian's Chromium. Behind the
+ * proxy (e2e/support/proxy-run.ts) the core flows run once more, one worker at a time, as there is one pair
+ * of instances, over HTTPS with the run's own certificate.
+ */
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.e2e.ts',
-  fullyParallel: true,
-  workers: process.env['CI'] ? 4 : undefined,
+  testMatch: PROXY_RUN ? PROXIED_TESTS.map((file) => `**/${file}`) : '**/*.e2e.ts',
+  fullyParallel: !PROXY_RUN,
+  workers: PROXY_RUN ? 1 : process.env['CI'] ? 4 : undefined,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -24,6 +29,7 @@ export default defineConfig({
         '--disable-sync',
         '--use-fake-device-for-media-stream',
         '--use-fake-ui-for-media-stream',
+        ...(PROXY_RUN ? [`--ignore-certificate-errors-spki-list=${PROXY_RUN.certificateKeyHash}`] : []),
       ],
     },
   },

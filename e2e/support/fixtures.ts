@@ -3,6 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../server/src/app';
 import { DEMO_USERS } from '../../server/src/demo-users';
 import { ConsoleErrors } from './console-errors';
+import { ErpInstances } from './erp-instances';
+import { freshDatabase } from './fresh-database';
+import { PROXY_RUN } from './proxy-run';
 
 export const DEMO_PASSWORD = 'e2e-password';
 
@@ -23,31 +26,61 @@ interface TestFixtures {
 }
 
 interface WorkerFixtures {
+  /** Behind the proxy, the PostgreSQL database of the worker; else none (the server's is in memory). */
+  erpDatabaseUrl: string | undefined;
   erp: ErpServer;
+  /** Behind the proxy, the instances that serve the tests; else none. */
+  erpInstances: ErpInstances | undefined;
   erpUrl: string;
 }
 
 /**
  * Each worker runs its own reference server on an in-memory database, serving the built client,
- * so tests can look into what the client saved.
+ * so tests can look into what the client saved. Behind the proxy the worker's server fills a PostgreSQL
+ * database of its own and serves no request: the instances behind nginx serve them, on that database, and
+ * the tests look into it through the worker's server as before.
  */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  erp: [
+  erpDatabaseUrl: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
+      if (!PROXY_RUN) return use(undefined);
+      const database = await freshDatabase(PROXY_RUN.adminDatabaseUrl);
+      await use(database.url);
+      await database.drop();
+    },
+    { scope: 'worker' },
+  ],
+  erp: [
+    async ({ erpDatabaseUrl }, use) => {
       const erp = await buildServer({
-        database: { dbFile: ':memory:' },
+        database: erpDatabaseUrl ? { databaseUrl: erpDatabaseUrl, poolSize: 2 } : { dbFile: ':memory:' },
         demoData: { demoPassword: DEMO_PASSWORD },
         staticDir: STATIC_DIR,
       });
-      await erp.listen({ host: '127.0.0.1', port: 0 });
+      if (!erpDatabaseUrl) await erp.listen({ host: '127.0.0.1', port: 0 });
       await use(erp);
       await erp.close();
     },
     { scope: 'worker' },
   ],
+  erpInstances: [
+    // On `erp`: the worker's server has filled the database by the time that the instances start on it.
+    async ({ erp: _filled, erpDatabaseUrl }, use) => {
+      if (!PROXY_RUN || !erpDatabaseUrl) return use(undefined);
+      const instances = await ErpInstances.start({
+        databaseUrl: erpDatabaseUrl,
+        staticDir: STATIC_DIR,
+        addresses: PROXY_RUN.instances,
+      });
+      await use(instances);
+      await instances.stop();
+    },
+    { scope: 'worker' },
+  ],
   erpUrl: [
-    async ({ erp }, use) => {
+    async ({ erp, erpInstances }, use) => {
+      if (erpInstances && PROXY_RUN) return use(PROXY_RUN.url);
       const { port } = erp.server.address() as AddressInfo;
       await use(`http://127.0.0.1:${port}/`);
     },
