@@ -10,6 +10,7 @@ import { PROXIED_TESTS, PROXY_RUN } from './e2e/support/proxy-run';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: PROXY_RUN ? PROXIED_TESTS.map((file) => `**/${file}`) : '**/*.e2e.ts',
+  testIgnore: PROXY_RUN ? undefined : 'killed-instance.e2e.ts',
   fullyParallel: !PROXY_RUN,
   workers: PROXY_RUN ? 1 : process.env['CI'] ? 4 : undefined,
   retries: 0,

@@ -46,11 +46,12 @@ function proxyRun(): ProxyRun | undefined {
 
 export const PROXY_RUN = proxyRun();
 
-/** The flows that run once more behind the proxy. */
+/** The flows that run once more behind the proxy, and the instance that is killed under saves. */
 export const PROXIED_TESTS = [
   'sign-in.e2e.ts',
   'booking.e2e.ts',
   'delivery.e2e.ts',
   'pod.e2e.ts',
   'tracking.e2e.ts',
+  'killed-instance.e2e.ts',
 ];
