@@ -12,37 +12,10 @@ import type { SearchableTable } from '../src/db/schema';
 import { SeededRandom } from '../src/db/seed/random';
 import { SEED_SIZES } from '../src/db/seed/seed';
 import { DEMO_USERS } from '../src/demo-users';
+import { figures, searchTexts } from './figures';
 
 const SEARCHES_PER_ENDPOINT = 400;
 const PASSWORD = 'bench-password';
-
-interface Figures {
-  median: number;
-  p95: number;
-  max: number;
-}
-
-function figures(samples: number[]): Figures {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? NaN;
-  return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] ?? NaN };
-}
-
-/** Search texts as a clerk types them: pieces of real names, 1 to 8 characters, plus a few that match nothing. */
-function searchTexts(names: string[], random: SeededRandom): string[] {
-  const texts: string[] = [];
-  for (let i = 0; i < SEARCHES_PER_ENDPOINT; i++) {
-    if (i % 10 === 9) {
-      texts.push(random.pick(['zq', 'qqx', 'xyzzy', 'jjj']));
-      continue;
-    }
-    const name = random.pick(names).toLowerCase();
-    const length = random.int(1, 8);
-    const start = random.chance(0.5) ? 0 : random.int(0, Math.max(0, name.length - length));
-    texts.push(name.slice(start, start + length).trim() || name.slice(0, 1));
-  }
-  return texts;
-}
 
 async function main() {
   const started = performance.now();
@@ -114,7 +87,7 @@ async function main() {
   );
 
   for (const endpoint of endpoints) {
-    const texts = searchTexts(names[endpoint.table], random);
+    const texts = searchTexts(names[endpoint.table], random, SEARCHES_PER_ENDPOINT);
     const http: number[] = [];
     const query: number[] = [];
     let hits = 0;

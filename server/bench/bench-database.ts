@@ -1,0 +1,96 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import pg from 'pg';
+import { migrateToLatest } from '../src/db/migrations/migrate';
+import { openDatabase } from '../src/db/open';
+import type { SearchableTable } from '../src/db/schema';
+import { seedDatabase } from '../src/db/seed/seed';
+import type { BookingIds } from './records';
+
+/** A database of the benchmark's own, seeded, and what the runs need to know of its data. */
+export interface BenchDatabase {
+  engine: 'sqlite' | 'postgres';
+  /** The servers' settings that open it. */
+  env: NodeJS.ProcessEnv;
+  seedMs: number;
+  ids: BookingIds;
+  /** Names that clerks search for, per searchable table. */
+  names: Record<SearchableTable, string[]>;
+  remove(): Promise<void>;
+}
+
+async function onServer(adminUrl: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** An empty database: a file in the temporary folder, or a new database on the PostgreSQL server of adminUrl. */
+async function emptyDatabase(adminUrl: string | undefined) {
+  if (!adminUrl) {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quellor-bench-'));
+    const dbFile = path.join(folder, 'bench.db');
+    return {
+      location: { dbFile },
+      env: { DB_FILE: dbFile },
+      remove: async () => fs.rmSync(folder, { recursive: true, force: true }),
+    };
+  }
+  const name = `quellor_bench_${process.pid}`;
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  const databaseUrl = url.toString();
+  await onServer(adminUrl, `DROP DATABASE IF EXISTS ${name}`);
+  await onServer(adminUrl, `CREATE DATABASE ${name}`);
+  return {
+    location: { databaseUrl },
+    env: { DATABASE_URL: databaseUrl },
+    remove: () => onServer(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
+/**
+ * Migrates and seeds a database for the runs, with `customers` customers and the demo users' password, and
+ * reads the ids and names that the requests use.
+ */
+export async function benchDatabase(
+  adminUrl: string | undefined,
+  customers: number,
+  demoPassword: string,
+): Promise<BenchDatabase> {
+  const empty = await emptyDatabase(adminUrl);
+  const { db, engine } = openDatabase(empty.location);
+  try {
+    const started = performance.now();
+    await migrateToLatest(db, engine.name);
+    await seedDatabase(db, engine, { demoPassword, customers });
+    const seedMs = performance.now() - started;
+    const stationId = async (name: string) =>
+      (await db.selectFrom('stations').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id;
+    const content = await db.selectFrom('contents').select('id').orderBy('id').executeTakeFirstOrThrow();
+    // Every one of the smaller tables, a spread of the larger.
+    const sample = async (table: SearchableTable) =>
+      (await db.selectFrom(table).select('name').orderBy('id').limit(20000).execute()).map((row) => row.name);
+    return {
+      engine: engine.name,
+      env: empty.env,
+      seedMs,
+      ids: { source: await stationId('Mumbai'), destination: await stationId('Pune'), content: content.id },
+      names: {
+        stations: await sample('stations'),
+        customers: await sample('customers'),
+        vehicles: await sample('vehicles'),
+        contents: await sample('contents'),
+      },
+      remove: empty.remove,
+    };
+  } finally {
+    await db.destroy();
+  }
+}

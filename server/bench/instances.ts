@@ -1,0 +1,55 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+
+/** The compiled server, as `npm run serve:prod` starts it; the benchmark builds it first. */
+const SERVER_ENTRY = 'dist/server/main.mjs';
+const BANNER = /Quellor reference ERP server at (http:\/\/\S+) /;
+
+/** Servers that the benchmark started, each a process of its own, and the address of each. */
+export interface Instances {
+  urls: string[];
+  stop(): Promise<void>;
+}
+
+async function startOne(env: NodeJS.ProcessEnv, port: number): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, [SERVER_ENTRY], {
+    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = BANNER.exec(output);
+      if (found?.[1]) resolve(found[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the server on port ${port} ended (${code}): ${output}`)));
+  });
+  // What it prints later is not read; it must not fill the pipe.
+  child.stdout?.resume();
+  return { child, url };
+}
+
+/** Starts count servers on the database that env names, on ports from firstPort on. */
+export async function startInstances(
+  count: number,
+  env: NodeJS.ProcessEnv,
+  firstPort: number,
+): Promise<Instances> {
+  const started = await Promise.all(
+    Array.from({ length: count }, (_, index) => startOne(env, firstPort + index)),
+  );
+  return {
+    urls: started.map((one) => one.url),
+    async stop() {
+      await Promise.all(
+        started.map(async ({ child }) => {
+          if (child.exitCode !== null) return;
+          const exited = once(child, 'exit');
+          child.kill('SIGTERM');
+          await exited;
+        }),
+      );
+    },
+  };
+}
