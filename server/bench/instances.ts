@@ -12,8 +12,12 @@ export interface Instances {
 }
 
 async function startOne(env: NodeJS.ProcessEnv, port: number): Promise<{ child: ChildProcess; url: string }> {
+  // The database is the one of env alone: the benchmark's own DATABASE_URL names the server, not a database.
+  const inherited = { ...process.env };
+  delete inherited['DATABASE_URL'];
+  delete inherited['DB_FILE'];
   const child = spawn(process.execPath, [SERVER_ENTRY], {
-    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port) },
+    env: { ...inherited, ...env, HOST: '127.0.0.1', PORT: String(port) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let output = '';
