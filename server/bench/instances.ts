@@ -16,7 +16,9 @@ async function startOne(env: NodeJS.ProcessEnv, port: number): Promise<{ child: 
   const inherited = { ...process.env };
   delete inherited['DATABASE_URL'];
   delete inherited['DB_FILE'];
-  const child = spawn(process.execPath, [SERVER_ENTRY], {
+  const profileDir = process.env['BENCH_PROFILE_DIR'];
+  const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
+  const child = spawn(process.execPath, [...profile, SERVER_ENTRY], {
     env: { ...inherited, ...env, HOST: '127.0.0.1', PORT: String(port) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

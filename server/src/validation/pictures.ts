@@ -7,6 +7,8 @@ export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 export const MAX_SIGNATURE_BYTES = 1024 * 1024;
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+/** The last four characters of base64: up to two "=" of padding, at its very end. */
+const LAST_QUANTUM = /^[A-Za-z0-9+/]{2,4}={0,2}$/;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /**
@@ -19,6 +21,23 @@ const lineBreakCharsAllowed = (base64Length: number) => 2 * Math.ceil(base64Leng
 
 const megabytes = (bytes: number) => `${bytes / (1024 * 1024)} MB`;
 const prefixOf = (mediaType: string) => `data:${mediaType};base64,`;
+
+/**
+ * The bytes of base64 text whose length is a multiple of four, or undefined when it holds a character
+ * outside base64's alphabet or padding anywhere but at its end. Node's decoder skips foreign characters and
+ * takes base64url's, so the text is checked against the standard encoding of what was decoded: they agree
+ * up to the last four characters only when those before are all of the alphabet, and the last four, whose
+ * unused bits an encoder may have set, are checked on their own. This takes a tenth of the time that BASE64
+ * takes over a photograph's text; BASE64 checks only a text too large to decode.
+ */
+function decodeBase64(base64: string): Buffer | undefined {
+  const bytes = Buffer.from(base64, 'base64');
+  const body = base64.length - 4;
+  const bodyBytes = (body / 4) * 3;
+  // Fewer bytes than that would encode with padding, which must not pass for the text's own.
+  if (bytes.length < bodyBytes || !LAST_QUANTUM.test(base64.slice(body))) return undefined;
+  return bytes.toString('base64', 0, bodyBytes) === base64.slice(0, body) ? bytes : undefined;
+}
 
 /**
  * "data:<mediaType>;base64," and the bytes in base64, at most maxBytes once decoded; null when absent or
@@ -37,18 +56,19 @@ function readBase64DataUrl(
     return { ok: false, reason: `must be ${what} (${prefix}...)` };
   }
   const text = value.slice(prefix.length);
-  const base64 = text.replace(/[\r\n]/g, '');
-  if (base64.length === 0 || base64.length % 4 !== 0 || !BASE64.test(base64)) {
-    return { ok: false, reason: 'is not valid base64' };
-  }
+  const lined = text.includes('\n') || text.includes('\r');
+  const base64 = lined ? text.replace(/[\r\n]/g, '') : text;
+  const invalid = { ok: false, reason: 'is not valid base64' } as const;
+  if (base64.length === 0 || base64.length % 4 !== 0) return invalid;
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  const oversized = (base64.length / 4) * 3 - padding > maxBytes;
+  const bytes = oversized ? undefined : decodeBase64(base64);
+  if (oversized ? !BASE64.test(base64) : !bytes) return invalid;
   if (text.length - base64.length > lineBreakCharsAllowed(base64.length)) {
     return { ok: false, reason: `is broken into lines shorter than ${LINE_LENGTH} characters` };
   }
-  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
-  if ((base64.length / 4) * 3 - padding > maxBytes) {
-    return { ok: false, reason: `must be at most ${megabytes(maxBytes)}` };
-  }
-  return { ok: true, value: Buffer.from(base64, 'base64') };
+  if (!bytes) return { ok: false, reason: `must be at most ${megabytes(maxBytes)}` };
+  return { ok: true, value: bytes };
 }
 
 /**
