@@ -9,6 +9,8 @@ export interface LoadResult {
   perSecond: number;
   /** Milliseconds from sending a request to the end of its reply. */
   latencies: number[];
+  /** The share of one processor that the benchmark itself took meanwhile: near 1, it limits the figures. */
+  clientCpu: number;
   /** The first failure's account, to say what went wrong. */
   firstFailure?: string;
 }
@@ -23,7 +25,8 @@ export async function runLoad(
   durationMs: number,
   send: Send,
 ): Promise<LoadResult> {
-  const result: LoadResult = { done: 0, failed: 0, perSecond: 0, latencies: [] };
+  const result: LoadResult = { done: 0, failed: 0, perSecond: 0, clientCpu: 0, latencies: [] };
+  const cpu = process.cpuUsage();
   let next = 0;
   const started = performance.now();
   const end = started + durationMs;
@@ -42,6 +45,9 @@ export async function runLoad(
     }
   };
   await Promise.all(Array.from({ length: concurrency }, phone));
-  result.perSecond = result.done / ((performance.now() - started) / 1000);
+  const seconds = (performance.now() - started) / 1000;
+  const used = process.cpuUsage(cpu);
+  result.perSecond = result.done / seconds;
+  result.clientCpu = (used.user + used.system) / 1e6 / seconds;
   return result;
 }

@@ -30,8 +30,8 @@ export interface BookingIds {
 }
 
 /** The body of a booking as the booking form sends it, with both photographs; the server gives the number. */
-export function bookingBody(ids: BookingIds): string {
-  return JSON.stringify({
+export function bookingBody(ids: BookingIds): Buffer {
+  const record = {
     branch: 'QMUM',
     voucherttype: '11',
     consignmentno: '',
@@ -52,21 +52,26 @@ export function bookingBody(ids: BookingIds): string {
     invoiceImage: PHOTOS[1],
     vehcileNo: '',
     loadType: '1',
-  });
+  };
+  return Buffer.from(JSON.stringify(record));
 }
 
-/**
- * The body of a delivery attempt that found nobody in, with the doorstep photograph and a signature: an
- * attempt that a consignment takes again and again, so that any booked consignment serves.
- */
-export function deliveryBody(consignmentNo: string): string {
-  return JSON.stringify({
-    consignmentno: consignmentNo,
+/** The members of a delivery attempt besides its consignment number, in JSON: written once, sent many times. */
+const DELIVERY_MEMBERS = Buffer.from(
+  JSON.stringify({
     status: 'Undelivered',
     undeliveredreason: '1',
     action: '1',
     remarks: 'Benchmark',
     frontImage: PHOTOS[0],
     signature: SIGNATURE,
-  });
+  }).slice(1),
+);
+
+/**
+ * The body of a delivery attempt that found nobody in, with the doorstep photograph and a signature: an
+ * attempt that a consignment takes again and again, so that any booked consignment serves.
+ */
+export function deliveryBody(consignmentNo: string): Buffer {
+  return Buffer.concat([Buffer.from(`{"consignmentno":${JSON.stringify(consignmentNo)},`), DELIVERY_MEMBERS]);
 }

@@ -107,6 +107,12 @@ function printTable(rows: readonly Row[]) {
     ['booking p95 ms', 16, (row) => figures(row.bookings.latencies).p95.toFixed(0)],
     ['deliveries/s', 14, (row) => row.deliveries.perSecond.toFixed(0)],
     ['delivery p95 ms', 17, (row) => figures(row.deliveries.latencies).p95.toFixed(0)],
+    [
+      'bench cpu',
+      11,
+      (row) =>
+        `${(row.bookings.clientCpu * 100).toFixed(0)}%/${(row.deliveries.clientCpu * 100).toFixed(0)}%`,
+    ],
     ['failed', 8, (row) => String(row.bookings.failed + row.deliveries.failed)],
     ['customer lookup p95 ms', 24, (row) => row.customerP95.toFixed(1)],
     ['all lookups p95 ms', 20, (row) => row.lookupP95.toFixed(1)],
