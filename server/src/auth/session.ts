@@ -62,9 +62,12 @@ export class SessionStore {
   async find(token: string): Promise<Account | undefined> {
     const now = this.now();
     const hash = hashToken(token);
-    const row = await this.db
+    // One row per right of the user (one without any right when it holds none): every guarded request
+    // reads its session, so the session, the user and the rights come in one query.
+    const rows = await this.db
       .selectFrom('sessions as s')
       .innerJoin('users as u', 'u.id', 's.user_id')
+      .leftJoin('menu_rights as r', 'r.user_id', 'u.id')
       .select([
         'u.id',
         'u.user_key',
@@ -73,9 +76,11 @@ export class SessionStore {
         'u.branch_code',
         's.created_at',
         's.expires_at',
+        'r.action',
       ])
       .where('s.token_hash', '=', hash)
-      .executeTakeFirst();
+      .execute();
+    const row = rows[0];
     if (!row) return undefined;
     const expiresAt = Date.parse(row.expires_at);
     if (expiresAt <= now) {
@@ -90,18 +95,13 @@ export class SessionStore {
         .where('token_hash', '=', hash)
         .execute();
     }
-    const rights = await this.db
-      .selectFrom('menu_rights')
-      .select('action')
-      .where('user_id', '=', row.id)
-      .execute();
     return {
       id: row.id,
       userKey: row.user_key,
       email: row.email,
       companyId: row.company_id,
       branchCode: row.branch_code,
-      rights: new Set(rights.map((right) => right.action)),
+      rights: new Set(rows.flatMap((right) => (right.action === null ? [] : [right.action]))),
     };
   }
 

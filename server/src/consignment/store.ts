@@ -2,36 +2,8 @@ import type { Account } from '../auth/session';
 import { type Data, inTransaction } from '../db/engine';
 import { storePictures } from '../db/pictures';
 import { allocateConsignmentNo } from '../db/sequences';
-import { type Booking, type BookingReferences, checkBooking } from './record';
-
-export function bookingReferences({ db, engine }: Data, account: Account): BookingReferences {
-  const exists = async (query: { executeTakeFirst(): Promise<unknown> }) =>
-    (await query.executeTakeFirst()) !== undefined;
-  return {
-    isOwnBranch: (code) =>
-      exists(
-        db
-          .selectFrom('branches')
-          .select('code')
-          .where('code', '=', code)
-          .where('company_id', '=', account.companyId),
-      ),
-    hasCode: (list, code) => exists(db.selectFrom(list).select('code').where('code', '=', code)),
-    hasRow: (table, id) => exists(db.selectFrom(table).select('id').where('id', '=', id)),
-    customer: async (id) => {
-      const found = await db
-        .selectFrom('customers')
-        .select('is_manual')
-        .where('id', '=', id)
-        .executeTakeFirst();
-      return found && { isManual: found.is_manual === 1 };
-    },
-    isConsignmentNoTaken: (consignmentNo) =>
-      exists(
-        db.selectFrom('consignments').select('id').where(engine.sameText('consignment_no', consignmentNo)),
-      ),
-  };
-}
+import { bookingReferences } from './booking-references';
+import { type Booking, checkBooking } from './record';
 
 async function insertBooking(data: Data, account: Account, booking: Booking, now: string): Promise<string> {
   const { db } = data;
@@ -109,7 +81,7 @@ export function bookConsignment(data: Data, account: Account, body: unknown): Pr
     if (typeof typed === 'string' && typed.trim()) {
       await data.engine.serializeOn(db, `consignment-no:${typed.trim().toLowerCase()}`);
     }
-    const checked = await checkBooking(body, bookingReferences(inside, account));
+    const checked = await checkBooking(body, await bookingReferences(inside, account, body));
     if (!checked.ok) return checked;
     return {
       ok: true,
