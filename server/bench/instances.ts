@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
+import fs from 'node:fs';
 
 /** The compiled server, as `npm run serve:prod` starts it; the benchmark builds it first. */
 const SERVER_ENTRY = 'dist/server/main.mjs';
@@ -8,7 +9,21 @@ const BANNER = /Quellor reference ERP server at (http:\/\/\S+) /;
 /** Servers that the benchmark started, each a process of its own, and the address of each. */
 export interface Instances {
   urls: string[];
+  /** Processor seconds that the servers have taken so far, all threads; NaN where /proc does not tell. */
+  cpuSeconds(): number;
   stop(): Promise<void>;
+}
+
+/** Linux counts a process's time in /proc/<pid>/stat, in ticks of 1/100 s: user time and system time. */
+const TICKS_PER_SECOND = 100;
+
+function cpuSecondsOf(pid: number | undefined): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
+  } catch {
+    return NaN;
+  }
 }
 
 async function startOne(env: NodeJS.ProcessEnv, port: number): Promise<{ child: ChildProcess; url: string }> {
@@ -47,6 +62,7 @@ export async function startInstances(
   );
   return {
     urls: started.map((one) => one.url),
+    cpuSeconds: () => started.reduce((sum, { child }) => sum + cpuSecondsOf(child.pid), 0),
     async stop() {
       await Promise.all(
         started.map(async ({ child }) => {

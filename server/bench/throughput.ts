@@ -17,7 +17,7 @@ import { type BenchDatabase, benchDatabase } from './bench-database';
 import { type Client, signIn } from './client';
 import { figures, searchTexts } from './figures';
 import { startInstances } from './instances';
-import { type LoadResult, runLoad } from './load';
+import { type LoadResult, type Send, runLoad } from './load';
 import { bookingBody, deliveryBody } from './records';
 
 const quick = process.argv.includes('--quick');
@@ -43,10 +43,15 @@ const LOOKUPS: { path: string; table: SearchableTable; body: (text: string) => u
   { path: 'Consignment/GeContentList', table: 'contents', body: (text) => text },
 ];
 
+/** A load's result, with the servers' processor time per save that it stored. */
+interface Measured extends LoadResult {
+  serverCpuMs: number;
+}
+
 interface Row {
   run: string;
-  bookings: LoadResult;
-  deliveries: LoadResult;
+  bookings: Measured;
+  deliveries: Measured;
   customerP95: number;
   lookupP95: number;
 }
@@ -81,9 +86,14 @@ async function measure(run: string, database: BenchDatabase, instances: number):
     };
     // A second of the same load first, so that the servers' code is compiled and their pools are open.
     await runLoad(urls, settings.concurrency, 1000, book);
-    const bookings = await runLoad(urls, settings.concurrency, settings.seconds * 1000, book);
+    const measured = async (send: Send): Promise<Measured> => {
+      const cpu = servers.cpuSeconds();
+      const result = await runLoad(urls, settings.concurrency, settings.seconds * 1000, send);
+      return { ...result, serverCpuMs: ((servers.cpuSeconds() - cpu) * 1000) / result.done };
+    };
+    const bookings = await measured(book);
     let nextConsignment = 0;
-    const deliveries = await runLoad(urls, settings.concurrency, settings.seconds * 1000, async (url) => {
+    const deliveries = await measured(async (url) => {
       const consignmentNo = booked[nextConsignment++ % booked.length] ?? '';
       await clerk.save(url, 'Delivery/InsertDelivery', deliveryBody(consignmentNo));
     });
@@ -105,8 +115,10 @@ function printTable(rows: readonly Row[]) {
     ['run', 22, (row) => row.run],
     ['bookings/s', 12, (row) => row.bookings.perSecond.toFixed(0)],
     ['booking p95 ms', 16, (row) => figures(row.bookings.latencies).p95.toFixed(0)],
+    ['cpu ms', 8, (row) => row.bookings.serverCpuMs.toFixed(1)],
     ['deliveries/s', 14, (row) => row.deliveries.perSecond.toFixed(0)],
     ['delivery p95 ms', 17, (row) => figures(row.deliveries.latencies).p95.toFixed(0)],
+    ['cpu ms', 8, (row) => row.deliveries.serverCpuMs.toFixed(1)],
     [
       'bench cpu',
       11,
@@ -125,6 +137,10 @@ function printTable(rows: readonly Row[]) {
       .join('');
   console.log(line(columns.map(([title]) => title)));
   for (const row of rows) console.log(line(columns.map(([, , value]) => value(row))));
+  console.log(
+    "cpu ms: the servers' processor time per stored save, all their threads; bench cpu: the share of a " +
+      'processor that the benchmark took while sending bookings/deliveries',
+  );
   for (const row of rows) {
     const failure = row.bookings.firstFailure ?? row.deliveries.firstFailure;
     if (failure) console.log(`${row.run}: first failure: ${failure}`);

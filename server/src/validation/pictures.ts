@@ -7,8 +7,6 @@ export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 export const MAX_SIGNATURE_BYTES = 1024 * 1024;
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-/** The last four characters of base64: up to two "=" of padding, at its very end. */
-const LAST_QUANTUM = /^[A-Za-z0-9+/]{2,4}={0,2}$/;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /**
@@ -23,20 +21,18 @@ const megabytes = (bytes: number) => `${bytes / (1024 * 1024)} MB`;
 const prefixOf = (mediaType: string) => `data:${mediaType};base64,`;
 
 /**
- * The bytes of base64 text whose length is a multiple of four, or undefined when it holds a character
- * outside base64's alphabet or padding anywhere but at its end. Node's decoder skips foreign characters and
- * takes base64url's, so the text is checked against the standard encoding of what was decoded: they agree
- * up to the last four characters only when those before are all of the alphabet, and the last four, whose
- * unused bits an encoder may have set, are checked on their own. This takes a tenth of the time that BASE64
- * takes over a photograph's text; BASE64 checks only a text too large to decode.
+ * The bytes of base64 text whose length is a multiple of four and that encodes `length` bytes, or undefined
+ * when it holds a character outside base64's alphabet or padding anywhere but at its end. Node's decoder
+ * skips foreign characters and stops at padding, so that either leaves fewer bytes than the length tells;
+ * what it would take for an alphabet's character (base64url's two, or a letter beyond ASCII, which it reads
+ * by its low byte) is refused before. This takes a twentieth of the time that BASE64 takes over a
+ * photograph's text; BASE64 checks only a text too large to decode.
  */
-function decodeBase64(base64: string): Buffer | undefined {
+function decodeBase64(base64: string, length: number): Buffer | undefined {
+  const ascii = Buffer.byteLength(base64) === base64.length;
+  if (!ascii || base64.includes('-') || base64.includes('_')) return undefined;
   const bytes = Buffer.from(base64, 'base64');
-  const body = base64.length - 4;
-  const bodyBytes = (body / 4) * 3;
-  // Fewer bytes than that would encode with padding, which must not pass for the text's own.
-  if (bytes.length < bodyBytes || !LAST_QUANTUM.test(base64.slice(body))) return undefined;
-  return bytes.toString('base64', 0, bodyBytes) === base64.slice(0, body) ? bytes : undefined;
+  return bytes.length === length ? bytes : undefined;
 }
 
 /**
@@ -61,8 +57,9 @@ function readBase64DataUrl(
   const invalid = { ok: false, reason: 'is not valid base64' } as const;
   if (base64.length === 0 || base64.length % 4 !== 0) return invalid;
   const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
-  const oversized = (base64.length / 4) * 3 - padding > maxBytes;
-  const bytes = oversized ? undefined : decodeBase64(base64);
+  const length = (base64.length / 4) * 3 - padding;
+  const oversized = length > maxBytes;
+  const bytes = oversized ? undefined : decodeBase64(base64, length);
   if (oversized ? !BASE64.test(base64) : !bytes) return invalid;
   if (text.length - base64.length > lineBreakCharsAllowed(base64.length)) {
     return { ok: false, reason: `is broken into lines shorter than ${LINE_LENGTH} characters` };
