@@ -5,7 +5,7 @@
  *
  * Settings: DATABASE_URL, a PostgreSQL server on which the benchmark makes a database of its own and drops
  * it after (without it only SQLite runs); BENCH_SECONDS (10) per measured load; BENCH_CONCURRENCY (32)
- * requests in flight; SEED_CUSTOMERS (1,000,000) customers for the lookups to search. `--quick` runs 3
+ * requests in flight; BENCH_INSTANCES (3) servers on PostgreSQL besides the single one; SEED_CUSTOMERS (1,000,000) customers for the lookups to search. `--quick` runs 3
  * seconds over 40,000 customers. BENCH_PROFILE_DIR writes each server's CPU profile into that folder.
  */
 import { execFileSync } from 'node:child_process';
@@ -30,6 +30,7 @@ const settings = {
   databaseUrl: process.env['DATABASE_URL'],
   seconds: setting('BENCH_SECONDS', quick ? 3 : 10),
   concurrency: setting('BENCH_CONCURRENCY', 32),
+  instances: setting('BENCH_INSTANCES', 3),
   customers: setting('SEED_CUSTOMERS', quick ? 40_000 : 1_000_000),
 };
 const PASSWORD = 'bench-password';
@@ -165,7 +166,7 @@ async function main() {
     const database = await benchDatabase(adminUrl, settings.customers, PASSWORD);
     try {
       console.log(`${database.engine}: migrated and seeded in ${(database.seedMs / 1000).toFixed(1)} s`);
-      const counts = database.engine === 'postgres' ? [1, 3] : [1];
+      const counts = database.engine === 'postgres' ? [1, settings.instances] : [1];
       for (const count of counts) {
         const run = `${database.engine} x${count}`;
         rows.push(await measure(run, database, count));
