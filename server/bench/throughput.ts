@@ -5,8 +5,9 @@
  *
  * Settings: DATABASE_URL, a PostgreSQL server on which the benchmark makes a database of its own and drops
  * it after (without it only SQLite runs); BENCH_SECONDS (10) per measured load; BENCH_CONCURRENCY (32)
- * requests in flight; BENCH_INSTANCES (3) servers on PostgreSQL besides the single one; SEED_CUSTOMERS (1,000,000) customers for the lookups to search. `--quick` runs 3
- * seconds over 40,000 customers. BENCH_PROFILE_DIR writes each server's CPU profile into that folder.
+ * requests in flight; BENCH_INSTANCES (3) servers on PostgreSQL besides the single one; SEED_CUSTOMERS
+ * (1,000,000) customers for the lookups to search. `--quick` runs 3 seconds over 40,000 customers.
+ * BENCH_PROFILE_DIR writes each server's CPU profile into that folder.
  */
 import { execFileSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
