@@ -26,7 +26,7 @@ function cpuSecondsOf(pid: number | undefined): number {
   }
 }
 
-async function startOne(env: NodeJS.ProcessEnv, port: number): Promise<{ child: ChildProcess; url: string }> {
+async function startOne(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {
   // The database is the one of env alone: the benchmark's own DATABASE_URL names the server, not a database.
   const inherited = { ...process.env };
   delete inherited['DATABASE_URL'];
@@ -34,7 +34,8 @@ async function startOne(env: NodeJS.ProcessEnv, port: number): Promise<{ child: 
   const profileDir = process.env['BENCH_PROFILE_DIR'];
   const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
   const child = spawn(process.execPath, [...profile, SERVER_ENTRY], {
-    env: { ...inherited, ...env, HOST: '127.0.0.1', PORT: String(port) },
+    // Port 0: the system gives a free one, which the banner names.
+    env: { ...inherited, ...env, HOST: '127.0.0.1', PORT: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let output = '';
@@ -44,22 +45,16 @@ async function startOne(env: NodeJS.ProcessEnv, port: number): Promise<{ child: 
       const found = BANNER.exec(output);
       if (found?.[1]) resolve(found[1]);
     });
-    child.once('exit', (code) => reject(new Error(`the server on port ${port} ended (${code}): ${output}`)));
+    child.once('exit', (code) => reject(new Error(`a server ended at its start (${code}): ${output}`)));
   });
   // What it prints later is not read; it must not fill the pipe.
   child.stdout?.resume();
   return { child, url };
 }
 
-/** Starts count servers on the database that env names, on ports from firstPort on. */
-export async function startInstances(
-  count: number,
-  env: NodeJS.ProcessEnv,
-  firstPort: number,
-): Promise<Instances> {
-  const started = await Promise.all(
-    Array.from({ length: count }, (_, index) => startOne(env, firstPort + index)),
-  );
+/** Starts count servers on the database that env names. */
+export async function startInstances(count: number, env: NodeJS.ProcessEnv): Promise<Instances> {
+  const started = await Promise.all(Array.from({ length: count }, () => startOne(env)));
   return {
     urls: started.map((one) => one.url),
     cpuSeconds: () => started.reduce((sum, { child }) => sum + cpuSecondsOf(child.pid), 0),

@@ -36,7 +36,6 @@ const settings = {
 };
 const PASSWORD = 'bench-password';
 const SEARCHES_PER_ENDPOINT = 200;
-const FIRST_PORT = 18_400;
 
 const LOOKUPS: { path: string; table: SearchableTable; body: (text: string) => unknown }[] = [
   { path: 'Consignment/GeSourceList', table: 'stations', body: (text) => text },
@@ -76,7 +75,7 @@ async function lookupTimes(urls: readonly string[], clerk: Client, database: Ben
 }
 
 async function measure(run: string, database: BenchDatabase, instances: number): Promise<Row> {
-  const servers = await startInstances(instances, { ...database.env, LOG_LEVEL: 'warn' }, FIRST_PORT);
+  const servers = await startInstances(instances, { ...database.env, LOG_LEVEL: 'warn' });
   try {
     const { urls } = servers;
     const clerk = await signIn(urls[0] ?? '', DEMO_USERS.clerk, PASSWORD);
@@ -170,8 +169,12 @@ async function main() {
       const counts = database.engine === 'postgres' ? [1, settings.instances] : [1];
       for (const count of counts) {
         const run = `${database.engine} x${count}`;
-        rows.push(await measure(run, database, count));
-        console.log(`${run} measured`);
+        const row = await measure(run, database, count);
+        rows.push(row);
+        console.log(
+          `${run}: ${row.bookings.perSecond.toFixed(0)} bookings/s, ` +
+            `${row.deliveries.perSecond.toFixed(0)} deliveries/s, lookups p95 ${row.lookupP95.toFixed(1)} ms`,
+        );
       }
     } finally {
       await database.remove();
