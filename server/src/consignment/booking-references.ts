@@ -5,23 +5,20 @@ import type { CodeList } from '../db/schema';
 import { readCode, readId } from '../validation/values';
 import type { BookingReferences } from './record';
 
-/** The members of a booking that name a code of a list, and those that name a row by its id. */
-const CODE_MEMBERS: readonly (readonly [string, CodeList])[] = [
-  ['voucherttype', 'voucher_types'],
-  ['servicetype', 'service_types'],
-  ['trptmode', 'transport_modes'],
-  ['paymentterms', 'payment_terms'],
-  ['volunit', 'volume_units'],
-  ['loadType', 'load_types'],
-];
-const ROW_MEMBERS: readonly (readonly [string, 'stations' | 'contents'])[] = [
-  ['source', 'stations'],
-  ['destination', 'stations'],
-  ['content', 'contents'],
+/** The members of a booking that name a row: a code of a list, or a row of a table by its id. */
+const NAMING_MEMBERS: readonly (readonly [string, CodeList | 'stations' | 'contents', 'code' | 'id'])[] = [
+  ['voucherttype', 'voucher_types', 'code'],
+  ['source', 'stations', 'id'],
+  ['destination', 'stations', 'id'],
+  ['servicetype', 'service_types', 'code'],
+  ['trptmode', 'transport_modes', 'code'],
+  ['paymentterms', 'payment_terms', 'code'],
+  ['content', 'contents', 'id'],
+  ['volunit', 'volume_units', 'code'],
+  ['loadType', 'load_types', 'code'],
 ];
 
-const codeKey = (list: string, code: string) => `code ${list} ${code}`;
-const rowKey = (table: string, id: number) => `row ${table} ${id}`;
+const namedKey = (table: string, value: string | number) => `${table} ${value}`;
 const branchKey = (code: string) => `branch ${code}`;
 const customerKey = (id: number) => `customer ${id}`;
 
@@ -55,21 +52,11 @@ async function askAtOnce(db: Executor, account: Account, body: unknown): Promise
         .where('company_id', '=', account.companyId),
     ]);
   }
-  for (const [member, list] of CODE_MEMBERS) {
-    const value = code(member);
-    if (value)
-      questions.push([
-        codeKey(list, value),
-        db.selectFrom(list).select(sql.lit(1).as('found')).where('code', '=', value),
-      ]);
-  }
-  for (const [member, table] of ROW_MEMBERS) {
-    const value = id(member);
-    if (value)
-      questions.push([
-        rowKey(table, value),
-        db.selectFrom(table).select(sql.lit(1).as('found')).where('id', '=', value),
-      ]);
+  for (const [member, table, column] of NAMING_MEMBERS) {
+    const value = column === 'code' ? code(member) : id(member);
+    if (!value) continue;
+    const found = db.selectFrom(table).select(sql.lit(1).as('found')).where(sql.ref(column), '=', value);
+    questions.push([namedKey(table, value), found]);
   }
   const billingParty = id('billingparty');
   if (billingParty) {
@@ -82,8 +69,8 @@ async function askAtOnce(db: Executor, account: Account, body: unknown): Promise
   const answers = await db
     .selectNoFrom(questions.map(([, question], index) => sql<unknown>`(${question})`.as(`a${index}`)))
     .executeTakeFirstOrThrow();
-  const values = Object.values(answers as Record<string, unknown>);
-  return new Map(questions.map(([key], index) => [key, values[index] ?? null]));
+  const byName = answers as Record<string, unknown>;
+  return new Map(questions.map(([key], index) => [key, byName[`a${index}`] ?? null]));
 }
 
 /** The check's questions about rows, answered from what was asked at once, else by a query of their own. */
@@ -106,8 +93,9 @@ export async function bookingReferences(
           .where('company_id', '=', account.companyId),
       ),
     hasCode: (list, code) =>
-      exists(codeKey(list, code), db.selectFrom(list).select('code').where('code', '=', code)),
-    hasRow: (table, id) => exists(rowKey(table, id), db.selectFrom(table).select('id').where('id', '=', id)),
+      exists(namedKey(list, code), db.selectFrom(list).select('code').where('code', '=', code)),
+    hasRow: (table, id) =>
+      exists(namedKey(table, id), db.selectFrom(table).select('id').where('id', '=', id)),
     customer: async (id) => {
       const isManual = answers.has(customerKey(id))
         ? answers.get(customerKey(id))
