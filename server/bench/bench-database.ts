@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import pg from 'pg';
 import { migrateToLatest } from '../src/db/migrations/migrate';
 import { openDatabase } from '../src/db/open';
 import type { SearchableTable } from '../src/db/schema';
 import { seedDatabase } from '../src/db/seed/seed';
+import { freshDatabase } from '../../e2e/support/fresh-database';
 import type { BookingIds } from './records';
 
 /** A database of the benchmark's own, seeded, and what the runs need to know of its data. */
@@ -21,16 +21,6 @@ export interface BenchDatabase {
   remove(): Promise<void>;
 }
 
-async function onServer(adminUrl: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: adminUrl });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
 /** An empty database: a file in the temporary folder, or a new database on the PostgreSQL server of adminUrl. */
 async function emptyDatabase(adminUrl: string | undefined) {
   if (!adminUrl) {
@@ -42,17 +32,8 @@ async function emptyDatabase(adminUrl: string | undefined) {
       remove: async () => fs.rmSync(folder, { recursive: true, force: true }),
     };
   }
-  const name = `quellor_bench_${process.pid}`;
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  const databaseUrl = url.toString();
-  await onServer(adminUrl, `DROP DATABASE IF EXISTS ${name}`);
-  await onServer(adminUrl, `CREATE DATABASE ${name}`);
-  return {
-    location: { databaseUrl },
-    env: { DATABASE_URL: databaseUrl },
-    remove: () => onServer(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
-  };
+  const { url, drop } = await freshDatabase(adminUrl);
+  return { location: { databaseUrl: url }, env: { DATABASE_URL: url }, remove: drop };
 }
 
 /**
