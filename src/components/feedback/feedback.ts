@@ -10,6 +10,8 @@ export const SERVER_ERROR = 'Some error has been occured on server';
 export const TOAST_DURATION_MS = 3000;
 export const SEND_LATER = 'Send later';
 const CONFIRM = 'confirm';
+/** The loading overlay's class whose look global.scss delays. */
+const DRAWN_AFTER_A_MOMENT = 'drawn-after-a-moment';
 
 interface OverlayElement {
   defineCustomElement(): void;
@@ -40,20 +42,21 @@ export class Feedback {
     await Promise.all(overlays.map((overlay) => defined(overlay).catch(() => undefined)));
   }
 
+  /**
+   * The overlay stands at once, without Ionic's fade-in, so that it covers the screen from the start of
+   * the wait; it is drawn only once the wait has lasted a moment (global.scss), so that a quick reply
+   * shows none. With no fade-in to finish first, and none to play out, closing it is immediate: the
+   * screen beneath takes input as soon as the wait is over.
+   */
   showLoading(message: string): LoadingOverlay {
     const shown = defined('loading')
-      .then(() => loadingController.create({ message }))
+      .then(() => loadingController.create({ message, animated: false, cssClass: DRAWN_AFTER_A_MOMENT }))
       .then(async (overlay) => {
         await overlay.present();
         return overlay;
       });
     return {
-      dismiss: async () => {
-        const overlay = await shown;
-        // The wait is over: the screen beneath takes input at once, not after a fade-out.
-        overlay.animated = false;
-        await overlay.dismiss();
-      },
+      dismiss: async () => (await shown).dismiss().then(() => undefined),
     };
   }
 
