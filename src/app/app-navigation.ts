@@ -1,4 +1,5 @@
 import { Injectable, inject, type Type } from '@angular/core';
+import { LIFECYCLE_WILL_ENTER } from '@ionic/core/components';
 import { BACK_BUTTON } from '../platform/back-button/back-button';
 
 /**
@@ -25,10 +26,24 @@ export class AppNavigation {
     await this.nav?.push(page);
   }
 
-  /** Opens a screen that becomes the app's root although the start screen stays beneath it. */
+  /**
+   * Opens a screen that becomes the app's root although the start screen stays beneath it. Settles once
+   * the screen stands in the stack and starts to slide in, without waiting for the slide to end.
+   */
   async pushRoot(page: Type<unknown>): Promise<void> {
     this.rootPage = page;
-    await this.nav?.push(page);
+    const nav = this.nav;
+    if (!nav) return;
+    const abort = new AbortController();
+    // Ionic announces the entering screen's will-enter on the screen itself, to its ancestors' capture.
+    const entering = new Promise<void>((resolve) =>
+      nav.addEventListener(LIFECYCLE_WILL_ENTER, () => resolve(), { capture: true, signal: abort.signal }),
+    );
+    try {
+      await Promise.race([entering, nav.push(page)]);
+    } finally {
+      abort.abort();
+    }
   }
 
   /** True while a screen stands above the root. */

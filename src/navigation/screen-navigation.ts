@@ -7,7 +7,10 @@ import type { Type } from '@angular/core';
 export abstract class ScreenNavigation {
   /** Opens a screen above the root, which system back then pops. */
   abstract open(page: Type<unknown>): Promise<void>;
-  /** Opens a screen that becomes the app's root, the start screen staying beneath it. */
+  /**
+   * Opens a screen that becomes the app's root, the start screen staying beneath it; settles once the
+   * screen stands in the stack, while it may still be sliding in.
+   */
   abstract openAsRoot(page: Type<unknown>): Promise<void>;
   /** Opens the linked screen of this link name, fetching its code on first use; none when no link has it. */
   abstract openLinked(name: string): Promise<void>;
