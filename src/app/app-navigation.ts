@@ -1,5 +1,6 @@
-import { Injectable, inject, type Type } from '@angular/core';
+import { Injectable, Injector, inject, type Type } from '@angular/core';
 import { LIFECYCLE_WILL_ENTER } from '@ionic/core/components';
+import { requestAhead } from '../navigation/request-ahead';
 import { BACK_BUTTON } from '../platform/back-button/back-button';
 
 /**
@@ -9,6 +10,7 @@ import { BACK_BUTTON } from '../platform/back-button/back-button';
 @Injectable({ providedIn: 'root' })
 export class AppNavigation {
   private readonly backButton = inject(BACK_BUTTON);
+  private readonly injector = inject(Injector);
   private nav?: HTMLIonNavElement;
   private startPage?: Type<unknown>;
   /** The screen that back does not leave. */
@@ -23,6 +25,7 @@ export class AppNavigation {
   /** Opens a screen above the root, which system back then pops. */
   async push(page: Type<unknown>): Promise<void> {
     this.backButton.armed();
+    requestAhead(page, this.injector);
     await this.nav?.push(page);
   }
 
@@ -34,16 +37,11 @@ export class AppNavigation {
     this.rootPage = page;
     const nav = this.nav;
     if (!nav) return;
-    const abort = new AbortController();
-    // Ionic announces the entering screen's will-enter on the screen itself, to its ancestors' capture.
-    const entering = new Promise<void>((resolve) =>
-      nav.addEventListener(LIFECYCLE_WILL_ENTER, () => resolve(), { capture: true, signal: abort.signal }),
+    // Ionic tells the entering screen itself, which its ancestors hear in the capture phase.
+    const entering = new Promise((resolve) =>
+      nav.addEventListener(LIFECYCLE_WILL_ENTER, resolve, { capture: true, once: true }),
     );
-    try {
-      await Promise.race([entering, nav.push(page)]);
-    } finally {
-      abort.abort();
-    }
+    await Promise.race([entering, nav.push(page)]);
   }
 
   /** True while a screen stands above the root. */

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  type Injector,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
@@ -70,6 +78,11 @@ export class ConsignmentPage implements OnInit {
   protected readonly volFactorLocked = signal(false);
   protected readonly error = signal('');
   protected readonly valid = computed(() => isBookingValid(this.form()));
+
+  /** The lists are asked for as the screen is opened, while it is built (the load takes the reply). */
+  static requestAhead(injector: Injector): void {
+    injector.get(ConsignmentServiceProvider).requestListsAhead();
+  }
 
   ngOnInit(): void {
     this.patch({ consignmentndate: new Date().toISOString() });

@@ -111,4 +111,14 @@ describe('ConsignmentServiceProvider', () => {
       await expect(service.Insert('{}', 'key-1')).resolves.toBe(reply);
     },
   );
+
+  it('hands the lists asked for ahead to the next load alone, which sends nothing more', async () => {
+    const { service, sent } = setUp({ Message: 'Data loaded successfully' });
+    service.requestListsAhead();
+    service.requestListsAhead();
+    expect(await service.bindDropDown()).toEqual({ Message: 'Data loaded successfully' });
+    expect(sent).toHaveLength(1);
+    await service.bindDropDown();
+    expect(sent).toHaveLength(2);
+  });
 });

@@ -12,12 +12,27 @@ import type { BookingListsReply } from './booking-lists';
 @Injectable({ providedIn: 'root' })
 export class ConsignmentServiceProvider {
   private readonly api = inject(ApiClient);
+  /** The lists' request started as the booking screen was opened, until the screen's load takes it. */
+  private listsAhead?: Promise<BookingListsReply | null>;
 
   constructor() {
     console.log('Hello Consignment_service Provider');
   }
 
+  /** Starts the lists' request before the booking screen is built; its load then takes this one. */
+  requestListsAhead(): void {
+    this.listsAhead ??= this.requestLists();
+    // A request that nothing takes is no unhandled failure: the load that takes it hears of it.
+    this.listsAhead.catch(() => undefined);
+  }
+
   bindDropDown(): Promise<BookingListsReply | null> {
+    const ahead = this.listsAhead;
+    this.listsAhead = undefined;
+    return ahead ?? this.requestLists();
+  }
+
+  private requestLists(): Promise<BookingListsReply | null> {
     return this.api.lookupByUserId(Endpoint.bindDropDown) as Promise<BookingListsReply | null>;
   }
 
