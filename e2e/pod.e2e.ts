@@ -225,6 +225,8 @@ test.describe('proof of delivery', () => {
       const consignment = await clerksConsignment(erp, 2);
       const pod = await openPod(page);
       const saveWith = async (receivedby: string) => {
+        // The earlier save's toast, of the same text, has had its 3 s before this save's is looked for.
+        await expect(page.locator('ion-toast')).toHaveCount(0);
         await pod.getByLabel('Consignment No').fill(consignment.consignment_no);
         await pod.getByLabel('Received By').fill(receivedby);
         const saved = page.waitForRequest((request) => request.url().endsWith('/api/POD/InsertPOD'));
