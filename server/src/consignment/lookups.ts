@@ -1,5 +1,6 @@
 import { type SqlBool, sql } from 'kysely';
-import { type Data, likeEscaped } from '../db/engine';
+import { type Data, type Executor, likeEscaped } from '../db/engine';
+import { GRAM_LENGTH, gramCountTable, gramTable } from '../db/name-grams';
 import type { SearchableTable } from '../db/schema';
 
 /** A lookup result as the booking form's searchable selections take it. */
@@ -13,10 +14,6 @@ export const LOOKUP_CAP = 200;
 
 /** Longest search text accepted; a longer one is refused as a bad request. */
 export const MAX_TERM_LENGTH = 100;
-
-// The trigram index answers substring searches of three or more characters; shorter texts scan the name index
-// in name order, which stops early because short texts match densely.
-const MIN_TRIGRAM_CHARS = 3;
 
 export interface LookupOptions {
   /** Customers only: also offer walk-in customers. */
@@ -33,7 +30,7 @@ export type Lookups = Record<
  * with it first, each group in name order, at most LOOKUP_CAP entries. The client keeps only names that
  * contain its text, so a prefix-only search would hide entries that it would show.
  */
-export function createLookups({ db, engine }: Data): Lookups {
+export function createLookups({ db }: Data): Lookups {
   const search =
     (table: SearchableTable) =>
     async (text: string, options: LookupOptions = {}): Promise<LookupEntry[]> => {
@@ -43,13 +40,12 @@ export function createLookups({ db, engine }: Data): Lookups {
       const lo = term;
       const hi = `${term}\u{10FFFF}`;
       // Only customers carry the walk-in mark.
+      const walkInsLeftOut = table === 'customers' && !options.includeManual;
       const entries = () =>
         db
           .selectFrom(table)
           .select([`${table}.id` as 'stations.id', `${table}.name` as 'stations.name'])
-          .$if(table === 'customers' && !options.includeManual, (query) =>
-            query.where(sql.ref('is_manual'), '=', 0),
-          )
+          .$if(walkInsLeftOut, (query) => query.where(sql.ref('is_manual'), '=', 0))
           .orderBy(sql.ref(`${table}.name_key`))
           .orderBy(sql.ref(`${table}.id`));
       const key = sql.ref(`${table}.name_key`);
@@ -57,15 +53,15 @@ export function createLookups({ db, engine }: Data): Lookups {
       const found = await entries().where(startsWith).limit(LOOKUP_CAP).execute();
       const cap = LOOKUP_CAP - found.length;
       if (cap === 0) return found;
-      const contains =
-        [...term].length >= MIN_TRIGRAM_CHARS
-          ? engine.containsTrigrams(table, term)
-          : sql<SqlBool>`${key} LIKE ${`_%${likeEscaped(term)}%`} ESCAPE '\\'`;
-      const others = await entries()
-        .where(contains)
-        .where((eb) => eb.not(startsWith))
-        .limit(cap)
-        .execute();
+      const others =
+        [...term].length === 1
+          ? // One character matches densely: the name index, walked in order, soon finds enough.
+            await entries()
+              .where(sql<SqlBool>`${key} LIKE ${`_%${likeEscaped(term)}%`} ESCAPE '\\'`)
+              .where((eb) => eb.not(startsWith))
+              .limit(cap)
+              .execute()
+          : await containing(db, table, term, { lo, hi, cap, walkInsLeftOut });
       return found.concat(others);
     };
   return {
@@ -74,4 +70,73 @@ export function createLookups({ db, engine }: Data): Lookups {
     vehicles: search('vehicles'),
     contents: search('contents'),
   };
+}
+
+interface Containing {
+  /** The prefix search's range of name keys, whose names it has given already. */
+  lo: string;
+  hi: string;
+  cap: number;
+  walkInsLeftOut: boolean;
+}
+
+/**
+ * The first names in name order that hold term (two characters or more) past their start, through the
+ * table's grams (see name-grams.ts): the range of the term's rarest gram, filtered on the gram rows
+ * themselves; for two characters, the ranges of every gram that begins with them, merged.
+ */
+async function containing(
+  db: Executor,
+  table: SearchableTable,
+  term: string,
+  { lo, hi, cap, walkInsLeftOut }: Containing,
+): Promise<LookupEntry[]> {
+  const grams = sql.table(gramTable(table));
+  const chars = [...term];
+  const [picked, holdsTerm] =
+    chars.length < GRAM_LENGTH
+      ? [await gramsStartingWith(db, table, term), sql``]
+      : [
+          [await rarestGram(db, table, chars)],
+          sql`AND g.name_key LIKE ${`%${likeEscaped(term)}%`} ESCAPE '\\'`,
+        ];
+  if (picked.length === 0) return [];
+  const registeredOnly = walkInsLeftOut ? sql`JOIN customers AS c ON c.id = g.id AND c.is_manual = 0` : sql``;
+  const ranges = picked.map(
+    (gram) => sql`SELECT * FROM (
+      SELECT g.name_key, g.id FROM ${grams} AS g ${registeredOnly}
+      WHERE g.gram = ${gram} ${holdsTerm} AND NOT (g.name_key >= ${lo} AND g.name_key < ${hi})
+      ORDER BY g.name_key, g.id LIMIT ${cap}
+    ) AS r`,
+  );
+  const { rows } = await sql<LookupEntry>`SELECT t.id, t.name FROM (
+      ${sql.join(ranges, sql` UNION `)} ORDER BY name_key, id LIMIT ${cap}
+    ) AS found JOIN ${sql.table(table)} AS t ON t.id = found.id
+    ORDER BY found.name_key, found.id`.execute(db);
+  return rows;
+}
+
+/** The grams that begin with text, one index step each. */
+async function gramsStartingWith(db: Executor, table: SearchableTable, text: string): Promise<string[]> {
+  const grams = sql.table(gramTable(table));
+  const hi = `${text}\u{10FFFF}`;
+  const { rows } = await sql<{ gram: string }>`WITH RECURSIVE found(gram) AS (
+      SELECT min(gram) FROM ${grams} WHERE gram >= ${text} AND gram < ${hi}
+      UNION ALL
+      SELECT (SELECT min(gram) FROM ${grams} WHERE gram > found.gram AND gram < ${hi}) FROM found
+      WHERE found.gram IS NOT NULL
+    ) SELECT gram FROM found WHERE gram IS NOT NULL`.execute(db);
+  return rows.map((row) => row.gram);
+}
+
+/** The gram of the term that the fewest names hold, by the counts; one missing from them is newer, and rare. */
+async function rarestGram(db: Executor, table: SearchableTable, chars: readonly string[]): Promise<string> {
+  const grams = chars.slice(0, 1 - GRAM_LENGTH).map((_, at) => chars.slice(at, at + GRAM_LENGTH).join(''));
+  const counted = await db
+    .selectFrom(gramCountTable(table) as 'stations_gram_counts')
+    .select(['gram', 'names'])
+    .where('gram', 'in', grams)
+    .execute();
+  const names = new Map(counted.map((row) => [row.gram, row.names]));
+  return grams.reduce((rarest, gram) => ((names.get(gram) ?? 0) < (names.get(rarest) ?? 0) ? gram : rarest));
 }

@@ -1,20 +1,17 @@
-import { type Expression, type Kysely, type RawBuilder, type SqlBool, type Transaction, sql } from 'kysely';
-import type { SearchableTable } from './schema';
+import { type Kysely, type RawBuilder, type SqlBool, type Transaction, sql } from 'kysely';
 import type { Tables } from './tables';
 
 export type Executor = Kysely<Tables> | Transaction<Tables>;
 
 /**
- * Where SQLite and PostgreSQL differ, and nowhere else: case-insensitive matching, the trigram search,
- * the consignment numbers' sequence, locks, and the words of the schema. Every query that is the same on
- * both is written once, with Kysely, in the repositories.
+ * Where SQLite and PostgreSQL differ, and nowhere else: case-insensitive matching, the consignment numbers'
+ * sequence, locks, and the words of the schema. Every query that is the same on both is written once, with
+ * Kysely, in the repositories.
  */
 export interface Engine {
   readonly name: 'sqlite' | 'postgres';
   /** column = value without regard to letter case. */
   sameText(column: string, value: string): RawBuilder<SqlBool>;
-  /** The rows of a searchable table whose name_key holds term (three or more characters), through its trigram index. */
-  containsTrigrams(table: SearchableTable, term: string): Expression<SqlBool>;
   /** The next number of the consignment numbers' sequence; inside the booking's transaction. */
   nextConsignmentNo(db: Executor): Promise<number>;
   /** Makes any other transaction that asks for the same name wait until this one ends. */
@@ -27,9 +24,6 @@ export interface Engine {
 export const sqliteEngine: Engine = {
   name: 'sqlite',
   sameText: (column, value) => sql<SqlBool>`${sql.ref(column)} = ${value} COLLATE NOCASE`,
-  containsTrigrams: (table, term) =>
-    sql<SqlBool>`${sql.ref(`${table}.id`)} IN (SELECT rowid FROM ${sql.table(`${table}_search`)}
-      WHERE ${sql.table(`${table}_search`)} MATCH ${`"${term.replaceAll('"', '""')}"`})`,
   async nextConsignmentNo(db) {
     const row = await db
       .insertInto('sequences')
@@ -51,9 +45,6 @@ export const likeEscaped = (text: string) => text.replace(/[\\%_]/g, (char) => `
 export const postgresEngine: Engine = {
   name: 'postgres',
   sameText: (column, value) => sql<SqlBool>`lower(${sql.ref(column)}) = lower(${value})`,
-  // The GIN index of pg_trgm answers LIKE '%...%' for three or more characters.
-  containsTrigrams: (table, term) =>
-    sql<SqlBool>`${sql.ref(`${table}.name_key`)} LIKE ${`%${likeEscaped(term)}%`}`,
   async nextConsignmentNo(db) {
     const { rows } = await sql<{ next: number }>`SELECT nextval('consignment_no_seq')::int AS next`.execute(
       db,

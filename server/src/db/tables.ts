@@ -19,6 +19,14 @@ export interface Tables {
   customers: SearchableRow & { is_manual: number };
   vehicles: SearchableRow;
   contents: SearchableRow;
+  stations_grams: GramRow;
+  customers_grams: GramRow;
+  vehicles_grams: GramRow;
+  contents_grams: GramRow;
+  stations_gram_counts: GramCountRow;
+  customers_gram_counts: GramCountRow;
+  vehicles_gram_counts: GramCountRow;
+  contents_gram_counts: GramCountRow;
   branches: { code: string; name: string; company_id: number; station_id: number; position: number };
   users: {
     id: Generated<number>;
@@ -154,6 +162,18 @@ interface SearchableRow {
   id: Generated<number>;
   name: string;
   name_key: string;
+}
+
+/** A piece of a searchable row's name_key, which finds the row in name order (see name-grams.ts). */
+interface GramRow {
+  gram: string;
+  name_key: string;
+  id: number;
+}
+
+interface GramCountRow {
+  gram: string;
+  names: number;
 }
 
 interface CodeRow {

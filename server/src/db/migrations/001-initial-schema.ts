@@ -1,5 +1,20 @@
 import { CODE_LISTS, type SearchableTable } from '../schema';
-import { searchTriggers } from '../sqlite-search';
+
+/** The triggers that kept a searchable table's FTS5 trigram index in step with its rows. */
+function searchTriggers(name: SearchableTable): string[] {
+  return [
+    `CREATE TRIGGER IF NOT EXISTS ${name}_search_insert AFTER INSERT ON ${name} BEGIN
+      INSERT INTO ${name}_search(rowid, name_key) VALUES (new.id, new.name_key);
+    END`,
+    `CREATE TRIGGER IF NOT EXISTS ${name}_search_delete AFTER DELETE ON ${name} BEGIN
+      INSERT INTO ${name}_search(${name}_search, rowid, name_key) VALUES ('delete', old.id, old.name_key);
+    END`,
+    `CREATE TRIGGER IF NOT EXISTS ${name}_search_update AFTER UPDATE OF name_key ON ${name} BEGIN
+      INSERT INTO ${name}_search(${name}_search, rowid, name_key) VALUES ('delete', old.id, old.name_key);
+      INSERT INTO ${name}_search(rowid, name_key) VALUES (new.id, new.name_key);
+    END`,
+  ];
+}
 
 /** The words in which the two engines write the same schema. */
 export interface SchemaWords {

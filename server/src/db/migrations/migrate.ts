@@ -3,6 +3,7 @@ import { runStatements } from '../statements';
 import type { Tables } from '../tables';
 import { POSTGRES_WORDS, SQLITE_WORDS, type SchemaWords, initialSchema } from './001-initial-schema';
 import { sharedLimits } from './002-shared-limits';
+import { nameGrams } from './003-name-grams';
 
 /**
  * The versions of the schema, in order. A database is brought from the version that it has to the last one,
@@ -12,6 +13,7 @@ import { sharedLimits } from './002-shared-limits';
 const VERSIONS: readonly (readonly [name: string, statements: (w: SchemaWords) => string[]])[] = [
   ['001-initial-schema', initialSchema],
   ['002-shared-limits', sharedLimits],
+  ['003-name-grams', nameGrams],
 ];
 
 /** The version that migrateToLatest brings a database to. */

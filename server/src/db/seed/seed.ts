@@ -2,9 +2,9 @@ import type { Transaction } from 'kysely';
 import { DEMO_USERS, type DemoUser } from '../../demo-users';
 import { hashPassword } from '../../auth/password';
 import type { Engine, Executor } from '../engine';
+import { loadWithoutGramTriggers } from '../name-grams';
 import { CODE_LISTS, type SearchableTable } from '../schema';
 import { allocateConsignmentNo } from '../sequences';
-import { loadWithoutSearchTriggers } from '../sqlite-search';
 import type { Tables } from '../tables';
 import { squareLogoDataUrl } from './logo';
 import { companyCustomerName, contentNames, stationNames, vehicleNames, walkInCustomerName } from './names';
@@ -302,8 +302,7 @@ export async function seedDatabase(db: Executor, engine: Engine, options: SeedOp
       .where('key', '=', 'seeded')
       .executeTakeFirst();
     if (seeded) return;
-    const load = () => fill(trx, engine, options);
-    await (engine.name === 'sqlite' ? loadWithoutSearchTriggers(trx, load) : load());
+    await loadWithoutGramTriggers(trx, engine.name, () => fill(trx, engine, options));
     await trx.insertInto('meta').values({ key: 'seeded', value: new Date().toISOString() }).execute();
   });
 }
