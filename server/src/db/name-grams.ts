@@ -68,23 +68,40 @@ export function gramTriggers(name: SearchableTable, engine: EngineName): string[
   ];
 }
 
-/** Fills a table's grams from its rows, in the gram table's order (appending is many times faster), and counts them. */
+/**
+ * Fills a table's grams from its rows, and counts them. SQLite appends them in the gram table's order, many
+ * times faster than inserting them at random; PostgreSQL builds the key afterwards, sorting on several
+ * processes, and keeps each name's first occurrence of a gram instead of sorting for DISTINCT.
+ */
 export function fillGrams(name: SearchableTable, engine: EngineName): string[] {
-  const positions =
+  const grams = gramTable(name);
+  const fill =
     engine === 'postgres'
-      ? `${name}, generate_series(1, length(${name}.name_key) - 1) AS p(n)`
-      : `${name} JOIN (WITH RECURSIVE p(n) AS (
-          SELECT 1 UNION ALL SELECT n + 1 FROM p WHERE n < (SELECT max(length(name_key)) FROM ${name}) - 1
-        ) SELECT n FROM p) AS p ON p.n < length(${name}.name_key)`;
+      ? [
+          "SET LOCAL maintenance_work_mem = '1GB'",
+          'SET LOCAL max_parallel_maintenance_workers = 4',
+          `ALTER TABLE ${grams} DROP CONSTRAINT ${grams}_pkey`,
+          `DELETE FROM ${grams}`,
+          `INSERT INTO ${grams} (gram, name_key, id)
+            SELECT substr(t.name_key, p.n, ${GRAM_LENGTH}), t.name_key, t.id
+            FROM ${name} AS t, generate_series(1, length(t.name_key) - 1) AS p(n)
+            WHERE p.n = length(t.name_key) - 1 OR strpos(t.name_key, substr(t.name_key, p.n, ${GRAM_LENGTH})) = p.n`,
+          `ALTER TABLE ${grams} ADD PRIMARY KEY (gram, name_key, id)`,
+        ]
+      : [
+          `DELETE FROM ${grams}`,
+          `INSERT INTO ${grams} (gram, name_key, id)
+            SELECT DISTINCT substr(t.name_key, p.n, ${GRAM_LENGTH}), t.name_key, t.id
+            FROM ${name} AS t JOIN (WITH RECURSIVE p(n) AS (
+              SELECT 1 UNION ALL SELECT n + 1 FROM p WHERE n < (SELECT max(length(name_key)) FROM ${name}) - 1
+            ) SELECT n FROM p) AS p ON p.n < length(t.name_key)
+            ORDER BY 1, 2, 3`,
+        ];
   return [
-    `DELETE FROM ${gramTable(name)}`,
-    `INSERT INTO ${gramTable(name)} (gram, name_key, id)
-      SELECT DISTINCT substr(${name}.name_key, p.n, ${GRAM_LENGTH}), ${name}.name_key, ${name}.id FROM ${positions}
-      ORDER BY 1, 2, 3`,
+    ...fill,
     `DELETE FROM ${gramCountTable(name)}`,
-    `INSERT INTO ${gramCountTable(name)} (gram, names)
-      SELECT gram, count(*) FROM ${gramTable(name)} GROUP BY gram`,
-    ...(engine === 'postgres' ? [`ANALYZE ${gramTable(name)}`, `ANALYZE ${gramCountTable(name)}`] : []),
+    `INSERT INTO ${gramCountTable(name)} (gram, names) SELECT gram, count(*) FROM ${grams} GROUP BY gram`,
+    ...(engine === 'postgres' ? [`ANALYZE ${grams}`, `ANALYZE ${gramCountTable(name)}`] : []),
   ];
 }
 
