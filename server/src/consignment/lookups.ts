@@ -30,7 +30,7 @@ export type Lookups = Record<
  * with it first, each group in name order, at most LOOKUP_CAP entries. The client keeps only names that
  * contain its text, so a prefix-only search would hide entries that it would show.
  */
-export function createLookups({ db }: Data): Lookups {
+export function createLookups({ db, engine }: Data): Lookups {
   const search =
     (table: SearchableTable) =>
     async (text: string, options: LookupOptions = {}): Promise<LookupEntry[]> => {
@@ -61,7 +61,7 @@ export function createLookups({ db }: Data): Lookups {
               .where((eb) => eb.not(startsWith))
               .limit(cap)
               .execute()
-          : await containing(db, table, term, { lo, hi, cap, walkInsLeftOut });
+          : await containing({ db, engine }, table, term, { lo, hi, cap, walkInsLeftOut });
       return found.concat(others);
     };
   return {
@@ -86,7 +86,7 @@ interface Containing {
  * themselves; for two characters, the ranges of every gram that begins with them, merged.
  */
 async function containing(
-  db: Executor,
+  { db, engine }: Data,
   table: SearchableTable,
   term: string,
   { lo, hi, cap, walkInsLeftOut }: Containing,
@@ -96,10 +96,7 @@ async function containing(
   const [picked, holdsTerm] =
     chars.length < GRAM_LENGTH
       ? [await gramsStartingWith(db, table, term), sql``]
-      : [
-          [await rarestGram(db, table, chars)],
-          sql`AND g.name_key LIKE ${`%${likeEscaped(term)}%`} ESCAPE '\\'`,
-        ];
+      : [[await rarestGram(db, table, chars)], sql`AND ${engine.holds('g.name_key', term)}`];
   if (picked.length === 0) return [];
   const registeredOnly = walkInsLeftOut ? sql`JOIN customers AS c ON c.id = g.id AND c.is_manual = 0` : sql``;
   const ranges = picked.map(

@@ -12,6 +12,11 @@ export interface Engine {
   readonly name: 'sqlite' | 'postgres';
   /** column = value without regard to letter case. */
   sameText(column: string, value: string): RawBuilder<SqlBool>;
+  /**
+   * Whether column holds text, letter case counting. Not LIKE: PostgreSQL's planner takes LIKE '%...%' for
+   * so rare that it would rather fetch and sort a whole gram than walk the gram's range in order.
+   */
+  holds(column: string, text: string): RawBuilder<SqlBool>;
   /** The next number of the consignment numbers' sequence; inside the booking's transaction. */
   nextConsignmentNo(db: Executor): Promise<number>;
   /** Makes any other transaction that asks for the same name wait until this one ends. */
@@ -24,6 +29,7 @@ export interface Engine {
 export const sqliteEngine: Engine = {
   name: 'sqlite',
   sameText: (column, value) => sql<SqlBool>`${sql.ref(column)} = ${value} COLLATE NOCASE`,
+  holds: (column, text) => sql<SqlBool>`instr(${sql.ref(column)}, ${text}) > 0`,
   async nextConsignmentNo(db) {
     const row = await db
       .insertInto('sequences')
@@ -45,6 +51,7 @@ export const likeEscaped = (text: string) => text.replace(/[\\%_]/g, (char) => `
 export const postgresEngine: Engine = {
   name: 'postgres',
   sameText: (column, value) => sql<SqlBool>`lower(${sql.ref(column)}) = lower(${value})`,
+  holds: (column, text) => sql<SqlBool>`strpos(${sql.ref(column)}, ${text}) > 0`,
   async nextConsignmentNo(db) {
     const { rows } = await sql<{ next: number }>`SELECT nextval('consignment_no_seq')::int AS next`.execute(
       db,

@@ -6,8 +6,8 @@ import { runStatements } from './statements';
  * Each searchable table has a gram table: a row for every distinct three-character piece of every name_key,
  * and one for its last two characters, keyed by (gram, name_key, id). A gram's rows therefore come out in
  * name order, so a substring search walks the range of one gram and stops once it has enough entries,
- * however many names hold the text. Every text of two characters or more that a name holds begins one of its
- * grams; the name's first characters are left to the prefix search.
+ * however many names hold the text. Every text of two characters or more that a name holds begins one of the
+ * name's grams.
  *
  * The gram counts say how many names hold each gram, so that a search picks its text's rarest gram. Only the
  * loads (the migration, the seed) count them: between loads they go stale, which costs a search time, never
@@ -128,4 +128,16 @@ export async function loadWithoutGramTriggers(
     ...SEARCHABLE_TABLES.flatMap((name) => fillGrams(name, engine)),
     ...switchTriggers(true),
   ]);
+}
+
+/**
+ * After a load, outside its transaction: PostgreSQL's VACUUM marks the gram tables' pages as seen by every
+ * transaction, so that a search reads the gram index alone instead of a table row for each gram row it passes.
+ */
+export async function settleGrams(db: QueryExecutorProvider, engine: EngineName) {
+  if (engine === 'postgres')
+    await runStatements(
+      db,
+      SEARCHABLE_TABLES.map((name) => `VACUUM ${gramTable(name)}`),
+    );
 }

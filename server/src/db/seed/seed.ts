@@ -2,7 +2,7 @@ import type { Transaction } from 'kysely';
 import { DEMO_USERS, type DemoUser } from '../../demo-users';
 import { hashPassword } from '../../auth/password';
 import type { Engine, Executor } from '../engine';
-import { loadWithoutGramTriggers } from '../name-grams';
+import { loadWithoutGramTriggers, settleGrams } from '../name-grams';
 import { CODE_LISTS, type SearchableTable } from '../schema';
 import { allocateConsignmentNo } from '../sequences';
 import type { Tables } from '../tables';
@@ -294,15 +294,17 @@ async function fill(trx: Transaction<Tables>, engine: Engine, options: SeedOptio
  * that seed at once wait for each other, and the later ones find the data there.
  */
 export async function seedDatabase(db: Executor, engine: Engine, options: SeedOptions): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  const loaded = await db.transaction().execute(async (trx) => {
     await engine.serializeOn(trx, 'seed');
     const seeded = await trx
       .selectFrom('meta')
       .select('value')
       .where('key', '=', 'seeded')
       .executeTakeFirst();
-    if (seeded) return;
+    if (seeded) return false;
     await loadWithoutGramTriggers(trx, engine.name, () => fill(trx, engine, options));
     await trx.insertInto('meta').values({ key: 'seeded', value: new Date().toISOString() }).execute();
+    return true;
   });
+  if (loaded) await settleGrams(db, engine.name);
 }
