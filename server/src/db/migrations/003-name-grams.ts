@@ -11,10 +11,16 @@ function withoutTrigramIndex(name: SearchableTable, w: SchemaWords): string[] {
   ];
 }
 
-/** The gram tables of the searchable tables, filled from the rows that they hold already. */
+/**
+ * The gram tables of the searchable tables, filled from the rows that they hold already; and the name index
+ * in the lookups' order, name_key then id, so that a prefix search stops at the cap instead of sorting every
+ * name that begins with its text.
+ */
 export function nameGrams(w: SchemaWords): string[] {
   return SEARCHABLE_TABLES.flatMap((name) => [
     ...withoutTrigramIndex(name, w),
+    `DROP INDEX IF EXISTS ${name}_name_key`,
+    `CREATE INDEX IF NOT EXISTS ${name}_name_order ON ${name}(name_key, id, name)`,
     `CREATE TABLE IF NOT EXISTS ${gramTable(name)} (
       gram ${w.searchKey} NOT NULL,
       name_key ${w.searchKey} NOT NULL,
