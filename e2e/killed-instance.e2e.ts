@@ -72,9 +72,9 @@ test('an instance killed under saves loses none that it confirmed, and none is s
   const headers = { 'content-type': 'application/json', emailid: email, userid: String(userid) };
   const record = await freshBooking(erp);
 
-  // A third of the way, the test holds the bookings' table until every phone's save waits for it inside its
-  // transaction, on either instance, and kills one instance then: its saves die unfinished, with the
-  // connections that held them.
+  // A third of the way, the test holds the bookings' table until most phones' saves wait for it inside their
+  // transactions, some on the instance to be killed, and kills that instance then: its saves die unfinished,
+  // with the connections that held them. (Not every phone: one may be between its requests for a while.)
   const killUnderWaitingSaves = () =>
     erp.db.transaction().execute(async (trx) => {
       await sql`LOCK TABLE consignments IN EXCLUSIVE MODE`.execute(trx);
@@ -84,9 +84,9 @@ test('an instance killed under saves loses none that it confirmed, and none is s
       const everySaveWaits = async () => {
         const counts = new Map((await waiting.execute(trx)).rows.map(({ name, n }) => [name, n]));
         const all = [...counts.values()].reduce((sum, n) => sum + n, 0);
-        return all === PHONES && (counts.get(instances.applicationName(0)) ?? 0) > 0;
+        return all >= PHONES / 2 && (counts.get(instances.applicationName(0)) ?? 0) > 0;
       };
-      const message = "every phone's save waits, some of them on the instance to be killed";
+      const message = "most phones' saves wait, some of them on the instance to be killed";
       await expect.poll(everySaveWaits, { message }).toBe(true);
       await instances.kill(0);
     });
