@@ -1,11 +1,13 @@
 // Builds the client; the environment variable API_ENDPOINT, when set, fixes the server's API address
-// for this build (default: /api/ on the server that serves the client). The client then starts after
-// index.html's first screen has painted, the service worker's manifest is made anew for the rewritten
-// index.html, and last the built files get their precompressed siblings.
+// for this build (default: /api/ on the server that serves the client). The start's chunks are then
+// joined into two files, the client starts after index.html's first screen has painted, the service
+// worker's manifest is made anew for the rewritten files, and last the built files get their
+// precompressed siblings.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { mergeStartChunks } from './merge-start-chunks.mjs';
 import { precompress } from './precompress.mjs';
 import { remakeServiceWorkerManifest } from './service-worker-manifest.mjs';
 import { startAfterFirstScreen } from './start-after-first-screen.mjs';
@@ -31,6 +33,7 @@ function outputPath() {
 }
 
 const browser = join(outputPath(), 'browser');
+console.log(`Joined ${await mergeStartChunks(browser)} chunks of the start into two files.`);
 startAfterFirstScreen(browser);
 if (remakeServiceWorkerManifest(browser, build.configurations.production.serviceWorker)) {
   console.log(`Made ${join(browser, 'ngsw.json')} anew for the rewritten index.html.`);

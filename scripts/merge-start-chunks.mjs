@@ -1,0 +1,143 @@
+// The build splits the code that the start needs into a chunk for each set of lazily loaded parts that
+// share it: some forty files, many of them a few hundred bytes, that a slow phone fetches six at a time,
+// one round trip each, and that compress worse apart than together. Every one of them is loaded before
+// Login takes input, so their split buys nothing. Here they are joined into two files, each bundled
+// anew by esbuild: Angular's, which the entry imports, and the client's, which the entry loads in a
+// task of its own. Every other chunk then imports what it shares with the start from those two files.
+// The rewrite fails with the import that it cannot follow rather than leave a chunk that names a file
+// that is gone.
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+
+const ENTRY = /<script src="([^"]+)" type="module"><\/script>/;
+const CHUNK = /^chunk-\w+\.js$/;
+/** The import and export forms that esbuild writes between chunks; `names` is absent for a bare import. */
+const STATIC_LINK = /\b(import|export)\s*(?:\{([^}]*)\}\s*from\s*)?"\.\/([\w.-]+\.js)"/g;
+const DYNAMIC_LINK = /\bimport\(\s*"\.\/([\w.-]+\.js)"\s*\)/g;
+/** A chunk's own exports, the last statement that esbuild writes. */
+const OWN_EXPORTS = /\bexport\s*\{([^}]*)\}\s*;?\s*$/;
+
+const read = (dir, file) => readFileSync(join(dir, file), 'utf8');
+
+/** The chunks that a file imports statically, in the order of its imports. */
+const staticImports = (code) =>
+  [...code.matchAll(STATIC_LINK)].filter((link) => link[1] === 'import').map((link) => link[3]);
+const dynamicImports = (code) => [...code.matchAll(DYNAMIC_LINK)].map((link) => link[1]);
+
+/** `a as b, c` as pairs of the name exported and the name given. */
+const namePairs = (list) =>
+  list
+    .split(',')
+    .map((pair) => pair.trim())
+    .filter(Boolean)
+    .map((pair) => {
+      const [exported, given = exported] = pair.split(/\s+as\s+/);
+      return { exported, given };
+    });
+
+/** Every chunk that `file` imports statically, directly or through others, each after its own imports. */
+function staticClosure(dir, file, found = []) {
+  for (const chunk of staticImports(read(dir, file))) {
+    if (found.includes(chunk)) continue;
+    found.push(chunk);
+    staticClosure(dir, chunk, found);
+  }
+  return found;
+}
+
+/**
+ * Bundles the chunks of `group` into one file and gives its name and, by chunk, what each of its
+ * exports is called in the joined file. Chunks outside the group stay imports of their own files.
+ */
+async function bundleGroup(dir, group, keepNames) {
+  const renamed = new Map();
+  const facade = group
+    .map((chunk, index) => {
+      const own = OWN_EXPORTS.exec(read(dir, chunk));
+      const names = own ? namePairs(own[1]).map(({ given }) => given) : [];
+      const as = new Map(names.map((name) => [name, keepNames === chunk ? name : `$${index}_${name}`]));
+      renamed.set(chunk, as);
+      const list = [...as].map(([name, joined]) => `${name} as ${joined}`).join(', ');
+      return list ? `export { ${list} } from './${chunk}';` : `import './${chunk}';`;
+    })
+    .join('\n');
+  const result = await build({
+    stdin: { contents: facade, resolveDir: dir, sourcefile: 'start-facade.js' },
+    bundle: true,
+    format: 'esm',
+    minify: true,
+    target: 'es2022',
+    write: false,
+    legalComments: 'none',
+    plugins: [
+      {
+        name: 'chunks-outside-the-group',
+        setup(builder) {
+          builder.onResolve({ filter: /^\.\/[\w.-]+\.js$/ }, ({ path }) =>
+            group.includes(path.slice(2)) ? undefined : { path, external: true },
+          );
+        },
+      },
+    ],
+  });
+  const code = result.outputFiles[0].text;
+  const hash = createHash('sha256').update(code).digest('base64url').replace(/[-_]/g, '').slice(0, 8);
+  const name = `chunk-${hash.toUpperCase()}.js`;
+  writeFileSync(join(dir, name), code);
+  return { name, renamed };
+}
+
+/** Points every import of a joined chunk in `code` at the joined file, under the names that it has there. */
+function relink(code, joined, file) {
+  const linked = code.replace(STATIC_LINK, (link, kind, names, chunk) => {
+    const into = joined.get(chunk);
+    if (!into) return link;
+    if (names === undefined) return `${kind}"./${into.name}"`;
+    const as = into.renamed.get(chunk);
+    const list = namePairs(names).map(({ exported, given }) => {
+      if (!as.has(exported)) throw new Error(`${file}: ${chunk} exports no ${exported}`);
+      return `${as.get(exported)} as ${given}`;
+    });
+    return `${kind}{${list.join(',')}}from"./${into.name}"`;
+  });
+  return linked.replace(DYNAMIC_LINK, (link, chunk) => {
+    const into = joined.get(chunk);
+    if (!into) return link;
+    if (![...into.renamed.get(chunk)].every(([name, as]) => name === as)) {
+      throw new Error(`${file}: loads ${chunk}, whose exports are renamed in ${into.name}`);
+    }
+    return `import("./${into.name}")`;
+  });
+}
+
+/** Joins dir's start chunks into two files and rewrites every script that imports them. */
+export async function mergeStartChunks(dir) {
+  const entry = ENTRY.exec(read(dir, 'index.html'))?.[1];
+  if (!entry) throw new Error(`${join(dir, 'index.html')}: found no <script src="…" type="module">`);
+  const angular = staticClosure(dir, entry);
+  const loaded = dynamicImports(read(dir, entry));
+  if (loaded.length !== 1) throw new Error(`${entry}: loads ${loaded.length} chunks, not the client alone`);
+  const client = [...staticClosure(dir, loaded[0]).filter((chunk) => !angular.includes(chunk)), loaded[0]];
+  const joined = new Map();
+  for (const [group, keepNames] of [
+    [angular, undefined],
+    [client, loaded[0]],
+  ]) {
+    const into = await bundleGroup(dir, group, keepNames);
+    for (const chunk of group) joined.set(chunk, into);
+  }
+  for (const chunk of joined.keys()) rmSync(join(dir, chunk));
+  const scripts = readdirSync(dir).filter((file) => CHUNK.test(file) || file === entry);
+  for (const file of scripts) {
+    const code = read(dir, file);
+    const linked = relink(code, joined, file);
+    for (const chunk of joined.keys()) {
+      if (linked.includes(chunk))
+        throw new Error(`${file}: names ${chunk} in a form that the rewrite does not know`);
+    }
+    if (linked !== code) writeFileSync(join(dir, file), linked);
+  }
+  return joined.size;
+}
