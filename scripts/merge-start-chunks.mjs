@@ -7,7 +7,7 @@
 // The rewrite fails with the import that it cannot follow rather than leave a chunk that names a file
 // that is gone.
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 
@@ -112,6 +112,34 @@ function relink(code, joined, file) {
   });
 }
 
+/**
+ * Keeps the build's metafile (stats.json beside dir, when the build wrote one) true to the files as
+ * served: each joined file holds the inputs of its chunks, and the client's keeps its entry's name.
+ */
+function rewriteMetafile(dir, joined) {
+  const file = join(dir, '..', 'stats.json');
+  if (!existsSync(file)) return;
+  const stats = JSON.parse(readFileSync(file, 'utf8'));
+  for (const [chunk, into] of joined) {
+    const { inputs, entryPoint } = stats.outputs[chunk];
+    const output = (stats.outputs[into.name] ??= { imports: [], exports: [], inputs: {} });
+    Object.assign(output.inputs, inputs);
+    output.entryPoint ??= entryPoint;
+    delete stats.outputs[chunk];
+  }
+  for (const [name, output] of Object.entries(stats.outputs)) {
+    if (existsSync(join(dir, name))) output.bytes = statSync(join(dir, name)).size;
+    const imports = output.imports.map((link) => ({
+      ...link,
+      path: joined.get(link.path)?.name ?? link.path,
+    }));
+    output.imports = imports.filter(
+      (link, i) => imports.findIndex((other) => other.path === link.path) === i,
+    );
+  }
+  writeFileSync(file, JSON.stringify(stats));
+}
+
 /** Joins dir's start chunks into two files and rewrites every script that imports them. */
 export async function mergeStartChunks(dir) {
   const entry = ENTRY.exec(read(dir, 'index.html'))?.[1];
@@ -139,5 +167,6 @@ export async function mergeStartChunks(dir) {
     }
     if (linked !== code) writeFileSync(join(dir, file), linked);
   }
+  rewriteMetafile(dir, joined);
   return joined.size;
 }
