@@ -4,27 +4,22 @@
 // Login takes input, so their split buys nothing. Here they are joined into two files, each bundled
 // anew by esbuild: Angular's, which the entry imports, and the client's, which the entry loads in a
 // task of its own. Every other chunk then imports what it shares with the start from those two files.
-// The rewrite fails with the import that it cannot follow rather than leave a chunk that names a file
-// that is gone.
+// A rewritten chunk keeps its hashed name: the rewrite follows from the chunk's content alone, so the name
+// still stands for one content and may be cached for good. The rewrite fails with the import that it
+// cannot follow rather than leave a chunk that names a file that is gone.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
+import { DYNAMIC_IMPORT, ENTRY, dynamicImports, staticClosure } from './chunk-graph.mjs';
 
-const ENTRY = /<script src="([^"]+)" type="module"><\/script>/;
 const CHUNK = /^chunk-\w+\.js$/;
 /** The import and export forms that esbuild writes between chunks; `names` is absent for a bare import. */
 const STATIC_LINK = /\b(import|export)\s*(?:\{([^}]*)\}\s*from\s*)?"\.\/([\w.-]+\.js)"/g;
-const DYNAMIC_LINK = /\bimport\(\s*"\.\/([\w.-]+\.js)"\s*\)/g;
 /** A chunk's own exports, the last statement that esbuild writes. */
 const OWN_EXPORTS = /\bexport\s*\{([^}]*)\}\s*;?\s*$/;
 
 const read = (dir, file) => readFileSync(join(dir, file), 'utf8');
-
-/** The chunks that a file imports statically, in the order of its imports. */
-const staticImports = (code) =>
-  [...code.matchAll(STATIC_LINK)].filter((link) => link[1] === 'import').map((link) => link[3]);
-const dynamicImports = (code) => [...code.matchAll(DYNAMIC_LINK)].map((link) => link[1]);
 
 /** `a as b, c` as pairs of the name exported and the name given. */
 const namePairs = (list) =>
@@ -37,27 +32,18 @@ const namePairs = (list) =>
       return { exported, given };
     });
 
-/** Every chunk that `file` imports statically, directly or through others, each after its own imports. */
-function staticClosure(dir, file, found = []) {
-  for (const chunk of staticImports(read(dir, file))) {
-    if (found.includes(chunk)) continue;
-    found.push(chunk);
-    staticClosure(dir, chunk, found);
-  }
-  return found;
-}
-
 /**
  * Bundles the chunks of `group` into one file and gives its name and, by chunk, what each of its
- * exports is called in the joined file. Chunks outside the group stay imports of their own files.
+ * exports is called in the joined file. Chunks outside the group stay imports of their own files. The
+ * chunk that the entry loads keeps its exports' names, which the entry reads off the loaded module.
  */
-async function bundleGroup(dir, group, keepNames) {
+async function bundleGroup(dir, group, loaded) {
   const renamed = new Map();
   const facade = group
     .map((chunk, index) => {
       const own = OWN_EXPORTS.exec(read(dir, chunk));
       const names = own ? namePairs(own[1]).map(({ given }) => given) : [];
-      const as = new Map(names.map((name) => [name, keepNames === chunk ? name : `$${index}_${name}`]));
+      const as = new Map(names.map((name) => [name, chunk === loaded ? name : `$${index}_${name}`]));
       renamed.set(chunk, as);
       const list = [...as].map(([name, joined]) => `${name} as ${joined}`).join(', ');
       return list ? `export { ${list} } from './${chunk}';` : `import './${chunk}';`;
@@ -102,7 +88,7 @@ function relink(code, joined, file) {
     });
     return `${kind}{${list.join(',')}}from"./${into.name}"`;
   });
-  return linked.replace(DYNAMIC_LINK, (link, chunk) => {
+  return linked.replace(DYNAMIC_IMPORT, (link, chunk) => {
     const into = joined.get(chunk);
     if (!into) return link;
     if (![...into.renamed.get(chunk)].every(([name, as]) => name === as)) {
@@ -144,16 +130,16 @@ function rewriteMetafile(dir, joined) {
 export async function mergeStartChunks(dir) {
   const entry = ENTRY.exec(read(dir, 'index.html'))?.[1];
   if (!entry) throw new Error(`${join(dir, 'index.html')}: found no <script src="…" type="module">`);
-  const angular = staticClosure(dir, entry);
-  const loaded = dynamicImports(read(dir, entry));
+  const angular = [...staticClosure(dir, entry)];
+  const loaded = dynamicImports(dir, entry);
   if (loaded.length !== 1) throw new Error(`${entry}: loads ${loaded.length} chunks, not the client alone`);
-  const client = [...staticClosure(dir, loaded[0]).filter((chunk) => !angular.includes(chunk)), loaded[0]];
+  const client = [
+    ...[...staticClosure(dir, loaded[0])].filter((chunk) => !angular.includes(chunk)),
+    loaded[0],
+  ];
   const joined = new Map();
-  for (const [group, keepNames] of [
-    [angular, undefined],
-    [client, loaded[0]],
-  ]) {
-    const into = await bundleGroup(dir, group, keepNames);
+  for (const group of [angular, client]) {
+    const into = await bundleGroup(dir, group, loaded[0]);
     for (const chunk of group) joined.set(chunk, into);
   }
   for (const chunk of joined.keys()) rmSync(join(dir, chunk));

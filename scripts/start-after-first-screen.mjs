@@ -10,34 +10,19 @@
 // than leave the build's own preloads or a start that never waits.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ENTRY, dynamicImports, staticClosure } from './chunk-graph.mjs';
 
-const ENTRY = /<script src="([^"]+)" type="module"><\/script>/;
 const PRELOAD = /<link rel="modulepreload" href="([^"]+)">/g;
-/** A static import or re-export of a sibling chunk in the built code. */
-const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g;
-/** A chunk that the code loads when it runs, `import("./chunk.js")`. */
-const DYNAMIC_IMPORT = /\bimport\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g;
-
-const chunksIn = (dir, file, pattern) =>
-  [...readFileSync(join(dir, file), 'utf8').matchAll(pattern)].map((match) => match[1]);
 
 /**
  * Every chunk that the start needs, in the order found: what the entry imports, directly or through
  * other chunks, and what the entry itself loads with its own imports, with everything that they import.
  */
 function startChunks(dir, entry) {
-  const found = new Set();
-  const visit = (file) => {
-    for (const chunk of chunksIn(dir, file, STATIC_IMPORT)) {
-      if (found.has(chunk)) continue;
-      found.add(chunk);
-      visit(chunk);
-    }
-  };
-  visit(entry);
-  for (const chunk of chunksIn(dir, entry, DYNAMIC_IMPORT)) {
+  const found = staticClosure(dir, entry);
+  for (const chunk of dynamicImports(dir, entry)) {
     found.add(chunk);
-    visit(chunk);
+    staticClosure(dir, chunk, found);
   }
   return [...found];
 }
