@@ -37,7 +37,7 @@ const namePairs = (list) =>
  * exports is called in the joined file. Chunks outside the group stay imports of their own files. The
  * chunk that the entry loads keeps its exports' names, which the entry reads off the loaded module.
  */
-async function bundleGroup(dir, group, loaded) {
+async function bundleGroup(dir, group, loaded, leftOut) {
   const renamed = new Map();
   const facade = group
     .map((chunk, index) => {
@@ -61,9 +61,11 @@ async function bundleGroup(dir, group, loaded) {
       {
         name: 'chunks-outside-the-group',
         setup(builder) {
-          builder.onResolve({ filter: /^\.\/[\w.-]+\.js$/ }, ({ path }) =>
-            group.includes(path.slice(2)) ? undefined : { path, external: true },
-          );
+          builder.onResolve({ filter: /^\.\/[\w.-]+\.js$/ }, ({ path }) => {
+            if (leftOut.has(path.slice(2))) return { path, namespace: LEFT_OUT };
+            return group.includes(path.slice(2)) ? undefined : { path, external: true };
+          });
+          builder.onLoad({ filter: /./, namespace: LEFT_OUT }, () => ({ contents: '' }));
         },
       },
     ],
@@ -73,6 +75,47 @@ async function bundleGroup(dir, group, loaded) {
   const name = `chunk-${hash.toUpperCase()}.js`;
   writeFileSync(join(dir, name), code);
   return { name, renamed };
+}
+
+const LEFT_OUT = 'left-out-of-the-start';
+
+/**
+ * The chunks that the start imports only to run them, that run without an effect: their code is there
+ * for a lazily loaded part (Ionic's index names its page transitions, for example, which its navigation
+ * loads when it first animates). The start goes without them; the parts that need them fetch them.
+ */
+async function leftOutOfTheStart(dir, start, loaded) {
+  const named = new Set(
+    start.flatMap((file) =>
+      [...read(dir, file).matchAll(STATIC_LINK)]
+        .filter((link) => link[2] !== undefined)
+        .map((link) => link[3]),
+    ),
+  );
+  const unnamed = start.filter((chunk) => CHUNK.test(chunk) && chunk !== loaded && !named.has(chunk));
+  const leftOut = new Set();
+  for (const chunk of unnamed) {
+    // Bundled alone, a chunk without an effect leaves no more than the imports of its siblings.
+    const result = await build({
+      stdin: { contents: `import './${chunk}';`, resolveDir: dir },
+      bundle: true,
+      format: 'esm',
+      minify: true,
+      write: false,
+      plugins: [
+        {
+          name: 'siblings-outside',
+          setup(builder) {
+            builder.onResolve({ filter: /^\.\/[\w.-]+\.js$/ }, ({ path }) =>
+              path === `./${chunk}` ? undefined : { path, external: true },
+            );
+          },
+        },
+      ],
+    });
+    if (result.outputFiles[0].text.replace(STATIC_LINK, '').replace(/[;\s]/g, '') === '') leftOut.add(chunk);
+  }
+  return leftOut;
 }
 
 /** Points every import of a joined chunk in `code` at the joined file, under the names that it has there. */
@@ -137,9 +180,11 @@ export async function mergeStartChunks(dir) {
     ...[...staticClosure(dir, loaded[0])].filter((chunk) => !angular.includes(chunk)),
     loaded[0],
   ];
+  const leftOut = await leftOutOfTheStart(dir, [entry, ...angular, ...client], loaded[0]);
   const joined = new Map();
-  for (const group of [angular, client]) {
-    const into = await bundleGroup(dir, group, loaded[0]);
+  for (const whole of [angular, client]) {
+    const group = whole.filter((chunk) => !leftOut.has(chunk));
+    const into = await bundleGroup(dir, group, loaded[0], leftOut);
     for (const chunk of group) joined.set(chunk, into);
   }
   for (const chunk of joined.keys()) rmSync(join(dir, chunk));
