@@ -18,9 +18,37 @@ const NAMING_MEMBERS: readonly (readonly [string, CodeList | 'stations' | 'conte
   ['loadType', 'load_types', 'code'],
 ];
 
-const namedKey = (table: string, value: string | number) => `${table} ${value}`;
-const branchKey = (code: string) => `branch ${code}`;
-const customerKey = (id: number) => `customer ${id}`;
+/** A question about one row: its key among the answers, and the query that finds its one value. */
+interface Question {
+  key: string;
+  query: Expression<unknown> & { executeTakeFirst(): Promise<{ found: unknown } | undefined> };
+}
+
+/** The questions that the check asks about rows, each written once: asked at once, or on their own. */
+function questionsOf(db: Executor, account: Account) {
+  return {
+    ownBranch: (code: string): Question => ({
+      key: `branch ${code}`,
+      query: db
+        .selectFrom('branches')
+        .select(sql.lit(1).as('found'))
+        .where('code', '=', code)
+        .where('company_id', '=', account.companyId),
+    }),
+    named: (
+      table: CodeList | 'stations' | 'contents',
+      column: 'code' | 'id',
+      value: string | number,
+    ): Question => ({
+      key: `${table} ${value}`,
+      query: db.selectFrom(table).select(sql.lit(1).as('found')).where(sql.ref(column), '=', value),
+    }),
+    customer: (id: number): Question => ({
+      key: `customer ${id}`,
+      query: db.selectFrom('customers').select('is_manual as found').where('id', '=', id),
+    }),
+  };
+}
 
 /** What the database said of each row that a booking names, by key; a row asked about and not found is null. */
 type Answers = ReadonlyMap<string, unknown>;
@@ -30,9 +58,8 @@ type Answers = ReadonlyMap<string, unknown>;
  * them: a save then waits for one answer instead of one per code and id. A member that the check reads
  * otherwise is simply asked about again when the check needs it.
  */
-async function askAtOnce(db: Executor, account: Account, body: unknown): Promise<Answers> {
+async function askAtOnce(db: Executor, ask: ReturnType<typeof questionsOf>, body: unknown): Promise<Answers> {
   const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
-  const questions: [string, Expression<unknown>][] = [];
   const code = (member: string) => {
     const read = readCode(record[member]);
     return read.ok ? read.value : null;
@@ -41,36 +68,21 @@ async function askAtOnce(db: Executor, account: Account, body: unknown): Promise
     const read = readId(record[member]);
     return read.ok ? read.value : null;
   };
+  const questions: Question[] = [];
   const branch = code('branch');
-  if (branch) {
-    questions.push([
-      branchKey(branch),
-      db
-        .selectFrom('branches')
-        .select(sql.lit(1).as('found'))
-        .where('code', '=', branch)
-        .where('company_id', '=', account.companyId),
-    ]);
-  }
+  if (branch) questions.push(ask.ownBranch(branch));
   for (const [member, table, column] of NAMING_MEMBERS) {
     const value = column === 'code' ? code(member) : id(member);
-    if (!value) continue;
-    const found = db.selectFrom(table).select(sql.lit(1).as('found')).where(sql.ref(column), '=', value);
-    questions.push([namedKey(table, value), found]);
+    if (value) questions.push(ask.named(table, column, value));
   }
   const billingParty = id('billingparty');
-  if (billingParty) {
-    questions.push([
-      customerKey(billingParty),
-      db.selectFrom('customers').select('is_manual').where('id', '=', billingParty),
-    ]);
-  }
+  if (billingParty) questions.push(ask.customer(billingParty));
   if (questions.length === 0) return new Map();
   const answers = await db
-    .selectNoFrom(questions.map(([, question], index) => sql<unknown>`(${question})`.as(`a${index}`)))
+    .selectNoFrom(questions.map(({ query }, index) => sql<unknown>`(${query})`.as(`a${index}`)))
     .executeTakeFirstOrThrow();
   const byName = answers as Record<string, unknown>;
-  return new Map(questions.map(([key], index) => [key, byName[`a${index}`] ?? null]));
+  return new Map(questions.map(({ key }, index) => [key, byName[`a${index}`] ?? null]));
 }
 
 /** The check's questions about rows, answered from what was asked at once, else by a query of their own. */
@@ -79,29 +91,18 @@ export async function bookingReferences(
   account: Account,
   body: unknown,
 ): Promise<BookingReferences> {
-  const answers = await askAtOnce(db, account, body);
-  const exists = async (key: string, query: { executeTakeFirst(): Promise<unknown> }) =>
-    answers.has(key) ? answers.get(key) !== null : (await query.executeTakeFirst()) !== undefined;
+  const ask = questionsOf(db, account);
+  const answers = await askAtOnce(db, ask, body);
+  /** The question's value, null when its row is not there. */
+  const answer = async ({ key, query }: Question) =>
+    answers.has(key) ? answers.get(key) : ((await query.executeTakeFirst())?.found ?? null);
   return {
-    isOwnBranch: (code) =>
-      exists(
-        branchKey(code),
-        db
-          .selectFrom('branches')
-          .select('code')
-          .where('code', '=', code)
-          .where('company_id', '=', account.companyId),
-      ),
-    hasCode: (list, code) =>
-      exists(namedKey(list, code), db.selectFrom(list).select('code').where('code', '=', code)),
-    hasRow: (table, id) =>
-      exists(namedKey(table, id), db.selectFrom(table).select('id').where('id', '=', id)),
+    isOwnBranch: async (code) => (await answer(ask.ownBranch(code))) !== null,
+    hasCode: async (list, code) => (await answer(ask.named(list, 'code', code))) !== null,
+    hasRow: async (table, id) => (await answer(ask.named(table, 'id', id))) !== null,
     customer: async (id) => {
-      const isManual = answers.has(customerKey(id))
-        ? answers.get(customerKey(id))
-        : (await db.selectFrom('customers').select('is_manual').where('id', '=', id).executeTakeFirst())
-            ?.is_manual;
-      return isManual === null || isManual === undefined ? undefined : { isManual: Number(isManual) === 1 };
+      const isManual = await answer(ask.customer(id));
+      return isManual === null ? undefined : { isManual: Number(isManual) === 1 };
     },
     isConsignmentNoTaken: async (consignmentNo) =>
       (await db
