@@ -1,7 +1,5 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { once } from 'node:events';
-
-const BANNER = 'Quellor reference ERP server at ';
+import type { ChildProcess } from 'node:child_process';
+import { endServerProcess, isRunning, startServerProcess } from '../../server/test/server-process';
 
 export interface InstanceSettings {
   databaseUrl: string;
@@ -37,27 +35,17 @@ export class ErpInstances {
     const { host, port } = this.settings.addresses[index]!;
     const databaseUrl = new URL(this.settings.databaseUrl);
     databaseUrl.searchParams.set('application_name', this.applicationName(index));
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      env: {
-        ...process.env,
-        DATABASE_URL: databaseUrl.href,
-        HOST: host,
-        PORT: String(port),
-        STATIC_DIR: this.settings.staticDir,
-        TRUST_PROXY: 'loopback',
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
+    const { child, ready } = startServerProcess(['--import', 'tsx', 'server/src/main.ts'], {
+      ...process.env,
+      DATABASE_URL: databaseUrl.href,
+      HOST: host,
+      PORT: String(port),
+      STATIC_DIR: this.settings.staticDir,
+      TRUST_PROXY: 'loopback',
+      LOG_LEVEL: 'warn',
     });
     this.processes[index] = child;
-    await new Promise<void>((resolve, reject) => {
-      let output = '';
-      child.stdout.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
-        if (output.includes(BANNER)) resolve();
-      });
-      child.once('exit', (code) => reject(new Error(`instance ${host}:${port} exited (${code}): ${output}`)));
-    });
+    await ready;
   }
 
   /** The name by which PostgreSQL's pg_stat_activity shows the connections of instance `index`. */
@@ -66,17 +54,13 @@ export class ErpInstances {
   }
 
   private isRunning(index: number): boolean {
-    const child = this.processes[index];
-    return child?.pid !== undefined && child.exitCode === null && child.signalCode === null;
+    return isRunning(this.processes[index]);
   }
 
   /** Sends a signal to instance `index`, by the id of the process that was started for it, and waits for its end. */
   private async end(index: number, signal: NodeJS.Signals): Promise<void> {
     const child = this.processes[index];
-    if (!child?.pid || !this.isRunning(index)) return;
-    const exited = once(child, 'exit');
-    process.kill(child.pid, signal);
-    await exited;
+    if (child) await endServerProcess(child, signal);
   }
 
   /** Kills instance `index` at once, as a crash or the kernel's out-of-memory killer would. */

@@ -1,10 +1,9 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { once } from 'node:events';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import { endServerProcess, startServerProcess } from '../test/server-process';
 
 /** The compiled server, as `npm run serve:prod` starts it; the benchmark builds it first. */
 const SERVER_ENTRY = 'dist/server/main.mjs';
-const BANNER = /Quellor reference ERP server at (http:\/\/\S+) /;
 
 /** Servers that the benchmark started, each a process of its own, and the address of each. */
 export interface Instances {
@@ -33,23 +32,14 @@ async function startOne(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; 
   delete inherited['DB_FILE'];
   const profileDir = process.env['BENCH_PROFILE_DIR'];
   const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
-  const child = spawn(process.execPath, [...profile, SERVER_ENTRY], {
-    // Port 0: the system gives a free one, which the banner names.
-    env: { ...inherited, ...env, HOST: '127.0.0.1', PORT: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  // Port 0: the system gives a free one, which the banner names.
+  const { child, ready } = startServerProcess([...profile, SERVER_ENTRY], {
+    ...inherited,
+    ...env,
+    HOST: '127.0.0.1',
+    PORT: '0',
   });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = BANNER.exec(output);
-      if (found?.[1]) resolve(found[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`a server ended at its start (${code}): ${output}`)));
-  });
-  // What it prints later is not read; it must not fill the pipe.
-  child.stdout?.resume();
-  return { child, url };
+  return { child, url: await ready };
 }
 
 /** Starts count servers on the database that env names. */
@@ -59,14 +49,7 @@ export async function startInstances(count: number, env: NodeJS.ProcessEnv): Pro
     urls: started.map((one) => one.url),
     cpuSeconds: () => started.reduce((sum, { child }) => sum + cpuSecondsOf(child.pid), 0),
     async stop() {
-      await Promise.all(
-        started.map(async ({ child }) => {
-          if (child.exitCode !== null) return;
-          const exited = once(child, 'exit');
-          child.kill('SIGTERM');
-          await exited;
-        }),
-      );
+      await Promise.all(started.map(({ child }) => endServerProcess(child)));
     },
   };
 }
