@@ -1,7 +1,10 @@
 import { Injectable } from '@angular/core';
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 
-/** A loading overlay shown by one request; `dismiss` closes exactly that overlay, even before it is up. */
+/**
+ * A loading overlay shown by one request; `dismiss` closes exactly that overlay, and one that is not up
+ * yet never comes up.
+ */
 export interface LoadingOverlay {
   dismiss(): Promise<void>;
 }
@@ -49,14 +52,23 @@ export class Feedback {
    * screen beneath takes input as soon as the wait is over.
    */
   showLoading(message: string): LoadingOverlay {
+    let over = false;
     const shown = defined('loading')
       .then(() => loadingController.create({ message, animated: false, cssClass: DRAWN_AFTER_A_MOMENT }))
       .then(async (overlay) => {
+        // A wait that ended while its overlay was being made (a quick reply on a busy phone) needs none.
+        if (over) {
+          overlay.remove();
+          return undefined;
+        }
         await overlay.present();
         return overlay;
       });
     return {
-      dismiss: async () => (await shown).dismiss().then(() => undefined),
+      dismiss: async () => {
+        over = true;
+        await (await shown)?.dismiss();
+      },
     };
   }
 
