@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonText } from '@ionic/angular/ion-text';
 
 /** A field's caption, with the red asterisk of a required field when marked. */
 @Component({
   selector: 'app-field-caption',
-  imports: [IonText],
+  styles: '.mark { color: var(--ion-color-danger); }',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './field-caption.html',
 })

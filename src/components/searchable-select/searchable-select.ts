@@ -66,7 +66,9 @@ export class SearchableSelect implements SearchTarget {
   readonly items = this.entries.asReadonly();
   readonly searching = this.busy.asReadonly();
 
+  /** The search is open; it leaves the page once its closing has ended. */
   protected readonly isOpen = signal(false);
+  protected readonly inPage = signal(false);
   protected readonly searchText = signal('');
   protected readonly captionId = `searchable-caption-${nextId}`;
   protected readonly valueId = `searchable-value-${nextId++}`;
@@ -90,11 +92,17 @@ export class SearchableSelect implements SearchTarget {
   }
 
   protected open(): void {
+    this.inPage.set(true);
     this.isOpen.set(true);
   }
 
   protected close(): void {
     this.isOpen.set(false);
+  }
+
+  protected closed(): void {
+    this.isOpen.set(false);
+    this.inPage.set(false);
   }
 
   protected focusSearch(): void {
