@@ -111,6 +111,8 @@ const SCREENS: ScreenCase[] = [
     open: async (page) => {
       const booking = await openFeature(page, 'Consignment');
       await expectToast(page, 'Data loaded successfully');
+      // The rows below the first screenful come once the screen has slid in.
+      await expect(button(booking, 'Submit')).toBeAttached();
       await booking.locator('ion-select', { hasText: 'Payment Terms' }).click();
       await expect(page.locator('ion-popover').getByRole('radio').first()).toBeVisible();
       return { controls: [backButton(booking), ...(await fieldRows(booking))] };

@@ -78,10 +78,19 @@ export class ConsignmentPage implements OnInit {
   protected readonly volFactorLocked = signal(false);
   protected readonly error = signal('');
   protected readonly valid = computed(() => isBookingValid(this.form()));
+  /**
+   * The screen has slid in. The fields below its first screenful are drawn only then: on a slow phone,
+   * drawing the whole form at once would hold up the lists, whose reply waits for the drawing to end.
+   */
+  protected readonly entered = signal(false);
 
   /** The lists are asked for as the screen is opened, while it is built (the load takes the reply). */
   static requestAhead(injector: Injector): void {
     injector.get(ConsignmentServiceProvider).requestListsAhead();
+  }
+
+  ionViewDidEnter(): void {
+    this.entered.set(true);
   }
 
   ngOnInit(): void {
@@ -103,7 +112,8 @@ export class ConsignmentPage implements OnInit {
       await this.feedback.serverError();
       return;
     }
-    await overlay.dismiss();
+    // The lists are drawn beneath the overlay while it closes.
+    const closing = overlay.dismiss();
     const { lists, settings, defaults } = bookingSetup(reply);
     this.lists.set(lists);
     this.settings.set(settings);
@@ -111,6 +121,7 @@ export class ConsignmentPage implements OnInit {
     this.onModeChange();
     this.onPayTermChange();
     void this.feedback.toast(reply?.Message);
+    await closing;
   }
 
   protected onPayTermChange(): void {
