@@ -1,10 +1,10 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { DEMO_USERS } from '../server/src/demo-users';
 import { BENCH_PASSWORD } from './reference-server';
 
 /** How long one step may take on the slow phone before the run is given up. */
 const STEP_TIMEOUT_MS = 90_000;
-/** The network counts as quiet once no request has started for this long. */
+/** The network counts as quiet once no request has been under way for this long. */
 const QUIET_MS = 2000;
 
 /** Text is typed one key at a time, at a quick thumb's pace. */
@@ -17,6 +17,26 @@ async function timed(step: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await step();
   return performance.now() - start;
+}
+
+/**
+ * Remembers, in the page, the moment of the next tap: the click event's own time, which leaves out
+ * the test driver's work before it (scrolling, waiting for the target to hold still).
+ */
+async function armTapClock(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const clock = window as unknown as { tappedAt?: number };
+    delete clock.tappedAt;
+    addEventListener('click', (event) => (clock.tappedAt = event.timeStamp), { capture: true, once: true });
+  });
+}
+
+/** Milliseconds in the page from the armed tap until `stands` first holds. */
+async function sinceTap(page: Page, stands: StandsCheck): Promise<number> {
+  const at = await page.waitForFunction(stands, undefined, { timeout: STEP_TIMEOUT_MS, polling: 'raf' });
+  const tappedAt = await page.evaluate(() => (window as unknown as { tappedAt?: number }).tappedAt);
+  if (tappedAt === undefined) throw new Error('the tap never reached the page');
+  return ((await at.jsonValue()) as number) - tappedAt;
 }
 
 /** A check run in the page, each frame, that gives the page's time once the page stands, else false. */
@@ -46,49 +66,61 @@ export interface SignInTimes {
 
 // Page checks run in the page, so each one stands alone. Home's feature buttons are those that the menu
 // grants, not the outbox's.
-const homeButtonsShown = () =>
-  !!document.querySelector('app-page-home ion-content ion-button:not(.outbox-button)');
+const homeButtonsShown: StandsCheck = () =>
+  !!document.querySelector('app-page-home ion-content ion-button:not(.outbox-button)') && performance.now();
 /** Ionic takes an overlay out of the page once it has closed, its animation included. */
-const homeUsable = () =>
+const homeUsable: StandsCheck = () =>
   !!document.querySelector('app-page-home ion-content ion-button:not(.outbox-button)') &&
-  !document.querySelector('ion-loading, ion-alert');
+  !document.querySelector('ion-loading, ion-alert') &&
+  performance.now();
 
 export async function signIn(page: Page): Promise<SignInTimes> {
   // Typed as a courier types them: Login waits for this input, and may use the wait.
   await page.getByLabel('Email').pressSequentially(DEMO_USERS.clerk.email, { delay: KEY_DELAY_MS });
   await page.getByLabel('Password').pressSequentially(BENCH_PASSWORD, { delay: KEY_DELAY_MS });
-  const since = (start: number) => performance.now() - start;
-  const waitFor = (check: () => boolean) =>
-    page.waitForFunction(check, undefined, { timeout: STEP_TIMEOUT_MS, polling: 'raf' });
-  const start = performance.now();
+  await armTapClock(page);
   await page.getByRole('button', { name: 'Login' }).click();
-  await waitFor(homeButtonsShown);
-  const buttons = since(start);
-  await waitFor(homeUsable);
-  return { buttons, usable: since(start) };
+  const buttons = await sinceTap(page, homeButtonsShown);
+  return { buttons, usable: await sinceTap(page, homeUsable) };
 }
 
-/** Waits until no request has started for a while: whatever Home fetches while idle has come. */
-export async function settle(page: Page): Promise<void> {
-  const deadline = performance.now() + STEP_TIMEOUT_MS;
-  let count = -1;
-  while (performance.now() < deadline) {
-    const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
-    if (now === count) return;
-    count = now;
-    await page.waitForTimeout(QUIET_MS);
-  }
-}
-
-/** From Home's booking button to the booking screen with its lists filled. */
-export function openBooking(page: Page): Promise<number> {
-  return timed(async () => {
-    await page.getByRole('button', { name: 'Consignment', exact: true }).click();
-    await page
-      .locator('ion-toast')
-      .filter({ hasText: 'Data loaded successfully' })
-      .waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+/** The requests of a page under way, followed from its start; the page lists one only once it has ended. */
+export function followRequests(page: Page): { settled(): Promise<void> } {
+  const underWay = new Set<Request>();
+  let lastChange = performance.now();
+  page.on('request', (request) => {
+    underWay.add(request);
+    lastChange = performance.now();
   });
+  const ended = (request: Request) => {
+    underWay.delete(request);
+    lastChange = performance.now();
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    /** Waits until no request has been under way for a while: whatever Home fetches while idle has come. */
+    async settled() {
+      const deadline = performance.now() + STEP_TIMEOUT_MS;
+      while (underWay.size > 0 || performance.now() - lastChange < QUIET_MS) {
+        if (performance.now() > deadline) throw new Error('the page never settled');
+        await page.waitForTimeout(100);
+      }
+    },
+  };
+}
+
+/** The booking's load has ended: its toast has come up (Ionic shows an overlay by unhiding it). */
+const bookingListsFilled: StandsCheck = () =>
+  Array.from(document.querySelectorAll('ion-toast:not(.overlay-hidden)')).some((toast) =>
+    toast.shadowRoot?.textContent?.includes('Data loaded successfully'),
+  ) && performance.now();
+
+/** From the tap on Home's booking button to the booking screen with its lists filled. */
+export async function openBooking(page: Page): Promise<number> {
+  await armTapClock(page);
+  await page.getByRole('button', { name: 'Consignment', exact: true }).click();
+  return sinceTap(page, bookingListsFilled);
 }
 
 /** A station name typed into the booking's Source lookup. */
@@ -130,14 +162,18 @@ export async function typeSearch(page: Page): Promise<number> {
   return longest;
 }
 
-/** From Home's delivery button to the delivery screen ready for a consignment number. */
-export function openDelivery(page: Page): Promise<number> {
-  return timed(async () => {
-    await page.getByRole('button', { name: 'Delivery', exact: true }).click();
-    const screen = topScreen(page);
-    await screen.locator('ion-title', { hasText: 'Delivery' }).waitFor({ timeout: STEP_TIMEOUT_MS });
-    await screen.getByLabel('Consignment No').waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
-  });
+/** The delivery screen stands on top with its Consignment No field shown. */
+const deliveryReady: StandsCheck = () => {
+  const screen = document.querySelector('ion-nav > app-page-delivery:not(.ion-page-hidden)');
+  const field = screen?.querySelector<HTMLElement>('input[placeholder="Consignment No"]');
+  return !!field?.checkVisibility() && performance.now();
+};
+
+/** From the tap on Home's delivery button to the delivery screen ready for a consignment number. */
+export async function openDelivery(page: Page): Promise<number> {
+  await armTapClock(page);
+  await page.getByRole('button', { name: 'Delivery', exact: true }).click();
+  return sinceTap(page, deliveryReady);
 }
 
 /** Back from a feature screen to Home. */

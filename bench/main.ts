@@ -7,7 +7,7 @@ import {
   openBooking,
   openDelivery,
   openLogin,
-  settle,
+  followRequests,
   signIn,
   typeSearch,
   type StandsCheck,
@@ -111,11 +111,12 @@ async function slowPhoneFlows(url: string, prefetched: number): Promise<void> {
       const context = await phoneContext(browser);
       try {
         const page = await slowPhonePage(context);
+        const requests = followRequests(page);
         steps.login.push(await openLogin(page, url));
         const home = await signIn(page);
         steps.buttons.push(home.buttons);
         steps.usable.push(home.usable);
-        await settle(page);
+        await requests.settled();
         steps.booking.push(await openBooking(page));
         steps.search.push(await typeSearch(page));
         await backHome(page);
