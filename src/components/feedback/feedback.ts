@@ -63,7 +63,9 @@ export class Feedback {
         }
         await overlay.present();
         return overlay;
-      });
+      })
+      // An overlay whose code could not be fetched never stands; the wait goes on without it.
+      .catch(() => undefined);
     return {
       dismiss: async () => {
         over = true;
