@@ -37,11 +37,21 @@ export class AppNavigation {
     this.rootPage = page;
     const nav = this.nav;
     if (!nav) return;
+    requestAhead(page, this.injector);
     // Ionic tells the entering screen itself, which its ancestors hear in the capture phase.
     const entering = new Promise((resolve) =>
       nav.addEventListener(LIFECYCLE_WILL_ENTER, resolve, { capture: true, once: true }),
     );
     await Promise.race([entering, nav.push(page)]);
+  }
+
+  /**
+   * Fetches the slide between screens before the first one, which would otherwise wait for it: the
+   * slide that ion-nav itself picks for the app's mode, so it looks the same.
+   */
+  async prefetchTransition(): Promise<void> {
+    const { pageTransition } = await import('./page-transition');
+    if (this.nav) this.nav.animation = pageTransition();
   }
 
   /** True while a screen stands above the root. */

@@ -28,6 +28,10 @@ export class ShellNavigation extends ScreenNavigation {
     return this.navigation.restart();
   }
 
+  prefetchTransition(): Promise<void> {
+    return this.navigation.prefetchTransition();
+  }
+
   prefetchScreens(): void {
     this.prefetch.start();
   }

@@ -16,6 +16,8 @@ export abstract class ScreenNavigation {
   abstract openLinked(name: string): Promise<void>;
   /** Discards every screen and leaves a new start screen alone. */
   abstract restart(): Promise<void>;
+  /** Fetches the slide between screens before the first one, which would otherwise wait for it. */
+  abstract prefetchTransition(): Promise<void>;
   /** Fetches the linked screens' code while the phone is idle, once. */
   abstract prefetchScreens(): void;
 }

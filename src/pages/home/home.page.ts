@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+  type Injector,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -71,6 +79,11 @@ export class HomePage implements OnInit {
       .subscribe((reply) => void this.feedback.toast(reply?.Message));
   }
 
+  /** The menu is asked for as Home is opened, while it is built (the load takes the reply). */
+  static requestAhead(injector: Injector): void {
+    injector.get(AuthProvider).requestMenuAhead();
+  }
+
   ngOnInit(): void {
     if (this.connectivity.isOnline()) {
       void this.checkSignIn();
@@ -128,10 +141,11 @@ export class HomePage implements OnInit {
     const overlay = this.feedback.showLoading('Authenticating...');
     try {
       const reply = await this.auth.getmenulist();
-      await overlay.dismiss();
+      // The buttons are set beneath the overlay, so that they are drawn as it closes.
       this.menu.update((menu) => applyMenuRights(menu, reply));
       const logo = companyLogo(reply);
       if (logo) this.cmpLogo.set(logo);
+      await overlay.dismiss();
       void this.feedback.toast(reply?.Message);
     } catch {
       await overlay.dismiss();

@@ -9,6 +9,7 @@ import { Feedback } from '../../components/feedback/feedback';
 import { PlainInput, typedText } from '../../components/plain-input/plain-input';
 import { ScreenNavigation } from '../../navigation/screen-navigation';
 import { whenIdle } from '../../navigation/when-idle';
+import { KEPT_RECORD_STORE } from '../../platform/kept-records/kept-record-store';
 import { AuthProvider } from '../../providers/auth/auth';
 import { ConnectivityServiceProvider } from '../../providers/connectivity-service/connectivity-service';
 
@@ -27,6 +28,7 @@ export class LoginPage implements OnInit {
   private readonly auth = inject(AuthProvider);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(ScreenNavigation);
+  private readonly keptRecords = inject(KEPT_RECORD_STORE);
 
   protected readonly username = signal('');
   protected readonly password = signal('');
@@ -37,12 +39,20 @@ export class LoginPage implements OnInit {
   }
 
   /**
-   * Login stands and waits for input: what its press needs (Home and the overlays) comes meanwhile, so
-   * that Home opens without a download after the press.
+   * Login stands and waits for input: what its press needs (Home, the overlays, the slide to Home and
+   * the code of the kept records' store, which Home opens) comes meanwhile, so that Home opens without
+   * a download after the press.
    */
   ionViewDidEnter(): void {
     void whenIdle()
-      .then(() => Promise.all([loadHome(), this.feedback.prefetch()]))
+      .then(() =>
+        Promise.all([
+          loadHome(),
+          this.feedback.prefetch(),
+          this.navigation.prefetchTransition(),
+          this.keptRecords.prefetch(),
+        ]),
+      )
       .catch(() => undefined);
   }
 
@@ -58,11 +68,13 @@ export class LoginPage implements OnInit {
 
   protected async login(): Promise<void> {
     if (!this.canSignIn()) return;
-    const overlay = this.feedback.showLoading('Authenticating...');
     const credentials = JSON.stringify({ username: this.username(), password: this.password() });
+    // The request leaves first: building the overlay takes a good part of the press's task.
+    const signedIn = this.auth.login(credentials);
+    const overlay = this.feedback.showLoading('Authenticating...');
     let accepted: boolean;
     try {
-      accepted = await this.auth.login(credentials);
+      accepted = await signedIn;
     } catch {
       await overlay.dismiss();
       await this.feedback.serverError();

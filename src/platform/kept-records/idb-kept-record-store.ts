@@ -9,10 +9,12 @@ interface OutboxSchema extends DBSchema {
 const DATABASE = 'quellor-outbox';
 const VERSION = 1;
 
+const loadIdb = () => import('idb');
+
 /**
  * Kept records in IndexedDB, which the browser, the installed web app and Capacitor's web view all
  * keep across reloads, killed apps and restarts. Ids increase, so a user's records list oldest first.
- * The database opens, and idb's code loads, with the first use.
+ * The database opens, and idb's code loads, with the first use; the code may be fetched ahead.
  */
 export class IdbKeptRecordStore implements KeptRecordStore {
   private database?: Promise<IDBPDatabase<OutboxSchema>>;
@@ -36,8 +38,12 @@ export class IdbKeptRecordStore implements KeptRecordStore {
     await (await this.open()).delete('records', id);
   }
 
+  async prefetch(): Promise<void> {
+    await loadIdb();
+  }
+
   private open(): Promise<IDBPDatabase<OutboxSchema>> {
-    this.database ??= import('idb').then(({ openDB }) =>
+    this.database ??= loadIdb().then(({ openDB }) =>
       openDB<OutboxSchema>(DATABASE, VERSION, {
         upgrade(database) {
           const records = database.createObjectStore('records', { keyPath: 'id', autoIncrement: true });

@@ -12,6 +12,8 @@ export interface KeptRecordStore {
   list(emailid: string): Promise<KeptRecord[]>;
   put(record: KeptRecord): Promise<void>;
   delete(id: number): Promise<void>;
+  /** Fetches the store's code before its first use, which would otherwise wait for it. */
+  prefetch(): Promise<void>;
 }
 
 export const KEPT_RECORD_STORE = new InjectionToken<KeptRecordStore>('KeptRecordStore');

@@ -27,6 +27,10 @@ export class MemoryKeptRecordStore implements KeptRecordStore {
     this.records.delete(id);
   }
 
+  async prefetch(): Promise<void> {
+    // Nothing to fetch: the records are in memory.
+  }
+
   private refuseWhenFailing(): void {
     if (this.failing) throw new DOMException('The device is full', 'QuotaExceededError');
   }

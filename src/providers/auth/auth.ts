@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { AheadRequest } from '../api/ahead-request';
 import { ApiClient } from '../api/api-client';
 import { Endpoint } from '../api/endpoints';
 import { SignInStore } from '../sign-in-store';
@@ -15,6 +16,10 @@ interface SignInReply {
 export class AuthProvider {
   private readonly api = inject(ApiClient);
   private readonly store = inject(SignInStore);
+  /** The menu's request, started as Home is opened; Home's load takes it. */
+  private readonly menu = new AheadRequest(
+    () => this.api.lookupByUserId(Endpoint.menuList) as Promise<MenuReply>,
+  );
 
   constructor() {
     console.log('Hello AuthProvider Provider');
@@ -61,9 +66,14 @@ export class AuthProvider {
     await this.store.write('companyname', '');
   }
 
+  /** Starts the menu's request before Home is built, once the sign-in is stored; Home's load takes it. */
+  requestMenuAhead(): void {
+    this.menu.start();
+  }
+
   async getmenulist(): Promise<MenuReply> {
     try {
-      return (await this.api.lookupByUserId(Endpoint.menuList)) as MenuReply;
+      return await this.menu.take();
     } catch (error) {
       console.log(error);
       throw error;

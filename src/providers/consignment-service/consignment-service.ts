@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { AheadRequest } from '../api/ahead-request';
 import { ApiClient } from '../api/api-client';
 import { Endpoint, type EndpointPath } from '../api/endpoints';
 import type { ServerReply } from '../../model/server-reply';
@@ -12,8 +13,10 @@ import type { BookingListsReply } from './booking-lists';
 @Injectable({ providedIn: 'root' })
 export class ConsignmentServiceProvider {
   private readonly api = inject(ApiClient);
-  /** The lists' request started as the booking screen was opened, until the screen's load takes it. */
-  private listsAhead?: Promise<BookingListsReply | null>;
+  /** The lists' request, started as the booking screen is opened; the screen's load takes it. */
+  private readonly lists = new AheadRequest(
+    () => this.api.lookupByUserId(Endpoint.bindDropDown) as Promise<BookingListsReply | null>,
+  );
 
   constructor() {
     console.log('Hello Consignment_service Provider');
@@ -21,19 +24,11 @@ export class ConsignmentServiceProvider {
 
   /** Starts the lists' request before the booking screen is built; its load then takes this one. */
   requestListsAhead(): void {
-    this.listsAhead ??= this.requestLists();
-    // A request that nothing takes is no unhandled failure: the load that takes it hears of it.
-    this.listsAhead.catch(() => undefined);
+    this.lists.start();
   }
 
   bindDropDown(): Promise<BookingListsReply | null> {
-    const ahead = this.listsAhead;
-    this.listsAhead = undefined;
-    return ahead ?? this.requestLists();
-  }
-
-  private requestLists(): Promise<BookingListsReply | null> {
-    return this.api.lookupByUserId(Endpoint.bindDropDown) as Promise<BookingListsReply | null>;
+    return this.lists.take();
   }
 
   getSourceList(text: string): Promise<LookupEntry[]> {
