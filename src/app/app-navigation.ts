@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject, type Type } from '@angular/core';
 import { LIFECYCLE_WILL_ENTER } from '@ionic/core/components';
 import { requestAhead } from '../navigation/request-ahead';
+import { nextTask } from './next-task';
 import { BACK_BUTTON } from '../platform/back-button/back-button';
 
 /**
@@ -25,7 +26,7 @@ export class AppNavigation {
   /** Opens a screen above the root, which system back then pops. */
   async push(page: Type<unknown>): Promise<void> {
     this.backButton.armed();
-    requestAhead(page, this.injector);
+    await this.requestAhead(page);
     await this.nav?.push(page);
   }
 
@@ -37,7 +38,7 @@ export class AppNavigation {
     this.rootPage = page;
     const nav = this.nav;
     if (!nav) return;
-    requestAhead(page, this.injector);
+    await this.requestAhead(page);
     // Ionic tells the entering screen itself, which its ancestors hear in the capture phase.
     const entering = new Promise((resolve) =>
       nav.addEventListener(LIFECYCLE_WILL_ENTER, resolve, { capture: true, once: true }),
@@ -52,6 +53,14 @@ export class AppNavigation {
   async prefetchTransition(): Promise<void> {
     const { pageTransition } = await import('./page-transition');
     if (this.nav) this.nav.animation = pageTransition();
+  }
+
+  /**
+   * Starts the screen's ahead request and, for a screen that has one, lets it leave before the screen
+   * is built: the request reads the sign-in store first, and building would otherwise come between.
+   */
+  private async requestAhead(page: Type<unknown>): Promise<void> {
+    if (requestAhead(page, this.injector)) await nextTask();
   }
 
   /** True while a screen stands above the root. */

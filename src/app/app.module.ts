@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withNoXsrfProtection } from '@angular/common/http';
 import {
   NgModule,
   provideAppInitializer,
@@ -34,7 +34,9 @@ import { ShellNavigation } from './shell-navigation';
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     provideIonic(),
-    provideHttpClient(withFetch()),
+    // The server sets no XSRF cookie (its session cookie is SameSite=Strict), so Angular's check of one
+    // would only read the cookies before every request, a slow call on a cheap phone.
+    provideHttpClient(withFetch(), withNoXsrfProtection()),
     providePlatform(),
     { provide: LINK_TABLE, useValue: LINKS },
     { provide: ScreenNavigation, useClass: ShellNavigation },

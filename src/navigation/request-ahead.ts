@@ -9,7 +9,9 @@ export interface RequestsAhead {
   requestAhead(injector: Injector): void;
 }
 
-/** Starts the screen's ahead request, for a screen that has one. */
-export function requestAhead(page: Type<unknown>, injector: Injector): void {
-  (page as Type<unknown> & Partial<RequestsAhead>).requestAhead?.(injector);
+/** Starts the screen's ahead request, for a screen that has one; true when it has. */
+export function requestAhead(page: Type<unknown>, injector: Injector): boolean {
+  const ahead = (page as Type<unknown> & Partial<RequestsAhead>).requestAhead;
+  ahead?.call(page, injector);
+  return ahead !== undefined;
 }
