@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal, type Type } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,9 +13,6 @@ import { KEPT_RECORD_STORE } from '../../platform/kept-records/kept-record-store
 import { AuthProvider } from '../../providers/auth/auth';
 import { ConnectivityServiceProvider } from '../../providers/connectivity-service/connectivity-service';
 
-/** Home's code comes apart from the first start: Login fetches it while it waits for input. */
-const loadHome = () => import('../home/home.page').then((screen) => screen.HomePage);
-
 @Component({
   selector: 'app-page-login',
   imports: [IonContent, IonCard, IonList, IonItem, PlainInput, IonButton, AppFooter],
@@ -29,6 +26,12 @@ export class LoginPage implements OnInit {
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(ScreenNavigation);
   private readonly keptRecords = inject(KEPT_RECORD_STORE);
+
+  /**
+   * Home's code, which comes apart from the first start: Login fetches it while it waits for input.
+   * Kept once asked for, since even a module that has come takes a task to be imported again.
+   */
+  private home?: Promise<Type<unknown>>;
 
   protected readonly username = signal('');
   protected readonly password = signal('');
@@ -47,13 +50,20 @@ export class LoginPage implements OnInit {
     void whenIdle()
       .then(() =>
         Promise.all([
-          loadHome(),
+          this.loadHome(),
           this.feedback.prefetch(),
           this.navigation.prefetchTransition(),
           this.keptRecords.prefetch(),
         ]),
       )
       .catch(() => undefined);
+  }
+
+  private loadHome(): Promise<Type<unknown>> {
+    this.home ??= import('../home/home.page').then((screen) => screen.HomePage);
+    // Code that failed to come is fetched again at the next use.
+    this.home.catch(() => (this.home = undefined));
+    return this.home;
   }
 
   protected canSignIn(): boolean {
@@ -69,7 +79,7 @@ export class LoginPage implements OnInit {
   protected async login(): Promise<void> {
     if (!this.canSignIn()) return;
     const credentials = JSON.stringify({ username: this.username(), password: this.password() });
-    // The request leaves first: building the overlay takes a good part of the press's task.
+    // The request leaves before the overlay is built, which takes a while on a slow phone.
     const signedIn = this.auth.login(credentials);
     const overlay = this.feedback.showLoading('Authenticating...');
     let accepted: boolean;
@@ -81,7 +91,7 @@ export class LoginPage implements OnInit {
       return;
     }
     if (accepted) {
-      await this.navigation.openAsRoot(await loadHome());
+      await this.navigation.openAsRoot(await this.loadHome());
     } else {
       await this.feedback.alert('Message', 'Invalid user id and password', 'Ok');
     }
