@@ -4,12 +4,16 @@ import { MemoryKeyValueStore } from '../../platform/key-value-store/memory-key-v
 import { ApiClient } from '../api/api-client';
 import { AuthProvider } from './auth';
 
-function setUp(stored: Record<string, unknown>, signIn: () => Promise<unknown>) {
+function setUp(
+  stored: Record<string, unknown>,
+  signIn: () => Promise<unknown>,
+  lookupByUserId: () => Promise<unknown> = vi.fn(),
+) {
   const store = new MemoryKeyValueStore(stored);
   TestBed.configureTestingModule({
     providers: [
       { provide: KEY_VALUE_STORE, useValue: store },
-      { provide: ApiClient, useValue: { signInRequest: signIn } },
+      { provide: ApiClient, useValue: { signInRequest: signIn, lookupByUserId } },
     ],
   });
   return { auth: TestBed.inject(AuthProvider), store };
@@ -72,6 +76,20 @@ describe('AuthProvider', () => {
   ])('checkAuthentication: $case', async ({ stored, result }) => {
     const { auth } = setUp(stored, vi.fn());
     await expect(auth.checkAuthentication()).resolves.toBe(result);
+  });
+
+  it.each([
+    { case: 'its reply', menu: async () => ({ Message: 'Menu loaded' }) },
+    { case: 'its failure', menu: async () => Promise.reject(new Error('offline')) },
+  ])("Home's load takes the menu asked for as Home opened, with $case", async ({ menu }) => {
+    const lookup = vi.fn(menu);
+    const { auth } = setUp({ emailid: 'a@b.c', userid: 1 }, vi.fn(), lookup);
+    auth.requestMenuAhead();
+    // The request has ended before the load asks: a failure waits for the load, unhandled by none.
+    await new Promise((ended) => setTimeout(ended));
+    const [taken, sentAlone] = await Promise.allSettled([auth.getmenulist(), menu()]);
+    expect(taken).toEqual(sentAlone);
+    expect(lookup).toHaveBeenCalledTimes(1);
   });
 
   it('checkAuthentication fails with false when the store cannot be read', async () => {
