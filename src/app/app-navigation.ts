@@ -1,8 +1,8 @@
 import { Injectable, Injector, inject, type Type } from '@angular/core';
 import { LIFECYCLE_WILL_ENTER } from '@ionic/core/components';
 import { requestAhead } from '../navigation/request-ahead';
-import { nextTask } from './next-task';
 import { BACK_BUTTON } from '../platform/back-button/back-button';
+import { nextTask } from './next-task';
 
 /**
  * The screen stack of the root container; screens are always opened by class. The app's root is the

@@ -34,8 +34,8 @@ import { ShellNavigation } from './shell-navigation';
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     provideIonic(),
-    // The server sets no XSRF cookie (its session cookie is SameSite=Strict), so Angular's check of one
-    // would only read the cookies before every request, a slow call on a cheap phone.
+    // The API knows no XSRF token (its session cookie is SameSite=Strict): Angular's look for one would
+    // only read the page's cookies before every request, a slow call on a cheap phone.
     provideHttpClient(withFetch(), withNoXsrfProtection()),
     providePlatform(),
     { provide: LINK_TABLE, useValue: LINKS },
