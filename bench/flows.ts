@@ -31,12 +31,17 @@ async function armTapClock(page: Page): Promise<void> {
   });
 }
 
+/** The page's time of the armed tap. */
+async function tapTime(page: Page): Promise<number> {
+  const tappedAt = await page.evaluate(() => (window as unknown as { tappedAt?: number }).tappedAt);
+  if (tappedAt === undefined) throw new Error('the tap never reached the page');
+  return tappedAt;
+}
+
 /** Milliseconds in the page from the armed tap until `stands` first holds. */
 async function sinceTap(page: Page, stands: StandsCheck): Promise<number> {
   const at = await page.waitForFunction(stands, undefined, { timeout: STEP_TIMEOUT_MS, polling: 'raf' });
-  const tappedAt = await page.evaluate(() => (window as unknown as { tappedAt?: number }).tappedAt);
-  if (tappedAt === undefined) throw new Error('the tap never reached the page');
-  return ((await at.jsonValue()) as number) - tappedAt;
+  return ((await at.jsonValue()) as number) - (await tapTime(page));
 }
 
 /** A check run in the page, each frame, that gives the page's time once the page stands, else false. */
@@ -64,15 +69,18 @@ export interface SignInTimes {
   readonly usable: number;
 }
 
-// Page checks run in the page, so each one stands alone. Home's feature buttons are those that the menu
-// grants, not the outbox's.
-const homeButtonsShown: StandsCheck = () =>
-  !!document.querySelector('app-page-home ion-content ion-button:not(.outbox-button)') && performance.now();
-/** Ionic takes an overlay out of the page once it has closed, its animation included. */
-const homeUsable: StandsCheck = () =>
-  !!document.querySelector('app-page-home ion-content ion-button:not(.outbox-button)') &&
-  !document.querySelector('ion-loading, ion-alert') &&
-  performance.now();
+/**
+ * Home's two moments, seen in one check each frame so that neither waits for the other's: the frame
+ * that first shows its feature buttons (those that the menu grants, not the outbox's), and the first
+ * with no overlay left over them (Ionic takes an overlay out of the page once it has closed).
+ */
+const homeStands = () => {
+  const seen = window as unknown as { buttonsAt?: number };
+  const buttons = !!document.querySelector('app-page-home ion-content ion-button:not(.outbox-button)');
+  if (buttons) seen.buttonsAt ??= performance.now();
+  const usable = buttons && !document.querySelector('ion-loading, ion-alert');
+  return usable && { buttons: seen.buttonsAt ?? 0, usable: performance.now() };
+};
 
 export async function signIn(page: Page): Promise<SignInTimes> {
   // Typed as a courier types them: Login waits for this input, and may use the wait.
@@ -80,8 +88,13 @@ export async function signIn(page: Page): Promise<SignInTimes> {
   await page.getByLabel('Password').pressSequentially(BENCH_PASSWORD, { delay: KEY_DELAY_MS });
   await armTapClock(page);
   await page.getByRole('button', { name: 'Login' }).click();
-  const buttons = await sinceTap(page, homeButtonsShown);
-  return { buttons, usable: await sinceTap(page, homeUsable) };
+  const home = await page.waitForFunction(homeStands, undefined, {
+    timeout: STEP_TIMEOUT_MS,
+    polling: 'raf',
+  });
+  const { buttons, usable } = (await home.jsonValue()) as { buttons: number; usable: number };
+  const tappedAt = await tapTime(page);
+  return { buttons: buttons - tappedAt, usable: usable - tappedAt };
 }
 
 /** The requests of a page under way, followed from its start; the page lists one only once it has ended. */
