@@ -14,6 +14,7 @@ import type { Tables } from './db/tables';
 import { hasClient, serveClient } from './http/client-files';
 import { sendError } from './http/replies';
 import { apiOriginSetting } from './http/api-origin';
+import { parseJsonBodies } from './http/json-body';
 import { securityHeaders } from './http/security-headers';
 import { removeSignaturesOlderThan } from './signatures/store';
 import { sweepDaily } from './http/daily-sweep';
@@ -102,6 +103,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await securityHeaders(app, clientDir, apiOriginSetting(options.apiOrigin));
   await app.register(fastifyCookie);
   app.addHook('onRequest', refuseForeignOrigin);
+  parseJsonBodies(app);
 
   // Every refusal is a short JSON error with a 4xx status; anything else is logged and answered 500.
   app.setErrorHandler((error: FastifyError, request, reply) => {

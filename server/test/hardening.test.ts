@@ -1,13 +1,24 @@
 import assert from 'node:assert/strict';
-import { createHash, randomBytes, scryptSync } from 'node:crypto';
+import { createHash, randomBytes, randomUUID, scryptSync } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { DEMO_USERS } from '../src/demo-users';
-import { PASSWORD, png, signUp, startServer, testClock } from './helpers';
+import {
+  PASSWORD,
+  freshBooking,
+  png,
+  rowCounts,
+  serverReply,
+  signUp,
+  startServer,
+  startServerAs,
+  testClock,
+} from './helpers';
 
 const CLERK = DEMO_USERS.clerk.email;
+const SAVE = '/api/Consignment/InsertConsignment';
 const accepted = async (response: { body: string }) => JSON.parse(response.body).success === true;
 
 describe('behind a reverse proxy', () => {
@@ -119,6 +130,33 @@ describe('security headers', () => {
     } finally {
       await app.close();
       fs.rmSync(dir, { recursive: true });
+    }
+  });
+});
+
+describe('JSON bodies', () => {
+  it('that would poison prototypes are refused with 400 and store nothing; the same words as values are not', async () => {
+    const { app, client } = await startServerAs(DEMO_USERS.clerk);
+    try {
+      const booking = JSON.stringify(await freshBooking(app)).slice(1);
+      const before = await rowCounts(app);
+      for (const member of [
+        '"__proto__": {"isAdmin": true}',
+        '"\\u005f_pro\\u0074o__" : {"isAdmin": true}',
+        '"constructor": {"prototype": {"isAdmin": true}}',
+      ]) {
+        const response = await client.post(SAVE, `{${member},${booking}`, {
+          'idempotency-key': randomUUID(),
+        });
+        assert.equal(response.statusCode, 400, member);
+        assert.match(JSON.parse(response.body).error, /not valid JSON/, member);
+      }
+      assert.deepEqual(await rowCounts(app), before);
+      const remarks = JSON.stringify('"__proto__": the "constructor" of \u00e9tudes');
+      const named = await client.post(SAVE, `{"remarks":${remarks},${booking}`);
+      assert.equal(serverReply(named).success, true, named.body);
+    } finally {
+      await app.close();
     }
   });
 });

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
-import { type Readable, Transform, pipeline } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { accountOf } from '../auth/guard';
 import type { Executor } from '../db/engine';
 import type { SaveReply } from '../idempotency/idempotent-saves';
+import { rawBodyOf } from './json-body';
 import { SAVED_MESSAGE, type ServerReply, sendError, sendJsonText } from './replies';
 import { SAVE_BODY_LIMIT } from './save-body-limit';
 
@@ -32,7 +32,6 @@ export const saved = (extra: Record<string, unknown> = {}): SaveOutcome => ({
 });
 
 const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
-const bodyHashes = new WeakMap<FastifyRequest, string>();
 
 /** Refuses a malformed key before the body is read. */
 async function checkKey(request: FastifyRequest, reply: FastifyReply) {
@@ -43,24 +42,6 @@ async function checkKey(request: FastifyRequest, reply: FastifyReply) {
     400,
     'The Idempotency-Key header must be one UUID, as 8-4-4-4-12 hexadecimal digits',
   );
-}
-
-/** Hashes the body of a keyed save as it comes in: a repeat of the key must bring the same bytes. */
-async function hashBody(request: FastifyRequest, _reply: FastifyReply, payload: Readable) {
-  if (request.headers[KEY_HEADER] === undefined) return payload;
-  const hash = createHash('sha256');
-  const tap = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      hash.update(chunk);
-      done(null, chunk);
-    },
-    flush(done) {
-      bodyHashes.set(request, hash.digest('hex'));
-      done();
-    },
-  });
-  // An aborted upload fails the tap too, which the body reader then answers.
-  return pipeline(payload, tap, () => undefined);
 }
 
 /**
@@ -77,7 +58,7 @@ export function saveRoute(
     const { stored, reply } = await save(request, db);
     return { stored, status: 200, reply: JSON.stringify(reply) };
   };
-  const options = { bodyLimit: SAVE_BODY_LIMIT, onRequest: checkKey, preParsing: hashBody };
+  const options = { bodyLimit: SAVE_BODY_LIMIT, onRequest: checkKey };
   app.post(path, options, async (request, reply) => {
     const key = request.headers[KEY_HEADER];
     if (typeof key !== 'string') {
@@ -88,8 +69,8 @@ export function saveRoute(
       userId: accountOf(request).id,
       key: key.toLowerCase(),
       endpoint: path,
-      // A body that was never read (none came) is the empty one.
-      bodyHash: bodyHashes.get(request) ?? sha256(''),
+      // A repeat of the key must bring the same bytes; a body that was never read (none came) is the empty one.
+      bodyHash: sha256(rawBodyOf(request) ?? ''),
     };
     const answer = await app.idempotentSaves.run(keyed, (trx) => run(request, trx));
     if (answer.kind === 'conflict') {
