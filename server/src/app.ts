@@ -100,7 +100,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   sweepDaily(app, () => removeSignaturesOlderThan(db, options.signatureDays ?? 90, clock()));
   app.addHook('onClose', async () => db.destroy());
   const clientDir = hasClient(options.staticDir) ? options.staticDir : undefined;
-  await securityHeaders(app, clientDir, apiOriginSetting(options.apiOrigin));
+  securityHeaders(app, clientDir, apiOriginSetting(options.apiOrigin));
   await app.register(fastifyCookie);
   app.addHook('onRequest', refuseForeignOrigin);
   parseJsonBodies(app);

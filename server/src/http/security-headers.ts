@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyHelmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
@@ -24,18 +25,39 @@ function inlineCodeHashes(clientDir: string | undefined): { scripts: string[]; h
 }
 
 /**
+ * What Helmet's middleware does to every response under these options, worked out once: with neither nonces
+ * nor directives that read the request, it sets the same headers every time, and building the middleware
+ * for each request took a tenth of a millisecond of every save.
+ */
+function helmetHeaders(options: HelmetOptions): (response: ServerResponse) => void {
+  const set: [string, string][] = [];
+  const removed: string[] = [];
+  const recorder = {
+    setHeader: (name: string, value: string) => set.push([name, value]),
+    removeHeader: (name: string) => removed.push(name),
+  };
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return (response) => {
+    for (const name of removed) response.removeHeader(name);
+    for (const [name, value] of set) response.setHeader(name, value);
+  };
+}
+
+/**
  * Security headers on every reply (Helmet's), with a content security policy under which the built client
  * runs and little else: its own files, its inline code by hash, WebAssembly for the barcode reader, pictures
  * and signatures as data and blob URLs, the camera's stream, and requests to this server only, or also to
  * the origin of the API that the client was built for when that is on another host.
  */
-export async function securityHeaders(
+export function securityHeaders(
   app: FastifyInstance,
   clientDir: string | undefined,
   apiOrigin: string | undefined,
-): Promise<void> {
+): void {
   const { scripts, handlers } = inlineCodeHashes(clientDir);
-  await app.register(fastifyHelmet, {
+  const applyHeaders = helmetHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -60,5 +82,9 @@ export async function securityHeaders(
         frameAncestors: ["'none'"],
       },
     },
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    applyHeaders(reply.raw);
+    done();
   });
 }
