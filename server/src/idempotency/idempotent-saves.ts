@@ -7,6 +7,11 @@ import { type KeptSave, keyStore } from './key-store';
 /** How long a key is honoured: a repeat within this time gets the first reply, a later one is a new save. */
 export const KEY_LIFE_HOURS = 24;
 const KEY_LIFE_MS = KEY_LIFE_HOURS * 3600 * 1000;
+/**
+ * Keys past their life are deleted by a save at most this often: a key is looked up among those of its life
+ * alone, so that deleting the others is only housekeeping, and a query less for nearly every save.
+ */
+const FORGET_EVERY_MS = 60_000;
 
 /** A save request that came with an Idempotency-Key. */
 export interface KeyedSave {
@@ -38,6 +43,8 @@ export type KeyedAnswer =
  * record.
  */
 export class IdempotentSaves {
+  private forgotAt = -Infinity;
+
   constructor(
     private readonly db: Kysely<Tables>,
     private readonly engine: Engine,
@@ -48,8 +55,12 @@ export class IdempotentSaves {
     return this.db.transaction().execute(async (trx): Promise<KeyedAnswer> => {
       await this.engine.serializeOn(trx, `idempotency-key ${request.userId} ${request.key}`);
       const now = this.now();
-      await keyStore.forgetBefore(trx, new Date(now - KEY_LIFE_MS).toISOString());
-      const kept = await keyStore.find(trx, request.userId, request.key);
+      const keptSince = new Date(now - KEY_LIFE_MS).toISOString();
+      if (now - this.forgotAt >= FORGET_EVERY_MS) {
+        this.forgotAt = now;
+        await keyStore.forgetBefore(trx, keptSince);
+      }
+      const kept = await keyStore.find(trx, request.userId, request.key, keptSince);
       if (kept) {
         const same = kept.endpoint === request.endpoint && kept.bodyHash === request.bodyHash;
         return same ? { kind: 'replayed', status: kept.status, reply: kept.reply } : { kind: 'conflict' };
