@@ -18,10 +18,13 @@ const NAMING_MEMBERS: readonly (readonly [string, CodeList | 'stations' | 'conte
   ['loadType', 'load_types', 'code'],
 ];
 
-/** A question about one row: its key among the answers, and the query that finds its one value. */
+/**
+ * A question about one row: its key among the answers, and the query that finds its one value, built only
+ * when it is asked (a question answered from the answers at once needs its key alone).
+ */
 interface Question {
   key: string;
-  query: Expression<unknown> & { executeTakeFirst(): Promise<{ found: unknown } | undefined> };
+  query(): Expression<unknown> & { executeTakeFirst(): Promise<{ found: unknown } | undefined> };
 }
 
 /** The questions that the check asks about rows, each written once: asked at once, or on their own. */
@@ -29,11 +32,12 @@ function questionsOf(db: Executor, account: Account) {
   return {
     ownBranch: (code: string): Question => ({
       key: `branch ${code}`,
-      query: db
-        .selectFrom('branches')
-        .select(sql.lit(1).as('found'))
-        .where('code', '=', code)
-        .where('company_id', '=', account.companyId),
+      query: () =>
+        db
+          .selectFrom('branches')
+          .select(sql.lit(1).as('found'))
+          .where('code', '=', code)
+          .where('company_id', '=', account.companyId),
     }),
     named: (
       table: CodeList | 'stations' | 'contents',
@@ -41,11 +45,11 @@ function questionsOf(db: Executor, account: Account) {
       value: string | number,
     ): Question => ({
       key: `${table} ${value}`,
-      query: db.selectFrom(table).select(sql.lit(1).as('found')).where(sql.ref(column), '=', value),
+      query: () => db.selectFrom(table).select(sql.lit(1).as('found')).where(sql.ref(column), '=', value),
     }),
     customer: (id: number): Question => ({
       key: `customer ${id}`,
-      query: db.selectFrom('customers').select('is_manual as found').where('id', '=', id),
+      query: () => db.selectFrom('customers').select('is_manual as found').where('id', '=', id),
     }),
   };
 }
@@ -79,7 +83,7 @@ async function askAtOnce(db: Executor, ask: ReturnType<typeof questionsOf>, body
   if (billingParty) questions.push(ask.customer(billingParty));
   if (questions.length === 0) return new Map();
   const answers = await db
-    .selectNoFrom(questions.map(({ query }, index) => sql<unknown>`(${query})`.as(`a${index}`)))
+    .selectNoFrom(questions.map(({ query }, index) => sql<unknown>`(${query()})`.as(`a${index}`)))
     .executeTakeFirstOrThrow();
   const byName = answers as Record<string, unknown>;
   return new Map(questions.map(({ key }, index) => [key, byName[`a${index}`] ?? null]));
@@ -95,7 +99,7 @@ export async function bookingReferences(
   const answers = await askAtOnce(db, ask, body);
   /** The question's value, null when its row is not there. */
   const answer = async ({ key, query }: Question) =>
-    answers.has(key) ? answers.get(key) : ((await query.executeTakeFirst())?.found ?? null);
+    answers.has(key) ? answers.get(key) : ((await query().executeTakeFirst())?.found ?? null);
   return {
     isOwnBranch: async (code) => (await answer(ask.ownBranch(code))) !== null,
     hasCode: async (list, code) => (await answer(ask.named(list, 'code', code))) !== null,
