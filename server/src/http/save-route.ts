@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { webcrypto } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { accountOf } from '../auth/guard';
 import type { Executor } from '../db/engine';
@@ -31,7 +31,14 @@ export const saved = (extra: Record<string, unknown> = {}): SaveOutcome => ({
   reply: { success: true, Message: SAVED_MESSAGE, ...extra },
 });
 
-const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
+/**
+ * The SHA-256 of a body, in hexadecimal. It is worked out on a thread of Node's pool, as Node's asynchronous
+ * crypto is: a body with photographs takes a third of a millisecond to hash, which the event loop spends on
+ * other requests meanwhile.
+ */
+const sha256 = async (bytes: Buffer) =>
+  Buffer.from(await webcrypto.subtle.digest('SHA-256', bytes)).toString('hex');
+const NO_BODY = Buffer.alloc(0);
 
 /** Refuses a malformed key before the body is read. */
 async function checkKey(request: FastifyRequest, reply: FastifyReply) {
@@ -70,7 +77,7 @@ export function saveRoute(
       key: key.toLowerCase(),
       endpoint: path,
       // A repeat of the key must bring the same bytes; a body that was never read (none came) is the empty one.
-      bodyHash: sha256(rawBodyOf(request) ?? ''),
+      bodyHash: await sha256(rawBodyOf(request) ?? NO_BODY),
     };
     const answer = await app.idempotentSaves.run(keyed, (trx) => run(request, trx));
     if (answer.kind === 'conflict') {
