@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { type Engine, postgresEngine, sqliteEngine } from './engine';
+import { preparingPool } from './prepared-statements';
 import type { Tables } from './tables';
 
 /** Where the ERP database lives: a PostgreSQL server, or an SQLite file (":memory:" for a throw-away one). */
@@ -11,6 +12,8 @@ export type DatabaseLocation = { databaseUrl: string; poolSize?: number } | { db
 
 export interface OpenDatabase {
   db: Kysely<Tables>;
+  /** The same database, for the saves' transactions: on PostgreSQL their statements run prepared. */
+  savesDb: Kysely<Tables>;
   engine: Engine;
 }
 
@@ -62,8 +65,13 @@ export function openDatabase(location: DatabaseLocation): OpenDatabase {
     // An idle connection that the database ends (a restart, a fail-over) is dropped from the pool, which opens
     // a new one when it is next needed; unhandled, the error would end the process.
     pool.on('error', () => undefined);
-    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), engine: postgresEngine };
+    return {
+      db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }),
+      savesDb: new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) }),
+      engine: postgresEngine,
+    };
   }
   const database = openSqlite(location.dbFile);
-  return { db: new Kysely<Tables>({ dialect: new SqliteDialect({ database }) }), engine: sqliteEngine };
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
+  return { db, savesDb: db, engine: sqliteEngine };
 }
