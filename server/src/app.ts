@@ -75,7 +75,7 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
 const DEFAULT_BODY_LIMIT = 64 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const { db, savesDb, engine } = openDatabase(options.database);
+  const { db, keyedDb, engine } = openDatabase(options.database);
   try {
     await migrateToLatest(db, engine.name);
     if (options.demoData) await seedDatabase(db, engine, options.demoData);
@@ -94,8 +94,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('db', db);
   app.decorate('engine', engine);
   app.decorate('clock', clock);
-  app.decorate('sessions', new SessionStore(db, options.sessionIdleMinutes ?? 30, clock));
-  app.decorate('idempotentSaves', new IdempotentSaves(savesDb, engine, clock));
+  app.decorate('sessions', new SessionStore(keyedDb, options.sessionIdleMinutes ?? 30, clock));
+  app.decorate('idempotentSaves', new IdempotentSaves(keyedDb, engine, clock));
   app.decorateRequest('account', null);
   sweepDaily(app, () => removeSignaturesOlderThan(db, options.signatureDays ?? 90, clock()));
   app.addHook('onClose', async () => db.destroy());

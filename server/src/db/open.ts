@@ -12,8 +12,11 @@ export type DatabaseLocation = { databaseUrl: string; poolSize?: number } | { db
 
 export interface OpenDatabase {
   db: Kysely<Tables>;
-  /** The same database, for the saves' transactions: on PostgreSQL their statements run prepared. */
-  savesDb: Kysely<Tables>;
+  /**
+   * The same database, for the statements of fixed shape that find rows by their keys (the sessions, the
+   * saves): on PostgreSQL they run prepared.
+   */
+  keyedDb: Kysely<Tables>;
   engine: Engine;
 }
 
@@ -67,11 +70,11 @@ export function openDatabase(location: DatabaseLocation): OpenDatabase {
     pool.on('error', () => undefined);
     return {
       db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }),
-      savesDb: new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) }),
+      keyedDb: new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) }),
       engine: postgresEngine,
     };
   }
   const database = openSqlite(location.dbFile);
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
-  return { db, savesDb: db, engine: sqliteEngine };
+  return { db, keyedDb: db, engine: sqliteEngine };
 }

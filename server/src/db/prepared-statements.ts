@@ -6,10 +6,10 @@ const MAX_PREPARED = 100;
 
 /**
  * The pool, as a pool whose connections run each statement with parameters as a prepared statement of its
- * own, planned once per connection rather than at every run. Meant for the saves, whose statements are
- * few, fixed in shape and look rows up by their keys, so that one generic plan serves every run; searches,
- * whose best plan depends on the text searched for, keep to the pool itself. Ending it leaves the pool to
- * its owner.
+ * own, planned once per connection rather than at every run. Meant for the sessions and the saves, whose
+ * statements are few, fixed in shape and find rows by their keys, so that one generic plan serves every run;
+ * searches, whose best plan depends on the text searched for, keep to the pool itself. Ending it leaves the
+ * pool to its owner.
  */
 export function preparingPool(pool: pg.Pool): PostgresPool {
   const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
