@@ -142,10 +142,32 @@ function relink(code, joined, file) {
 }
 
 /**
- * Keeps the build's metafile (stats.json beside dir, when the build wrote one) true to the files as
- * served: each joined file holds the inputs of its chunks, and the client's keeps its entry's name.
+ * Drops the chunks that esbuild leaves empty (a module of re-exports alone, such as Ionic's index, that
+ * lazily loaded parts share): each would cost a request and run nothing. Only a bare import can name an
+ * empty chunk, and it goes; any other mention fails the build. Gives the names of the chunks dropped.
  */
-function rewriteMetafile(dir, joined) {
+function dropEmptyChunks(dir, scripts) {
+  const empty = scripts.filter((file) => CHUNK.test(file) && read(dir, file).trim() === '');
+  for (const file of scripts.filter((script) => !empty.includes(script))) {
+    let code = read(dir, file);
+    const before = code;
+    for (const chunk of empty) {
+      code = code.replaceAll(new RegExp(`\\bimport\\s*"\\./${chunk.replace('.', '\\.')}";?`, 'g'), '');
+      if (code.includes(chunk))
+        throw new Error(`${file}: names the empty ${chunk} other than by a bare import`);
+    }
+    if (code !== before) writeFileSync(join(dir, file), code);
+  }
+  for (const chunk of empty) rmSync(join(dir, chunk));
+  return new Set(empty);
+}
+
+/**
+ * Keeps the build's metafile (stats.json beside dir, when the build wrote one) true to the files as
+ * served: each joined file holds the inputs of its chunks, the client's keeps its entry's name, and the
+ * chunks dropped are gone.
+ */
+function rewriteMetafile(dir, joined, dropped) {
   const file = join(dir, '..', 'stats.json');
   if (!existsSync(file)) return;
   const stats = JSON.parse(readFileSync(file, 'utf8'));
@@ -156,6 +178,7 @@ function rewriteMetafile(dir, joined) {
     output.entryPoint ??= entryPoint;
     delete stats.outputs[chunk];
   }
+  for (const chunk of dropped) delete stats.outputs[chunk];
   for (const [name, output] of Object.entries(stats.outputs)) {
     if (existsSync(join(dir, name))) output.bytes = statSync(join(dir, name)).size;
     const imports = output.imports.map((link) => ({
@@ -163,7 +186,7 @@ function rewriteMetafile(dir, joined) {
       path: joined.get(link.path)?.name ?? link.path,
     }));
     output.imports = imports.filter(
-      (link, i) => imports.findIndex((other) => other.path === link.path) === i,
+      (link, i) => !dropped.has(link.path) && imports.findIndex((other) => other.path === link.path) === i,
     );
   }
   writeFileSync(file, JSON.stringify(stats));
@@ -198,6 +221,6 @@ export async function mergeStartChunks(dir) {
     }
     if (linked !== code) writeFileSync(join(dir, file), linked);
   }
-  rewriteMetafile(dir, joined);
+  rewriteMetafile(dir, joined, dropEmptyChunks(dir, scripts));
   return joined.size;
 }
