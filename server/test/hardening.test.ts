@@ -112,21 +112,22 @@ describe('signature uploads', () => {
 });
 
 describe('security headers', () => {
-  it('let the page run its own inline script by hash, and nothing from elsewhere', async () => {
+  it('let the page run its own inline script by hash, and nothing from elsewhere; the API nothing at all', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellor-csp-'));
     const script = 'document.title = "Quellor App";';
     fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><script>${script}</script>`);
     const app = await startServer(dir);
     try {
-      for (const url of ['/', '/api/AboutUs']) {
-        const response = await app.inject({ method: 'GET', url, headers: { token: '' } });
-        const policy = String(response.headers['content-security-policy']);
-        const hash = createHash('sha256').update(script).digest('base64');
-        assert.ok(policy.includes(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'`), policy);
-        assert.match(policy, /default-src 'self'/);
-        assert.match(policy, /frame-ancestors 'none'/);
-        assert.equal(response.headers['x-content-type-options'], 'nosniff', url);
-      }
+      const page = await app.inject({ method: 'GET', url: '/' });
+      const policy = String(page.headers['content-security-policy']);
+      const hash = createHash('sha256').update(script).digest('base64');
+      assert.ok(policy.includes(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'`), policy);
+      assert.match(policy, /default-src 'self'/);
+      assert.match(policy, /frame-ancestors 'none'/);
+      // The API's replies are data: nothing in them may run or load, nor may a page frame them.
+      const api = await app.inject({ method: 'GET', url: '/api/AboutUs', headers: { token: '' } });
+      assert.equal(api.headers['content-security-policy'], "default-src 'none';frame-ancestors 'none'");
+      for (const response of [page, api]) assert.equal(response.headers['x-content-type-options'], 'nosniff');
     } finally {
       await app.close();
       fs.rmSync(dir, { recursive: true });

@@ -46,10 +46,17 @@ function helmetHeaders(options: HelmetOptions): (response: ServerResponse) => vo
 }
 
 /**
- * Security headers on every reply (Helmet's), with a content security policy under which the built client
- * runs and little else: its own files, its inline code by hash, WebAssembly for the barcode reader, pictures
- * and signatures as data and blob URLs, the camera's stream, and requests to this server only, or also to
- * the origin of the API that the client was built for when that is on another host.
+ * The API's replies are data that no browser shows as a page: their policy lets nothing run or load at
+ * all, and it is short, since every byte of a reply's headers costs a phone on a slow link time twice in
+ * the sign-in alone.
+ */
+const API_POLICY = { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } };
+
+/**
+ * Security headers on every reply (Helmet's). The client's files have a content security policy under which
+ * the built client runs and little else: its own files, its inline code by hash, WebAssembly for the barcode
+ * reader, pictures and signatures as data and blob URLs, the camera's stream, and requests to this server
+ * only, or also to the origin of the API that the client was built for when that is on another host.
  */
 export function securityHeaders(
   app: FastifyInstance,
@@ -57,7 +64,8 @@ export function securityHeaders(
   apiOrigin: string | undefined,
 ): void {
   const { scripts, handlers } = inlineCodeHashes(clientDir);
-  const applyHeaders = helmetHeaders({
+  const applyApiHeaders = helmetHeaders({ contentSecurityPolicy: API_POLICY });
+  const applyClientHeaders = helmetHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -83,8 +91,8 @@ export function securityHeaders(
       },
     },
   });
-  app.addHook('onRequest', (_request, reply, done) => {
-    applyHeaders(reply.raw);
+  app.addHook('onRequest', (request, reply, done) => {
+    (request.url.startsWith('/api/') ? applyApiHeaders : applyClientHeaders)(reply.raw);
     done();
   });
 }
