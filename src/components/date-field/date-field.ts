@@ -3,6 +3,7 @@ import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { DialogPresence } from '../dialog-presence/dialog-presence';
 import { dateShown, pickerStart, type Presentation } from './date-text';
 
 /**
@@ -26,9 +27,7 @@ export class DateField {
   readonly presentation = input<Presentation>('date');
   readonly picked = output<string>();
 
-  /** The picker is open; it leaves the page once its closing has ended. */
-  protected readonly picking = signal(false);
-  protected readonly inPage = signal(false);
+  protected readonly picker = new DialogPresence();
   private readonly held = computed(() => {
     const value = this.value();
     return value === undefined || value === null ? value : String(value);
@@ -39,18 +38,12 @@ export class DateField {
 
   protected open(): void {
     this.opensOn.set(pickerStart(this.held(), this.presentation()));
-    this.inPage.set(true);
-    this.picking.set(true);
-  }
-
-  protected closed(): void {
-    this.picking.set(false);
-    this.inPage.set(false);
+    this.picker.open();
   }
 
   protected pick(event: Event): void {
     const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
     if (typeof value === 'string') this.picked.emit(value);
-    this.picking.set(false);
+    this.picker.close();
   }
 }

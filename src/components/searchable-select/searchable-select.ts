@@ -13,6 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
+import { DialogPresence } from '../dialog-presence/dialog-presence';
 import { FieldCaption } from '../field-caption/field-caption';
 import type { LookupEntry } from './lookup-entry';
 import type { SearchTarget } from './lookup-search';
@@ -66,9 +67,7 @@ export class SearchableSelect implements SearchTarget {
   readonly items = this.entries.asReadonly();
   readonly searching = this.busy.asReadonly();
 
-  /** The search is open; it leaves the page once its closing has ended. */
-  protected readonly isOpen = signal(false);
-  protected readonly inPage = signal(false);
+  protected readonly search = new DialogPresence();
   protected readonly searchText = signal('');
   protected readonly captionId = `searchable-caption-${nextId}`;
   protected readonly valueId = `searchable-value-${nextId++}`;
@@ -91,20 +90,6 @@ export class SearchableSelect implements SearchTarget {
     this.busy.set(false);
   }
 
-  protected open(): void {
-    this.inPage.set(true);
-    this.isOpen.set(true);
-  }
-
-  protected close(): void {
-    this.isOpen.set(false);
-  }
-
-  protected closed(): void {
-    this.isOpen.set(false);
-    this.inPage.set(false);
-  }
-
   protected focusSearch(): void {
     void this.searchbar()?.setFocus();
   }
@@ -117,6 +102,6 @@ export class SearchableSelect implements SearchTarget {
 
   protected pick(entry: LookupEntry): void {
     this.value.set(entry);
-    this.isOpen.set(false);
+    this.search.close();
   }
 }
