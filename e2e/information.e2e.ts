@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { ABOUT_TEXT } from '../server/src/db/seed/reference';
+import { BLOCKED_INLINE_HANDLER } from './support/console-errors';
 import { expect, signIn, test, topScreen } from './support/fixtures';
 
 /** Signs in and out again, which leaves the empty token that the information requests carry. */
@@ -50,7 +51,9 @@ test.describe('the About and Contact screens', () => {
     await expect(topScreen(linked).getByLabel('Email')).toBeVisible();
   });
 
-  test('Contact runs nothing of active content in its markup', async ({ context, page }) => {
+  test('Contact runs nothing of active content in its markup', async ({ consoleErrors, context, page }) => {
+    // The page's policy blocks the handler wherever the markup is parsed, and Chromium may say so.
+    consoleErrors.allow(BLOCKED_INLINE_HANDLER);
     await signInAndOut(page);
     await context.route('**/api/ContactUs', (route) =>
       route.fulfill({

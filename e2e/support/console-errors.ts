@@ -10,16 +10,30 @@ const FAILED_LOAD = /^Failed to load resource\b/;
 /** Offline, files that the client or Ionic fetch lazily cannot arrive, and each of them says so. */
 const OFFLINE_LOAD = /^Failed to load resource\b|Failed to fetch dynamically imported module/;
 
+/**
+ * Chromium's report of an inline event handler that the page's content security policy kept from running.
+ * Chromium 156 and later report it even for markup that Angular's sanitiser only parses in an inert
+ * document; earlier versions say nothing.
+ */
+export const BLOCKED_INLINE_HANDLER =
+  /^Executing inline event handler violates the following Content Security Policy directive 'script-src .*The action has been blocked\.$/;
+
 /** The console's error lines and the uncaught errors of every page of the contexts it watches. */
 export class ConsoleErrors {
   readonly lines: string[] = [];
   private offline = false;
+  private readonly allowed: RegExp[] = [];
 
   constructor(private readonly apiUrl: string) {}
 
   /** For a test that takes the network away: the failed loads that this brings are expected. */
   goesOffline(): void {
     this.offline = true;
+  }
+
+  /** For a test that brings about a line that it expects: lines that match are not counted as errors. */
+  allow(line: RegExp): void {
+    this.allowed.push(line);
   }
 
   watch(context: BrowserContext): void {
@@ -31,6 +45,7 @@ export class ConsoleErrors {
 
   private isExpected(message: ConsoleMessage): boolean {
     const text = message.text();
+    if (this.allowed.some((line) => line.test(text))) return true;
     if (this.offline && OFFLINE_LOAD.test(text)) return true;
     return FAILED_LOAD.test(text) && message.location().url.startsWith(this.apiUrl);
   }
