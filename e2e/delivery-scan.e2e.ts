@@ -4,6 +4,7 @@ import { expect, test } from './support/fake-video-camera';
 import { signIn, topScreen } from './support/fixtures';
 import { expectToast } from './support/screen-actions';
 import { queryRow } from './support/erp-query';
+import { cameraTracks, watchCamera } from './support/camera-tracks';
 
 /**
  * A consignment of the clerk's company that nobody has tried to deliver; the last one, so that the
@@ -31,27 +32,6 @@ function lookupsOf(page: Page): (string | null)[] {
   return bodies;
 }
 
-/** Keeps every camera track that the page opens, so that a test can see whether it was stopped. */
-async function watchCamera(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const devices = navigator.mediaDevices;
-    const open = devices.getUserMedia.bind(devices);
-    const filmed: MediaStreamTrack[] = [];
-    Object.assign(window, { filmed });
-    devices.getUserMedia = async (constraints) => {
-      const stream = await open(constraints);
-      filmed.push(...stream.getTracks());
-      return stream;
-    };
-  });
-}
-
-async function cameraTracks(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (window as unknown as { filmed: MediaStreamTrack[] }).filmed.map((track) => track.readyState),
-  );
-}
-
 async function openDelivery(page: Page): Promise<Locator> {
   await watchCamera(page);
   await signIn(page, 'clerk');
@@ -59,6 +39,28 @@ async function openDelivery(page: Page): Promise<Locator> {
   const delivery = topScreen(page);
   await expect(delivery.locator('ion-title')).toHaveText('Delivery');
   return delivery;
+}
+
+/** When the page's camera refuses a scan: as soon as asked, or once the scanner stands open. */
+type Refusal = 'at once' | 'once open';
+
+/**
+ * Makes the page's camera refuse every request, as a browser does whose user said no: each request
+ * is refused as the page's `cameraRefusal` says, a late one only when the test calls `refuseCamera`.
+ */
+async function refusingCamera(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const refusal = () => new DOMException('Permission denied', 'NotAllowedError');
+    const waiting: ((error: DOMException) => void)[] = [];
+    const page = Object.assign(window, {
+      cameraRefusal: 'at once',
+      refuseCamera: () => waiting.splice(0).forEach((reject) => reject(refusal())),
+    });
+    navigator.mediaDevices.getUserMedia = () =>
+      page.cameraRefusal === 'at once'
+        ? Promise.reject(refusal())
+        : new Promise((_, reject) => waiting.push(reject));
+  });
 }
 
 test.describe('scanning a consignment number', () => {
@@ -118,6 +120,42 @@ test.describe('scanning a consignment number', () => {
       await expect.poll(() => cameraTracks(page)).toStrictEqual(['ended']);
       await expect(delivery.getByLabel('Consignment No')).toHaveValue('');
       expect(lookups).toStrictEqual([]);
+    });
+  }
+
+  for (const refusals of [
+    ['at once', 'at once'],
+    // A browser asks the first time, and refuses at once from then on.
+    ['once open', 'at once'],
+  ] as const satisfies readonly Refusal[][]) {
+    test(`a camera refused ${refusals.join(', then ')} writes the error line at each tap and leaves nothing open`, async ({
+      page,
+    }) => {
+      await refusingCamera(page);
+      const delivery = await openDelivery(page);
+      const remarks = delivery.getByLabel('Remarks');
+      let typed = '';
+      for (const refusal of refusals) {
+        await page.evaluate((when) => Object.assign(window, { cameraRefusal: when }), refusal);
+        await delivery.getByRole('button', { name: 'Scan barcode' }).click();
+        if (refusal === 'once open') {
+          await expect(page.getByRole('button', { name: 'Close scanner' })).toBeVisible();
+          await page.evaluate(() => (window as unknown as { refuseCamera(): void }).refuseCamera());
+        }
+        await expect(page.locator('app-barcode-scan-screen')).toHaveCount(0);
+        await expect(page.locator('ion-modal')).toHaveCount(0);
+        await expect(delivery.getByRole('alert')).toHaveText(
+          JSON.stringify({
+            message: 'Camera access was denied; allow the camera to scan barcodes',
+            code: 'camera-denied',
+          }),
+        );
+        // Nothing covers the form: a tap reaches a field, and typing fills it.
+        await remarks.click();
+        await page.keyboard.type(`${refusal}.`);
+        typed += `${refusal}.`;
+        await expect(remarks).toHaveValue(typed);
+      }
     });
   }
 });

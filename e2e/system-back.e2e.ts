@@ -1,3 +1,4 @@
+import { cameraTracks, watchCamera } from './support/camera-tracks';
 import { lookUp, openDelivery, seeded } from './support/delivery-actions';
 import { expect, test, topScreen } from './support/fixtures';
 import { pick } from './support/screen-actions';
@@ -36,6 +37,34 @@ test.describe("the system's back", () => {
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await expect(topScreen(page).locator('ion-title')).toHaveText('Delivery');
     await expect(again.locator('ion-select', { hasText: 'Status' })).toHaveJSProperty('value', 'Delivered');
+  });
+
+  test('closes the camera as its close button does, and the next back pops the form', async ({
+    page,
+    erp,
+  }) => {
+    await watchCamera(page);
+    const delivery = await openDelivery(page);
+    const consignmentno = await seeded(erp, 'never attempted');
+    await lookUp(page, delivery, consignmentno);
+    await pick(page, delivery, 'Status', 'Delivered');
+    await delivery.getByLabel('Delivered To').fill('Anita Rao');
+    await delivery.getByRole('button', { name: 'Take Image', exact: true }).click();
+    await expect(page.locator('pwa-camera .shutter')).toBeVisible();
+    await expect.poll(() => cameraTracks(page)).toContain('live');
+
+    await page.goBack();
+    await expect(page.locator('pwa-camera')).toHaveCount(0);
+    await expect.poll(() => cameraTracks(page)).not.toContain('live');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Delivery');
+    // The capture ended as cancelled, as the camera's own close ends it.
+    await expect(delivery.getByRole('alert')).toHaveText('{"message":"User cancelled photos app"}');
+    await expect(delivery.getByLabel('Consignment No')).toHaveValue(consignmentno);
+    await expect(delivery.getByLabel('Delivered To')).toHaveValue('Anita Rao');
+    await expect(delivery.getByRole('img', { name: 'Take Image picture' })).toHaveCount(0);
+
+    await page.goBack();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Quellor Roadways');
   });
 
   test('at Home the browser leaves the app', async ({ page }) => {

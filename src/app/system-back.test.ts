@@ -1,6 +1,8 @@
 import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { BACK_BUTTON, type BackButton } from '../platform/back-button/back-button';
+import { DEVICE_CAMERA } from '../platform/camera/camera';
+import { CANCELLED, FakeCamera } from '../platform/camera/fake-camera';
 import { AppNavigation } from './app-navigation';
 import { SystemBack } from './system-back';
 
@@ -21,14 +23,16 @@ function systemBack(screensAboveRoot: number) {
     pop: vi.fn(async () => (above > 0 ? (above--, true) : false)),
   };
   const button: BackButton = { listen: () => undefined, armed: vi.fn() };
+  const camera = new FakeCamera();
   TestBed.configureTestingModule({
     providers: [
       { provide: AppNavigation, useValue: navigation },
       { provide: BACK_BUTTON, useValue: button },
+      { provide: DEVICE_CAMERA, useValue: camera },
       { provide: DOCUMENT, useValue: document },
     ],
   });
-  return { back: TestBed.inject(SystemBack), navigation, button };
+  return { back: TestBed.inject(SystemBack), navigation, button, camera };
 }
 
 describe('SystemBack', () => {
@@ -42,6 +46,17 @@ describe('SystemBack', () => {
     await expect(back.back()).resolves.toBe(true);
     expect(top.dismiss).toHaveBeenCalledWith(undefined, 'backdrop');
     expect(beneath.dismiss).not.toHaveBeenCalled();
+    expect(navigation.pop).not.toHaveBeenCalled();
+    expect(button.armed).toHaveBeenCalled();
+  });
+
+  it('closes the open camera first, its picture cancelled, and leaves the form for the next back', async () => {
+    const picker = overlay('ion-popover');
+    const { back, navigation, button, camera } = systemBack(1);
+    const picture = camera.takePicture();
+    await expect(back.back()).resolves.toBe(true);
+    await expect(picture).rejects.toBe(CANCELLED);
+    expect(picker.dismiss).not.toHaveBeenCalled();
     expect(navigation.pop).not.toHaveBeenCalled();
     expect(button.armed).toHaveBeenCalled();
   });

@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { BACK_BUTTON } from '../platform/back-button/back-button';
+import { DEVICE_CAMERA } from '../platform/camera/camera';
 import { AppNavigation } from './app-navigation';
 
 /** The overlays that stand over a screen until closed; toasts close by themselves and are left alone. */
@@ -16,8 +17,9 @@ type Overlay = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<b
 
 /**
  * System back (the browser's back, Android's back gesture or button) does what the title bar's back
- * does: it closes the open overlay first, as if cancelled (a picker, a list, an alert, the signature
- * pad or the scanner, none of which then hands anything back), else pops the top screen to the root.
+ * does: it closes the open overlay first, as if cancelled (the camera, a picker, a list, an alert, the
+ * signature pad or the scanner, none of which then hands anything back), else pops the top screen to
+ * the root.
  * A loading overlay stays: the screen beneath waits for its reply. At the root, back is the
  * platform's.
  */
@@ -26,6 +28,7 @@ export class SystemBack {
   private readonly document = inject(DOCUMENT);
   private readonly navigation = inject(AppNavigation);
   private readonly button = inject(BACK_BUTTON);
+  private readonly camera = inject(DEVICE_CAMERA);
 
   start(): void {
     this.button.listen(() => this.back());
@@ -33,10 +36,16 @@ export class SystemBack {
   }
 
   async back(): Promise<boolean> {
-    const overlay = this.topOverlay();
-    const used = overlay ? await this.close(overlay) : await this.navigation.pop();
+    const used = await this.closeOrPop();
     if (used && (this.topOverlay() || (await this.navigation.canPop()))) this.button.armed();
     return used;
+  }
+
+  private async closeOrPop(): Promise<boolean> {
+    // The camera's screen stands over everything else while it films.
+    if (this.camera.close()) return true;
+    const overlay = this.topOverlay();
+    return overlay ? this.close(overlay) : this.navigation.pop();
   }
 
   private async close(overlay: Overlay): Promise<true> {

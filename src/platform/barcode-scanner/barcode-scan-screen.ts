@@ -18,7 +18,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { BarcodeDetector } from 'barcode-detector/ponyfill';
 import { addIcons } from 'ionicons';
 import { cameraReverseOutline, close, flashlight, flashlightOutline } from 'ionicons/icons';
-import { ScreenModals } from '../../navigation/screen-modals';
 import { scanError, type BarcodeScanError } from './barcode-scan-error';
 import { loadBarcodeReader } from './barcode-reader';
 import {
@@ -29,7 +28,7 @@ import {
   type ScannerButtons,
   type TorchCapabilities,
 } from './scan-camera';
-import { FAILED, SCANNED } from './scan-outcome';
+import { FAILED, SCANNED, type CloseScanModal } from './scan-outcome';
 
 /**
  * Time between two frames read. Reading a frame takes a slow phone tens of milliseconds; five reads a
@@ -55,7 +54,9 @@ type TorchConstraints = MediaTrackConstraintSet & { torch?: boolean };
   host: { '(document:keydown.escape)': 'close()' },
 })
 export class BarcodeScanScreen {
-  private readonly modals = inject(ScreenModals);
+  /** Closes this screen's own modal with how the scan ended; the scanner that shows the screen hands it in. */
+  closeModal!: CloseScanModal;
+
   private readonly viewfinder = viewChild.required<ElementRef<HTMLVideoElement>>('viewfinder');
 
   protected readonly buttons = signal<ScannerButtons>({ torch: false, switchCamera: false });
@@ -166,7 +167,7 @@ export class BarcodeScanScreen {
   private end(data: string | BarcodeScanError, role: typeof SCANNED | typeof FAILED): void {
     if (this.ended) return;
     this.stop();
-    void this.modals.dismiss(data, role);
+    this.closeModal(data, role);
   }
 
   private stop(): void {

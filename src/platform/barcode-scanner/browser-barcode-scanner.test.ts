@@ -1,22 +1,29 @@
 import type { ScreenModals } from '../../navigation/screen-modals';
+import { scanError } from './barcode-scan-error';
 import { BrowserBarcodeScanner } from './browser-barcode-scanner';
-import { FAILED, SCANNED } from './scan-outcome';
+import { FAILED, SCANNED, type CloseScanModal } from './scan-outcome';
 
 interface Dismissal {
   data?: unknown;
   role?: string;
 }
 
-/** Ionic's modals as far as a scan uses them: each modal shown closes when the test says how. */
+/**
+ * Ionic's modals as far as a scan uses them: each modal shown closes when the test says how, or when
+ * its screen closes it. They offer no close of the top modal, which a scan must not use.
+ */
 function modalsStandIn() {
   const open: ((dismissal: Dismissal) => void)[] = [];
+  const screens: { closeModal: CloseScanModal }[] = [];
   const modals = {
-    create: async () => {
+    create: async ({ componentProps }: { componentProps: { closeModal: CloseScanModal } }) => {
       let close!: (dismissal: Dismissal) => void;
       const closed = new Promise<Dismissal>((resolve) => (close = resolve));
+      screens.push(componentProps);
       return {
         style: { setProperty: () => undefined },
         present: async () => void open.push(close),
+        dismiss: async (data: unknown, role: string) => close({ data, role }),
         onDidDismiss: () => closed,
       };
     },
@@ -25,7 +32,7 @@ function modalsStandIn() {
     await vi.waitFor(() => expect(open.length).toBeGreaterThan(0));
     return open.length;
   };
-  return { modals, shown, close: (dismissal: Dismissal) => open.shift()!(dismissal) };
+  return { modals, shown, screens, close: (dismissal: Dismissal) => open.shift()!(dismissal) };
 }
 
 const outcome = (scan: Promise<string>) =>
@@ -53,6 +60,19 @@ describe('BrowserBarcodeScanner', () => {
     await shown();
     close(dismissal);
     expect(await scan).toStrictEqual(gives);
+  });
+
+  it('answers a scan whose screen closed its own modal, not the top one', async () => {
+    const { modals, shown, screens } = modalsStandIn();
+    const scan = outcome(new BrowserBarcodeScanner(modals).scan());
+    await shown();
+    screens[0]!.closeModal(scanError('camera-denied'), FAILED);
+    expect(await scan).toStrictEqual({
+      error: {
+        message: 'Camera access was denied; allow the camera to scan barcodes',
+        code: 'camera-denied',
+      },
+    });
   });
 
   it('joins a scan asked for while the screen is open, and opens a new screen after it closed', async () => {

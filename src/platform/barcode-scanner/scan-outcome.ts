@@ -1,8 +1,11 @@
-import { scanError } from './barcode-scan-error';
+import { scanError, type BarcodeScanError } from './barcode-scan-error';
 
 /** How the scanner screen closes: with a code, or with the failure that ended it. */
 export const SCANNED = 'scanned';
 export const FAILED = 'failed';
+
+/** Closes the scanner screen's modal with the code read, or with the failure that ended the scan. */
+export type CloseScanModal = (data: string | BarcodeScanError, role: typeof SCANNED | typeof FAILED) => void;
 
 /**
  * The scan's answer from the way its screen closed: the decoded text, or the failure thrown. Any other

@@ -7,6 +7,11 @@ export interface DeviceCamera {
    * them; fails with the camera's own error value, also when the user leaves it without a picture.
    */
   takePicture(): Promise<string>;
+  /**
+   * Closes the camera where it stands open in the app's own page, as its close button does: the
+   * picture request then fails as cancelled. True when the camera stood open there.
+   */
+  close(): boolean;
 }
 
 export const DEVICE_CAMERA = new InjectionToken<DeviceCamera>('DeviceCamera');

@@ -12,6 +12,9 @@ export const PICTURE_SETTINGS: ImageOptions = {
   resultType: 'base64' as CameraResultType.Base64,
 };
 
+/** The element that pwa-camera-modal puts into the page while the browser's camera screen stands open. */
+const BROWSER_CAMERA_SCREEN = 'pwa-camera-modal-instance';
+
 /**
  * Capacitor's camera plugin, loaded with the camera's browser screen (pwa-camera-modal, which the
  * plugin's web path shows) before the first picture rather than at start.
@@ -43,5 +46,16 @@ export class CapacitorCamera implements DeviceCamera {
     // An answer without the picture text is no picture, whatever else it holds.
     if (typeof photo?.base64String !== 'string') throw photo;
     return photo.base64String;
+  }
+
+  /**
+   * The browser's camera screen announces that it closes without a picture, as its close button
+   * does; the plugin then ends the request as cancelled and takes the screen away, which stops the
+   * camera. The device's own camera screen is no part of the page, and takes the back itself.
+   */
+  close(): boolean {
+    const screen = document.querySelector(BROWSER_CAMERA_SCREEN);
+    screen?.dispatchEvent(new CustomEvent('onPhoto', { detail: null }));
+    return screen !== null;
   }
 }

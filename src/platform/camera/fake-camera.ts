@@ -5,6 +5,9 @@ interface PendingPicture {
   reject(error: unknown): void;
 }
 
+/** What Capacitor's camera fails with when it is closed without a picture. */
+export const CANCELLED = { message: 'User cancelled photos app' };
+
 /** Camera for unit tests: each request waits until the test answers it, oldest first. */
 export class FakeCamera implements DeviceCamera {
   private readonly pending: PendingPicture[] = [];
@@ -15,6 +18,13 @@ export class FakeCamera implements DeviceCamera {
 
   takePicture(): Promise<string> {
     return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+
+  /** The camera closed without a picture: every waiting request fails as cancelled, as Capacitor's does. */
+  close(): boolean {
+    const open = this.pending.length > 0;
+    while (this.pending.length > 0) this.fail(CANCELLED);
+    return open;
   }
 
   /** Answers the oldest waiting request with a picture's base64 text. */
