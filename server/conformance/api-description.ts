@@ -55,7 +55,7 @@ const kindOf = (value: unknown) => (value === null ? 'null' : Array.isArray(valu
 
 /** One problem of a value, in words that name the rule broken and where. */
 function describeError(error: ErrorObject): string {
-  const where = error.instancePath || 'the value';
+  const where = error.instancePath || 'the reply';
   if (error.keyword === 'required')
     return `missing key "${String(error.params['missingProperty'])}" in ${where}`;
   if (error.keyword === 'type') {
