@@ -51,6 +51,9 @@ function resolveReferences(value: unknown, root: unknown): unknown {
   return { ...(resolveReferences(target, root) as object), ...resolved };
 }
 
+/** A list whose every entry breaks a rule tells it in its first few. */
+const MOST_PROBLEMS_TOLD = 5;
+
 const kindOf = (value: unknown) => (value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value);
 
 /** One problem of a value, in words that name the rule broken and where. */
@@ -94,6 +97,9 @@ export class ApiDescription {
       validate = this.ajv.compile(schema);
       this.validators.set(schema, validate);
     }
-    return validate(value) ? [] : (validate.errors ?? []).map(describeError);
+    if (validate(value)) return [];
+    const problems = (validate.errors ?? []).map(describeError);
+    const untold = problems.length - MOST_PROBLEMS_TOLD;
+    return untold > 0 ? [...problems.slice(0, MOST_PROBLEMS_TOLD), `and ${untold} more`] : problems;
   }
 }

@@ -139,7 +139,15 @@ export async function runConformance(
   );
 
   let consignmentNo = options.consignmentNo;
-  if (options.write) {
+  const bookingInputs = [list(lists['voucherlist']), sources, destinations, customers, contents];
+  if (options.write && bookingInputs.some((entries) => entries.length === 0)) {
+    pass({
+      name: 'booking',
+      problems: [
+        'not sent: it is built from the booking lists and the lookups, and one of them failed or found nothing',
+      ],
+    });
+  } else if (options.write) {
     const booking = await save('booking', '/Consignment/InsertConsignment', {
       branch: first('branchcode', 'BRANCH') || first('branchlist', 'BRN_CODE'),
       voucherttype: first('voucherlist', 'VALUE'),
