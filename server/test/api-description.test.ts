@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { promisify } from 'node:util';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { ApiDescription, type Method } from '../conformance/api-description';
 import { checkReply } from '../conformance/reply-check';
@@ -8,7 +11,9 @@ import { DEMO_USERS } from '../src/demo-users';
 import { readApiDescription } from '../src/http/api-description';
 import { SAVE_BODY_LIMIT } from '../src/http/save-body-limit';
 import { type Client, dataUrl, freshBooking, png, signIn, startServer } from './helpers';
+import { endServerProcess, startServerProcess } from './server-process';
 
+const ROOT = path.join(import.meta.dirname, '../..');
 const api = new ApiDescription();
 const clerk = DEMO_USERS.clerk;
 const SIGNATURE = dataUrl('image/png', png(7));
@@ -81,6 +86,18 @@ describe('the API description', () => {
     assert.equal(response.statusCode, 200);
     assert.match(String(response.headers['content-type']), /^application\/json/);
     assert.deepEqual(JSON.parse(response.body), readApiDescription());
+  });
+
+  it('is found by the compiled server in dist/server too', async () => {
+    await promisify(execFile)(process.execPath, ['scripts/build-server.mjs'], { cwd: ROOT });
+    const env = { ...process.env, PORT: '0', DB_FILE: ':memory:', LOG_LEVEL: 'silent' };
+    const server = startServerProcess([path.join(ROOT, 'dist/server/main.mjs')], env);
+    try {
+      const served = await fetch(`${await server.ready}/api/openapi.json`);
+      assert.deepEqual(await served.json(), readApiDescription());
+    } finally {
+      await endServerProcess(server.child);
+    }
   });
 
   /**
