@@ -70,10 +70,12 @@ export async function runConformance(
       pass({ name, problems: [`no reply: ${(error as Error).message}`] });
       return undefined;
     }
-    const { value, problems } = checkReply(api, method, path, exchange.reply);
-    if (problems.length === 0 && exchange.reply.status !== 200) {
-      problems.push(`status ${exchange.reply.status}, where the client needs 200`);
-    }
+    // A refusal's body is the server's own affair: only the status is told.
+    const { status } = exchange.reply;
+    const { value, problems } =
+      status === 200
+        ? checkReply(api, method, path, exchange.reply)
+        : { value: undefined, problems: [`status ${status}, where the client needs 200`] };
     if (problems.length === 0) problems.push(...rules(record(value), exchange.reply));
     return pass({ name, problems, exchange }) ? { value, exchange } : undefined;
   }
