@@ -14,6 +14,7 @@ import type { Tables } from './db/tables';
 import { hasClient, serveClient } from './http/client-files';
 import { sendError } from './http/replies';
 import { apiOriginSetting } from './http/api-origin';
+import { apiDescriptionRoute } from './http/api-description-route';
 import { parseJsonBodies } from './http/json-body';
 import { securityHeaders } from './http/security-headers';
 import { removeSignaturesOlderThan } from './signatures/store';
@@ -130,5 +131,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(podRoutes);
   await app.register(trackingRoutes);
   await app.register(informationRoutes);
+  await app.register(apiDescriptionRoute);
   return app;
 }

@@ -1,0 +1,71 @@
+import { parseArgs } from 'node:util';
+import { type CheckResult, runConformance } from './conformance';
+
+const USAGE =
+  'Usage: npm run conformance -- https://erp.example.com/api/ --email E --password P [--write] [--consignment NO]';
+
+/** The longest part of a body that a report shows: enough to see its shape, not a photograph. */
+const SHOWN = 600;
+const shorten = (text: string) =>
+  text.length > SHOWN ? `${text.slice(0, SHOWN)}... (${text.length} characters)` : text;
+
+/** A failed check with what went and what came back; the password is never printed. */
+function describe({ name, problems, exchange }: CheckResult, password: string): string {
+  const lines = [`FAIL  ${name}`, ...problems.map((problem) => `      - ${problem}`)];
+  if (exchange) {
+    const { sent, reply } = exchange;
+    const hidden = (text: string) => text.replaceAll(JSON.stringify(password), '"(password)"');
+    const headers = Object.entries(sent.headers).filter(([name]) => name !== 'Cookie');
+    lines.push(
+      `      sent: ${sent.method} ${sent.url}`,
+      ...headers.map(([header, value]) => `            ${header}: ${value}`),
+      ...(sent.body === undefined ? [] : [`            body: ${shorten(hidden(sent.body))}`]),
+      `      got:  ${reply.status} ${reply.headers['content-type'] ?? '(no Content-Type)'}`,
+      `            body: ${shorten(reply.body)}`,
+    );
+  }
+  return lines.join('\n');
+}
+
+async function main(): Promise<number> {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      allowPositionals: true,
+      options: {
+        email: { type: 'string' },
+        password: { type: 'string' },
+        write: { type: 'boolean', default: false },
+        consignment: { type: 'string' },
+      },
+    });
+  } catch (error) {
+    console.error(`${(error as Error).message}\n${USAGE}`);
+    return 2;
+  }
+  const { positionals, values } = parsed;
+  const [address] = positionals;
+  if (positionals.length !== 1 || !address?.endsWith('/') || !values.email || values.password === undefined) {
+    console.error(
+      `The API's address (ending in "/", as the client's API_ENDPOINT), --email and --password are needed.\n${USAGE}`,
+    );
+    return 2;
+  }
+  const password = values.password;
+  const results = await runConformance(
+    {
+      base: new URL(address),
+      email: values.email,
+      password,
+      write: values.write,
+      consignmentNo: values.consignment,
+    },
+    (result) =>
+      console.log(result.problems.length === 0 ? `ok    ${result.name}` : describe(result, password)),
+  );
+  const failed = results.filter((result) => result.problems.length > 0).length;
+  console.log(`${results.length - failed} passed, ${failed} failed`);
+  return failed === 0 ? 0 : 1;
+}
+
+void main().then((code) => (process.exitCode = code));
