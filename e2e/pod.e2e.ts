@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
+import { datePicker } from './support/date-picker';
 import { expect, signIn, test, topScreen } from './support/fixtures';
 import { expectToast, photograph, pick } from './support/screen-actions';
 import { drawSignature } from './support/signature-actions';
@@ -239,7 +240,10 @@ test.describe('proof of delivery', () => {
       await expect(reachingDate).toHaveValue('');
 
       await reachingDate.click();
-      const picker = page.locator('ion-modal.date-picker');
+      const { picker, toggleWheels, year } = datePicker(page);
+      await toggleWheels();
+      await expect(year.options).toHaveText(['2025', '2026', '2027']);
+      await toggleWheels();
       const chosenDay = picker.locator('.calendar-day-active');
       await expect(chosenDay).toHaveText('4');
       await chosenDay.click();
