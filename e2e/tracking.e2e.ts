@@ -80,6 +80,23 @@ async function expectShown(tracking: Locator, reply: Reply) {
   }
 }
 
+/** The grid's captions that a line break cuts inside a word: a word whose letters stand on two lines. */
+function wordsBroken(tracking: Locator): Promise<string[]> {
+  return tracking.locator('ion-grid .caption').evaluateAll((captions) =>
+    captions.flatMap((caption) => {
+      const text = [...caption.childNodes].find((node) => node.nodeType === Node.TEXT_NODE)!;
+      return [...text.textContent!.matchAll(/\S+/g)]
+        .filter(({ index, 0: word }) => {
+          const range = document.createRange();
+          range.setStart(text, index);
+          range.setEnd(text, index + word.length);
+          return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size > 1;
+        })
+        .map(({ 0: word }) => word);
+    }),
+  );
+}
+
 async function expectNothingShown(tracking: Locator) {
   await expect(tracking.locator('ion-grid')).toHaveCount(0);
   await expect(tracking.locator('.movements')).toHaveCount(0);
@@ -119,6 +136,21 @@ test.describe('consignment tracking', () => {
       'Status: BOOKED',
       'Status: IN-TRANSIT',
     ]);
+  });
+
+  test.describe('on the narrowest phone', () => {
+    test.use({ viewport: { width: 320, height: 640 } });
+
+    test('the grid breaks its captions only between words', async ({ page, erp }) => {
+      const { no } = (await queryRow<{ no: string }>(
+        erp,
+        'SELECT consignment_no AS no FROM consignments WHERE company_id = 1 ORDER BY id LIMIT 1',
+      ))!;
+      await signIn(page, 'clerk');
+      const tracking = await openTracking(page);
+      await expectShown(tracking, (await track(page, tracking, no))!);
+      expect(await wordsBroken(tracking)).toEqual([]);
+    });
   });
 
   test('shows a consignment that was just booked on the booking screen', async ({ page }) => {
