@@ -84,13 +84,13 @@ async function expectShown(tracking: Locator, reply: Reply) {
 function wordsBroken(tracking: Locator): Promise<string[]> {
   return tracking.locator('ion-grid .caption').evaluateAll((captions) =>
     captions.flatMap((caption) => {
-      const text = [...caption.childNodes].find((node) => node.nodeType === Node.TEXT_NODE)!;
+      const text = Array.from(caption.childNodes).find((node) => node.nodeType === Node.TEXT_NODE)!;
       return [...text.textContent!.matchAll(/\S+/g)]
         .filter(({ index, 0: word }) => {
           const range = document.createRange();
           range.setStart(text, index);
           range.setEnd(text, index + word.length);
-          return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size > 1;
+          return new Set(Array.from(range.getClientRects(), (line) => Math.round(line.top))).size > 1;
         })
         .map(({ 0: word }) => word);
     }),
