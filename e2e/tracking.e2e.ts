@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
 import { fillRequired } from './support/booking-actions';
 import { expect, expectAlert, signIn, test, topScreen } from './support/fixtures';
 import { expectToast } from './support/screen-actions';
@@ -46,6 +47,12 @@ async function openTracking(page: Page): Promise<Locator> {
   const tracking = topScreen(page);
   await expect(tracking.locator('ion-title')).toHaveText('Consignment Tracking');
   return tracking;
+}
+
+/** The number of the first consignment of the clerk's company for which the condition holds. */
+async function clerksConsignmentNo(erp: FastifyInstance, condition = 'TRUE'): Promise<string> {
+  const sql = `SELECT consignment_no AS no FROM consignments WHERE company_id = 1 AND ${condition} ORDER BY id`;
+  return (await queryRow<{ no: string }>(erp, sql))!.no;
 }
 
 /** Types the number and presses Track; gives the reply that the client received, decoded. */
@@ -142,10 +149,7 @@ test.describe('consignment tracking', () => {
     test.use({ viewport: { width: 320, height: 640 } });
 
     test('the grid breaks its captions only between words', async ({ page, erp }) => {
-      const { no } = (await queryRow<{ no: string }>(
-        erp,
-        'SELECT consignment_no AS no FROM consignments WHERE company_id = 1 ORDER BY id LIMIT 1',
-      ))!;
+      const no = await clerksConsignmentNo(erp);
       await signIn(page, 'clerk');
       const tracking = await openTracking(page);
       await expectShown(tracking, (await track(page, tracking, no))!);
@@ -193,9 +197,7 @@ test.describe('consignment tracking', () => {
   });
 
   test('an unknown number alerts and leaves nothing of the earlier result', async ({ page, erp }) => {
-    const { no } = (await queryRow<{
-      no: string;
-    }>(erp, 'SELECT consignment_no AS no FROM consignments WHERE company_id = 1'))!;
+    const no = await clerksConsignmentNo(erp);
     await signIn(page, 'clerk');
     const tracking = await openTracking(page);
     await expectShown(tracking, (await track(page, tracking, no))!);
@@ -207,10 +209,7 @@ test.describe('consignment tracking', () => {
   });
 
   test('a server that does not answer alerts and keeps the earlier result', async ({ page, erp }) => {
-    const { no } = (await queryRow<{ no: string }>(
-      erp,
-      "SELECT consignment_no AS no FROM consignments WHERE company_id = 1 AND status = 'DELIVERED'",
-    ))!;
+    const no = await clerksConsignmentNo(erp, "status = 'DELIVERED'");
     await signIn(page, 'clerk');
     const tracking = await openTracking(page);
     const reply = (await track(page, tracking, no))!;
