@@ -3,6 +3,7 @@ import { CODE_LIST_ROWS } from '../server/src/db/seed/reference';
 import { fillRequired, searchAndPick } from './support/booking-actions';
 import { expect, expectAlert, signIn, test, topScreen } from './support/fixtures';
 import { expectToast, photograph, pick } from './support/screen-actions';
+import { datePicker } from './support/date-picker';
 import { queryRow, queryRows } from './support/erp-query';
 
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
@@ -122,6 +123,32 @@ test.describe('booking a consignment', () => {
     await expect(booking.locator('ion-select', { hasText: 'Load Type' })).toContainText('Part Load');
     await expect(booking.getByLabel('Date')).toHaveValue(today);
     await expect(submit).toBeDisabled();
+  });
+
+  test('the Date wheels move the calendar, and the day tapped is the date taken', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2026-11-04T10:00:00Z'));
+    const booking = await openBooking(page);
+    const date = booking.getByLabel('Date', { exact: true });
+    await expect(date).toHaveValue('04-11-2026');
+    const { picker, toggleWheels, month, year, day } = datePicker(page);
+
+    await date.click();
+    await toggleWheels();
+    await expect(year.options).toHaveText(['2025', '2026', '2027']);
+    await month.options.getByText('January', { exact: true }).click();
+    await expect(month.slider).toHaveAttribute('aria-valuetext', 'January');
+    await year.options.getByText('2027', { exact: true }).click();
+    await expect(year.slider).toHaveAttribute('aria-valuetext', '2027');
+    await expect(picker).toBeVisible();
+    await expect(date).toHaveValue('04-11-2026');
+
+    await toggleWheels();
+    await day(15, 1, 2027).click();
+    await expect(picker).toHaveCount(0);
+    await expect(date).toHaveValue('15-01-2027');
+    await date.click();
+    await toggleWheels();
+    await expect(year.slider).toHaveAttribute('aria-valuetext', '2027');
   });
 
   test('a camera failure shows the error line and keeps the earlier picture', async ({ page }) => {

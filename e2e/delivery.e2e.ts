@@ -1,4 +1,5 @@
 import { dismissAlert, lookUp, openDelivery, seeded } from './support/delivery-actions';
+import { datePicker } from './support/date-picker';
 import { expect, expectAlert, test } from './support/fixtures';
 import { expectToast, photograph, pick } from './support/screen-actions';
 import { drawSignature } from './support/signature-actions';
@@ -158,6 +159,11 @@ test.describe('delivery at the door', () => {
       const nextDate = delivery.getByLabel('Next Delivery Date');
       await expect(nextDate).toHaveValue('');
       await nextDate.click();
+      // A next delivery is still to come: from today to a year ahead.
+      const { toggleWheels, year } = datePicker(page);
+      await toggleWheels();
+      await expect(year.options).toHaveText(['2026', '2027']);
+      await toggleWheels();
       const chosenDay = picker.locator('.calendar-day-active');
       await expect(chosenDay).toHaveText('4');
       await chosenDay.click();

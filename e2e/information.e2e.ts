@@ -51,6 +51,35 @@ test.describe('the About and Contact screens', () => {
     await expect(topScreen(linked).getByLabel('Email')).toBeVisible();
   });
 
+  for (const { address, title, back } of [
+    { address: '/about', title: 'About', back: "the title bar's" },
+    { address: '/contactUs', title: 'Contact', back: "the browser's" },
+    { address: '/#/contactUs', title: 'Contact', back: "the title bar's" },
+  ]) {
+    test(`${address} names its screen until ${back} back, then the address is the app's`, async ({
+      page,
+      baseURL,
+    }) => {
+      await page.goto('/manifest.webmanifest');
+      await page.goto(address);
+      const linked = topScreen(page);
+      await expect(linked.locator('ion-title')).toHaveText(title);
+      await expect(page).toHaveURL(new URL(address, baseURL).href);
+
+      await (back === "the browser's" ? page.goBack() : linked.locator('ion-back-button').click());
+      await expect(topScreen(page).getByLabel('Email')).toBeVisible();
+      await expect(page).toHaveURL(baseURL);
+      // At Login the browser's back leaves the app, as it does from any screen's root.
+      await page.goBack();
+      await expect(page).toHaveURL(/manifest\.webmanifest$/);
+      await page.goForward();
+      await expect(page).toHaveURL(baseURL);
+      await page.reload();
+      await expect(topScreen(page).getByLabel('Email')).toBeVisible();
+      await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    });
+  }
+
   test('Contact runs nothing of active content in its markup', async ({ consoleErrors, context, page }) => {
     // The page's policy blocks the handler wherever the markup is parsed, and Chromium may say so.
     consoleErrors.allow(BLOCKED_INLINE_HANDLER);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
+import { datePicker } from './support/date-picker';
 import { expect, signIn, test, topScreen } from './support/fixtures';
 import { expectToast, photograph, pick } from './support/screen-actions';
 import { drawSignature } from './support/signature-actions';
@@ -38,6 +39,18 @@ async function expectButtons(pod: Locator, enabled: boolean) {
   }
 }
 
+/** Each card button shows its whole caption: the role lands on the native button inside the card button. */
+async function expectCaptionsFit(pod: Locator) {
+  for (const name of CARD_BUTTONS) {
+    const cut = await pod
+      .getByRole('button', { name, exact: true })
+      .evaluate(
+        (button) => button.scrollWidth > button.clientWidth || button.scrollHeight > button.clientHeight,
+      );
+    expect(cut, `${name} fits its card`).toBe(false);
+  }
+}
+
 const ddmmyyyy = (iso: string) => iso.slice(0, 10).split('-').reverse().join('-');
 
 test.describe('proof of delivery', () => {
@@ -69,15 +82,7 @@ test.describe('proof of delivery', () => {
       );
     expect(cards).toHaveLength(3);
     expect(new Set(cards.map((card) => card.join()))).toHaveProperty('size', 1);
-    for (const name of CARD_BUTTONS) {
-      // The role lands on the native button inside the card button: its caption must not be cut.
-      const cut = await pod
-        .getByRole('button', { name, exact: true })
-        .evaluate(
-          (button) => button.scrollWidth > button.clientWidth || button.scrollHeight > button.clientHeight,
-        );
-      expect(cut, `${name} fits its card`).toBe(false);
-    }
+    await expectCaptionsFit(pod);
 
     await expectButtons(pod, false);
     await pod.getByLabel('Consignment No').fill(consignment.consignment_no);
@@ -217,6 +222,14 @@ test.describe('proof of delivery', () => {
     ).toEqual({ reaching_date: null, delivery_date: null, status: null });
   });
 
+  test.describe('on the narrowest phone', () => {
+    test.use({ viewport: { width: 320, height: 640 } });
+
+    test('each card still shows its whole caption', async ({ page }) => {
+      await expectCaptionsFit(await openPod(page));
+    });
+  });
+
   test.describe('on a phone in India', () => {
     test.use({ timezoneId: 'Asia/Kolkata' });
 
@@ -239,7 +252,10 @@ test.describe('proof of delivery', () => {
       await expect(reachingDate).toHaveValue('');
 
       await reachingDate.click();
-      const picker = page.locator('ion-modal.date-picker');
+      const { picker, toggleWheels, year } = datePicker(page);
+      await toggleWheels();
+      await expect(year.options).toHaveText(['2025', '2026', '2027']);
+      await toggleWheels();
       const chosenDay = picker.locator('.calendar-day-active');
       await expect(chosenDay).toHaveText('4');
       await chosenDay.click();

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
 import { fillRequired } from './support/booking-actions';
 import { expect, expectAlert, signIn, test, topScreen } from './support/fixtures';
 import { expectToast } from './support/screen-actions';
@@ -48,6 +49,12 @@ async function openTracking(page: Page): Promise<Locator> {
   return tracking;
 }
 
+/** The number of the first consignment of the clerk's company for which the condition holds. */
+async function clerksConsignmentNo(erp: FastifyInstance, condition = 'TRUE'): Promise<string> {
+  const sql = `SELECT consignment_no AS no FROM consignments WHERE company_id = 1 AND ${condition} ORDER BY id`;
+  return (await queryRow<{ no: string }>(erp, sql))!.no;
+}
+
 /** Types the number and presses Track; gives the reply that the client received, decoded. */
 async function track(page: Page, tracking: Locator, consignmentNo: string): Promise<Reply | null> {
   await tracking.getByLabel('Consignment No').fill(consignmentNo);
@@ -78,6 +85,23 @@ async function expectShown(tracking: Locator, reply: Reply) {
       `Status: ${movement['STATUS']}`,
     ]);
   }
+}
+
+/** The grid's captions that a line break cuts inside a word: a word whose letters stand on two lines. */
+function wordsBroken(tracking: Locator): Promise<string[]> {
+  return tracking.locator('ion-grid .caption').evaluateAll((captions) =>
+    captions.flatMap((caption) => {
+      const text = Array.from(caption.childNodes).find((node) => node.nodeType === Node.TEXT_NODE)!;
+      return [...text.textContent!.matchAll(/\S+/g)]
+        .filter(({ index, 0: word }) => {
+          const range = document.createRange();
+          range.setStart(text, index);
+          range.setEnd(text, index + word.length);
+          return new Set(Array.from(range.getClientRects(), (line) => Math.round(line.top))).size > 1;
+        })
+        .map(({ 0: word }) => word);
+    }),
+  );
 }
 
 async function expectNothingShown(tracking: Locator) {
@@ -121,6 +145,18 @@ test.describe('consignment tracking', () => {
     ]);
   });
 
+  test.describe('on the narrowest phone', () => {
+    test.use({ viewport: { width: 320, height: 640 } });
+
+    test('the grid breaks its captions only between words', async ({ page, erp }) => {
+      const no = await clerksConsignmentNo(erp);
+      await signIn(page, 'clerk');
+      const tracking = await openTracking(page);
+      await expectShown(tracking, (await track(page, tracking, no))!);
+      expect(await wordsBroken(tracking)).toEqual([]);
+    });
+  });
+
   test('shows a consignment that was just booked on the booking screen', async ({ page }) => {
     await signIn(page, 'clerk');
     await page.getByRole('button', { name: 'Consignment', exact: true }).click();
@@ -161,9 +197,7 @@ test.describe('consignment tracking', () => {
   });
 
   test('an unknown number alerts and leaves nothing of the earlier result', async ({ page, erp }) => {
-    const { no } = (await queryRow<{
-      no: string;
-    }>(erp, 'SELECT consignment_no AS no FROM consignments WHERE company_id = 1'))!;
+    const no = await clerksConsignmentNo(erp);
     await signIn(page, 'clerk');
     const tracking = await openTracking(page);
     await expectShown(tracking, (await track(page, tracking, no))!);
@@ -175,10 +209,7 @@ test.describe('consignment tracking', () => {
   });
 
   test('a server that does not answer alerts and keeps the earlier result', async ({ page, erp }) => {
-    const { no } = (await queryRow<{ no: string }>(
-      erp,
-      "SELECT consignment_no AS no FROM consignments WHERE company_id = 1 AND status = 'DELIVERED'",
-    ))!;
+    const no = await clerksConsignmentNo(erp, "status = 'DELIVERED'");
     await signIn(page, 'clerk');
     const tracking = await openTracking(page);
     const reply = (await track(page, tracking, no))!;

@@ -3,6 +3,7 @@ import { LoginPage } from '../pages/login/login.page';
 import { AppNavigation, addressedSegment } from './app-navigation';
 import { FirstScreen } from './first-screen';
 import { LINK_TABLE } from './link-table';
+import type { LinkedAddress } from './linked-address';
 import { ScreenStack } from './screen-stack';
 import { SystemBack } from './system-back';
 
@@ -14,7 +15,8 @@ const OPENED_BY_ADDRESS: ReadonlySet<string> = new Set(['about', 'contactUs']);
 
 /**
  * The root container: one screen stack whose first screen is Login. When the page's address names an
- * information screen, that screen opens above Login once Login stands, so back returns to Login.
+ * information screen, that screen opens above Login once Login stands, so back returns to Login, and
+ * the address follows the stack from then on.
  */
 @Component({
   selector: 'app-root',
@@ -33,9 +35,10 @@ export class MyApp implements AfterViewInit {
   protected readonly rootPage = LoginPage;
   /**
    * The screen that the address names, until it has been opened; only the start opens it. Its code is
-   * fetched at once, beside Login's start.
+   * fetched at once, beside Login's start, and with it what keeps the address, which no other start needs.
    */
-  private linkedPage = this.addressedLink()?.load();
+  private linkedPage = this.addressedStart();
+  private linkedAddress?: LinkedAddress;
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav().element, LoginPage);
@@ -46,16 +49,20 @@ export class MyApp implements AfterViewInit {
    * Each change of the stack ends here; the first one is Login standing as root, which then takes the
    * place of the first screen that the page painted.
    */
-  protected stackChanged(): void {
+  protected async stackChanged(): Promise<void> {
     this.firstScreen.remove();
     const page = this.linkedPage;
     this.linkedPage = undefined;
-    if (page) void page.then((screen) => this.navigation.openLinked(screen));
+    if (!page) return this.linkedAddress?.follow();
+    const [screen, { LinkedAddress }] = await page;
+    this.linkedAddress = new LinkedAddress(this.nav().element, screen);
+    await this.linkedAddress.follow();
+    await this.navigation.openLinked(screen);
   }
 
-  private addressedLink() {
+  private addressedStart() {
     const segment = addressedSegment(location.href, document.baseURI);
-    if (!OPENED_BY_ADDRESS.has(segment)) return undefined;
-    return this.links.find((link) => link.segment === segment);
+    const link = OPENED_BY_ADDRESS.has(segment) && this.links.find((link) => link.segment === segment);
+    return link ? Promise.all([link.load(), import('./linked-address')]) : undefined;
   }
 }

@@ -32,6 +32,11 @@ export function datePickerValue(
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
+/** A day on the phone's clock as an ISO date, YYYY-MM-DD. */
+export function isoDay(day: Date): string {
+  return `${day.getFullYear()}-${twoDigits(day.getMonth() + 1)}-${twoDigits(day.getDate())}`;
+}
+
 /**
  * What the picker opens on: the held text, or the present moment on the phone's clock when the field holds
  * nothing the picker can show. The picker then shows a value of its own from the start, and confirming it
@@ -45,5 +50,5 @@ export function pickerStart(
   const held = datePickerValue(text, presentation);
   if (held !== undefined) return held;
   if (presentation === 'time') return `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}`;
-  return `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`;
+  return isoDay(now);
 }

@@ -14,6 +14,7 @@ import { formSlot } from '../../capture/form-slot';
 import { PhotoCapture } from '../../capture/photo-capture';
 import { PictureSlot } from '../../capture/picture-slot';
 import { DateField } from '../../components/date-field/date-field';
+import { RECORDED_DAYS } from '../../components/date-field/date-range';
 import { ErrorLine } from '../../components/error-line/error-line';
 import { Feedback } from '../../components/feedback/feedback';
 import { SaveAndToast } from '../../components/feedback/save-and-toast';
@@ -69,6 +70,7 @@ export class ConsignmentPage implements OnInit {
   private readonly saving = inject(SaveAndToast);
   private readonly capture = inject(PhotoCapture);
 
+  protected readonly recordedDays = RECORDED_DAYS;
   protected readonly form = signal<BookingForm>({});
   protected readonly lists = signal<BookingLists>(NO_LISTS);
   private readonly settings = signal<BookingSettings>({});

@@ -11,6 +11,7 @@ import { PhotoCapture } from '../../capture/photo-capture';
 import { PictureSlot } from '../../capture/picture-slot';
 import { SignatureCapture } from '../../capture/signature-capture';
 import { DateField } from '../../components/date-field/date-field';
+import { COMING_DAYS } from '../../components/date-field/date-range';
 import { EnterSubmit } from '../../components/enter-submit/enter-submit';
 import { ErrorLine } from '../../components/error-line/error-line';
 import { Feedback } from '../../components/feedback/feedback';
@@ -64,6 +65,7 @@ export class DeliveryPage {
   private readonly scanner = inject(BARCODE_SCANNER);
 
   protected readonly statuses = STATUS_OPTIONS;
+  protected readonly comingDays = COMING_DAYS;
   protected readonly form = signal<DeliveryForm>({});
   protected readonly items = signal<readonly OptionItem[]>([]);
   protected readonly reasons = signal<readonly OptionItem[]>([]);

@@ -7,6 +7,7 @@ import { PhotoCapture } from '../../capture/photo-capture';
 import { PictureSlot } from '../../capture/picture-slot';
 import { SignatureCapture } from '../../capture/signature-capture';
 import { DateField } from '../../components/date-field/date-field';
+import { RECORDED_DAYS } from '../../components/date-field/date-range';
 import { EnterSubmit } from '../../components/enter-submit/enter-submit';
 import { ErrorLine } from '../../components/error-line/error-line';
 import { SaveAndToast } from '../../components/feedback/save-and-toast';
@@ -54,6 +55,7 @@ export class PODPage implements OnInit {
   private readonly signatures = inject(SignatureCapture);
 
   protected readonly statuses = POD_STATUSES;
+  protected readonly recordedDays = RECORDED_DAYS;
   protected readonly form = signal<PODForm>({});
   protected readonly error = signal('');
   protected readonly valid = computed(() => isPodValid(this.form()));
