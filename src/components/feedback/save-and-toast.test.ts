@@ -96,13 +96,25 @@ describe('SaveAndToast', () => {
     expect(two.keys[0]).not.toBe(one.keys[0]);
   });
 
-  it('"Send later" keeps the record with its key, then empties the form and says so', async () => {
+  it('"Send later" keeps the record with its key and when the key first went, then empties the form and says so', async () => {
+    vi.useFakeTimers({ now: Date.parse('2026-03-02T08:00:00Z') });
     const { feedback, saving, kept } = setUp();
-    feedback.answer = true;
     const emptied = vi.fn();
-    const { save, keys } = delivery('{"a":1}', unreachable);
+    const { save, keys } = delivery('{"a":1}', unreachable, unreachable);
+    await saving.save(save, emptied);
+    vi.setSystemTime(Date.parse('2026-03-02T11:00:00Z'));
+    feedback.answer = true;
     await expect(saving.save(save, emptied)).resolves.toBe(true);
-    expect(kept).toEqual([{ kind: 'Delivery', consignmentno: '5000001', record: '{"a":1}', key: keys[0] }]);
+    vi.useRealTimers();
+    expect(kept).toEqual([
+      {
+        kind: 'Delivery',
+        consignmentno: '5000001',
+        record: '{"a":1}',
+        key: keys[0],
+        firstSentAt: Date.parse('2026-03-02T08:00:00Z'),
+      },
+    ]);
     expect(emptied).toHaveBeenCalledOnce();
     expect(feedback.toasts).toEqual([KEPT_FOR_LATER]);
   });

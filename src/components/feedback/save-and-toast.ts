@@ -11,8 +11,15 @@ export const KEPT_FOR_LATER = 'Kept on this phone: it is sent when the network i
 export const NOT_KEPT = 'The record could not be kept on this phone';
 
 /** A record that a form screen saves: what it is, its JSON text, and how its service sends it. */
-export interface Save extends Omit<UnsentSave, 'key'> {
+export interface Save extends Omit<UnsentSave, 'key' | 'firstSentAt'> {
   readonly send: (key: string) => Promise<ServerReply>;
+}
+
+/** A record's JSON text that could not reach the server, with its key and when that key first went. */
+interface UnsentRecord {
+  readonly record: string;
+  readonly key: string;
+  readonly firstSentAt: number;
 }
 
 /**
@@ -27,7 +34,7 @@ export class SaveAndToast {
   private readonly feedback = inject(Feedback);
   private readonly outbox = inject(Outbox);
   /** The last record that could not reach the server, with the key it went with. */
-  private unsent?: { readonly record: string; readonly key: string };
+  private unsent?: UnsentRecord;
 
   showLoader(): LoadingOverlay {
     return this.feedback.showLoading(PLEASE_WAIT);
@@ -35,15 +42,18 @@ export class SaveAndToast {
 
   /** Completes with true when the save was confirmed, or kept for later, and the form reset. */
   async save(save: Save, reset: () => void): Promise<boolean> {
-    const key = this.unsent?.record === save.record ? this.unsent.key : newIdempotencyKey();
+    const unsent =
+      this.unsent?.record === save.record
+        ? this.unsent
+        : { record: save.record, key: newIdempotencyKey(), firstSentAt: Date.now() };
     const overlay = this.showLoader();
     let reply: ServerReply;
     try {
-      reply = await save.send(key);
+      reply = await save.send(unsent.key);
     } catch {
-      this.unsent = { record: save.record, key };
+      this.unsent = unsent;
       await overlay.dismiss();
-      return (await this.feedback.serverErrorOrSendLater()) && this.keepForLater(save, key, reset);
+      return (await this.feedback.serverErrorOrSendLater()) && this.keepForLater(save, unsent, reset);
     }
     this.unsent = undefined;
     await overlay.dismiss();
@@ -53,10 +63,14 @@ export class SaveAndToast {
     return confirmed;
   }
 
-  private async keepForLater(save: Save, key: string, reset: () => void): Promise<boolean> {
+  private async keepForLater(
+    save: Save,
+    { key, firstSentAt }: UnsentRecord,
+    reset: () => void,
+  ): Promise<boolean> {
     const { kind, consignmentno, record } = save;
     try {
-      await this.outbox.keep({ kind, consignmentno, record, key });
+      await this.outbox.keep({ kind, consignmentno, record, key, firstSentAt });
     } catch {
       await this.feedback.alert('Message', NOT_KEPT, 'Ok');
       return false;
