@@ -280,6 +280,50 @@ describe('ApiClient', () => {
     });
   });
 
+  describe('the deadline', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      {
+        case: 'a request without a body',
+        path: Endpoint.aboutUs,
+        call: (api: ApiClient) => api.information(Endpoint.aboutUs, 'twice'),
+        deadlineMs: 30_000,
+      },
+      {
+        case: 'a lookup of three characters',
+        path: Endpoint.sourceList,
+        call: (api: ApiClient) => api.lookup(Endpoint.sourceList, '"a"'),
+        deadlineMs: 30_001,
+      },
+      {
+        case: 'a save of 80 000 characters, 10 s at 64 kbit/s',
+        path: Endpoint.insertPod,
+        call: (api: ApiClient) => api.save(Endpoint.insertPod, `"${'x'.repeat(79_998)}"`, KEY),
+        deadlineMs: 40_000,
+      },
+    ])(
+      '$case fails as past its deadline after $deadlineMs ms, and is cancelled',
+      async ({ path, call, deadlineMs }) => {
+        vi.useFakeTimers();
+        const { api, http } = setUp({ emailid: 'a@b.c', token: 't1' });
+        let failure: unknown;
+        call(api).catch((error: unknown) => (failure = error));
+        await vi.advanceTimersByTimeAsync(0);
+        const request = http.expectOne(BASE + path);
+
+        await vi.advanceTimersByTimeAsync(deadlineMs - 1);
+        expect(failure).toBeUndefined();
+        expect(request.cancelled).toBe(false);
+
+        await vi.advanceTimersByTimeAsync(1);
+        expect(failure).toBeInstanceOf(RequestFailure);
+        expect(failure).toMatchObject({ kind: 'deadline' });
+        expect(request.cancelled).toBe(true);
+      },
+    );
+  });
+
   describe('without a stored e-mail id', () => {
     it('sends nothing and ends every kind as failed', async () => {
       const { api, http } = setUp({ userid: 5 });

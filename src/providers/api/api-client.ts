@@ -1,10 +1,11 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, type Observable } from 'rxjs';
+import { TimeoutError, firstValueFrom, timeout, type Observable } from 'rxjs';
 import { AppSetting } from '../app-setting';
 import { SignInStore } from '../sign-in-store';
 import type { EndpointPath } from './endpoints';
 import { decodeOnce, decodeTwice } from './reply-decoding';
+import { requestDeadline } from './request-deadline';
 import { RequestFailure } from './request-failure';
 import type { ServerReply } from '../../model/server-reply';
 
@@ -30,7 +31,8 @@ function headerText(value: unknown): string {
 
 /**
  * The one framing of every exchange with the ERP server: the request kinds, their headers and
- * bodies, and how each kind's reply is decoded. It keeps nothing between requests and retries nothing.
+ * bodies, and how each kind's reply is decoded. It keeps nothing between requests and retries nothing;
+ * each request has a deadline, so that no wait for a server that never answers lasts for ever.
  *
  * Failures: every kind rejects with a `RequestFailure` that names how the exchange failed, and with
  * `NotSignedInError`, sending nothing, when the request needs a stored e-mail id and none is stored.
@@ -103,7 +105,7 @@ export class ApiClient {
     if (token === undefined) return new Promise<never>(() => undefined);
     const headers = new HttpHeaders({ 'Content-Type': 'text/html', token: headerText(token) });
     const reply = this.http.get(this.url(path), { headers, responseType: 'text' });
-    return exchange(reply, decoding === 'twice' ? decodeTwice : (body) => body);
+    return exchange(reply, requestDeadline(), decoding === 'twice' ? decodeTwice : (body) => body);
   }
 
   private lookupHeaders(emailid: unknown): HttpHeaders {
@@ -117,7 +119,8 @@ export class ApiClient {
     headers: HttpHeaders,
     decode: (reply: string) => unknown,
   ): Promise<unknown> {
-    return exchange(this.http.post(this.url(path), body, { headers, responseType: 'text' }), decode);
+    const reply = this.http.post(this.url(path), body, { headers, responseType: 'text' });
+    return exchange(reply, requestDeadline(body), decode);
   }
 
   private url(path: EndpointPath): string {
@@ -125,11 +128,18 @@ export class ApiClient {
   }
 }
 
-/** Waits for the reply and decodes it; whatever stops either ends as the `RequestFailure` that says why. */
-async function exchange(reply: Observable<string>, decode: (body: string) => unknown): Promise<unknown> {
+/**
+ * Waits for the reply, until the deadline at most, and decodes it; whatever stops either ends as the
+ * `RequestFailure` that says why. A request past its deadline is given up: the browser cancels it.
+ */
+async function exchange(
+  reply: Observable<string>,
+  deadlineMs: number,
+  decode: (body: string) => unknown,
+): Promise<unknown> {
   let body: string;
   try {
-    body = await firstValueFrom(reply);
+    body = await firstValueFrom(reply.pipe(timeout(deadlineMs)));
   } catch (error) {
     throw transportFailure(error);
   }
@@ -142,6 +152,7 @@ async function exchange(reply: Observable<string>, decode: (body: string) => unk
 
 /** A reply with an error status is the server's answer; anything else (status 0) never reached it. */
 function transportFailure(error: unknown): RequestFailure {
+  if (error instanceof TimeoutError) return new RequestFailure('deadline', undefined, { cause: error });
   if (error instanceof HttpErrorResponse && error.status !== 0) {
     return new RequestFailure('status', error.status, { cause: error });
   }
