@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { newIdempotencyKey } from '../../providers/api/idempotency-key';
+import { failureOutcome } from '../../providers/api/request-failure';
 import { isConfirmedSave, type ServerReply } from '../../model/server-reply';
 import { Outbox, type UnsentSave } from '../../providers/outbox/outbox';
 import { SAVE_KINDS } from '../../providers/outbox/save-kinds';
@@ -20,14 +21,15 @@ export interface Save extends Omit<UnsentSave, 'key'> {
  * confirms the save, and the server's message in a toast whatever it says. When the save cannot reach
  * the server, the server-error alert: "Ok" keeps everything on the form for another try, with the
  * same idempotency key while the record stays the same; "Send later" keeps the record in the outbox
- * and empties the form, once the phone holds the record.
+ * and empties the form, once the phone holds the record. A record that the server refused by its status
+ * would only be refused again from the outbox, so that alert offers "Ok" alone.
  */
 @Injectable({ providedIn: 'root' })
 export class SaveAndToast {
   private readonly feedback = inject(Feedback);
   private readonly outbox = inject(Outbox);
-  /** The last record that could not reach the server, with the key it went with. */
-  private unsent?: { readonly record: string; readonly key: string };
+  /** The last record that went without a reply yet, or whose send failed, with the key it went with. */
+  private unanswered?: { readonly record: string; readonly key: string };
 
   showLoader(): LoadingOverlay {
     return this.feedback.showLoading(PLEASE_WAIT);
@@ -35,17 +37,22 @@ export class SaveAndToast {
 
   /** Completes with true when the save was confirmed, or kept for later, and the form reset. */
   async save(save: Save, reset: () => void): Promise<boolean> {
-    const key = this.unsent?.record === save.record ? this.unsent.key : newIdempotencyKey();
+    const key = this.unanswered?.record === save.record ? this.unanswered.key : newIdempotencyKey();
+    // Noted as it leaves, so that the same record sent again while this one travels goes with its key.
+    this.unanswered = { record: save.record, key };
     const overlay = this.showLoader();
     let reply: ServerReply;
     try {
       reply = await save.send(key);
-    } catch {
-      this.unsent = { record: save.record, key };
+    } catch (failure) {
       await overlay.dismiss();
+      if (failureOutcome(failure) === 'refused') {
+        await this.feedback.serverError();
+        return false;
+      }
       return (await this.feedback.serverErrorOrSendLater()) && this.keepForLater(save, key, reset);
     }
-    this.unsent = undefined;
+    this.unanswered = undefined;
     await overlay.dismiss();
     const confirmed = isConfirmedSave(reply, SAVE_KINDS[save.kind].isSuccess);
     if (confirmed) reset();
@@ -61,7 +68,7 @@ export class SaveAndToast {
       await this.feedback.alert('Message', NOT_KEPT, 'Ok');
       return false;
     }
-    this.unsent = undefined;
+    this.unanswered = undefined;
     reset();
     void this.feedback.toast(KEPT_FOR_LATER);
     return true;
