@@ -6,6 +6,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { Feedback } from '../../components/feedback/feedback';
 import { AppFooter } from '../../components/footer/app-footer';
+import { OnePress } from '../../components/one-press/one-press';
+import { OnePressMark } from '../../components/one-press/one-press-mark';
 import { PageHeader } from '../../components/page-header/page-header';
 import { Outbox, type OutboxEntry } from '../../providers/outbox/outbox';
 
@@ -23,7 +25,7 @@ function keptAt(millis: number): string {
  */
 @Component({
   selector: 'app-page-outbox',
-  imports: [IonContent, IonList, IonItem, IonLabel, IonButton, PageHeader, AppFooter],
+  imports: [IonContent, IonList, IonItem, IonLabel, IonButton, OnePressMark, PageHeader, AppFooter],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './outbox.page.html',
   styleUrl: './outbox.page.scss',
@@ -32,14 +34,15 @@ export class OutboxPage {
   private readonly feedback = inject(Feedback);
   protected readonly outbox = inject(Outbox);
   protected readonly keptAt = keptAt;
+  protected readonly sending = new OnePress();
 
   /** How the record stands; a refused one with the server's reason. */
   protected stateText({ state, kept }: OutboxEntry): string {
     return state === 'Refused' ? `Refused: ${kept.refused}` : state;
   }
 
-  protected sendNow(): void {
-    void this.outbox.send();
+  protected sendNow(): Promise<void> {
+    return this.sending.run(() => this.outbox.send());
   }
 
   protected async discard(entry: OutboxEntry): Promise<void> {
