@@ -6,6 +6,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { Feedback } from '../../components/feedback/feedback';
 import { AppFooter } from '../../components/footer/app-footer';
+import { OnePress } from '../../components/one-press/one-press';
+import { OnePressMark } from '../../components/one-press/one-press-mark';
 import { PageHeader } from '../../components/page-header/page-header';
 import { KEY_LIFE_DAYS } from '../../providers/outbox/key-life';
 import { Outbox, type OutboxEntry } from '../../providers/outbox/outbox';
@@ -29,7 +31,7 @@ function keptAt(millis: number): string {
  */
 @Component({
   selector: 'app-page-outbox',
-  imports: [IonContent, IonList, IonItem, IonLabel, IonButton, PageHeader, AppFooter],
+  imports: [IonContent, IonList, IonItem, IonLabel, IonButton, OnePressMark, PageHeader, AppFooter],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './outbox.page.html',
   styleUrl: './outbox.page.scss',
@@ -40,14 +42,17 @@ export class OutboxPage {
   protected readonly keptAt = keptAt;
   protected readonly keyLifeDays = KEY_LIFE_DAYS;
   protected readonly mayBeCleared = MAY_BE_CLEARED;
+  protected readonly sending = new OnePress();
 
   /** How the record stands; a refused one with the server's reason. */
   protected stateText({ state, kept }: OutboxEntry): string {
     return state === 'Refused' ? `Refused: ${kept.refused}` : state;
   }
 
-  protected async sendNow(): Promise<void> {
-    if (!(await this.outbox.sendNow())) await this.sayOffline();
+  protected sendNow(): Promise<void> {
+    return this.sending.run(async () => {
+      if (!(await this.outbox.sendNow())) await this.sayOffline();
+    });
   }
 
   /** "Send now" of a record to check: the user has looked, and it may go. */
