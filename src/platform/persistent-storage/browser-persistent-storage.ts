@@ -5,21 +5,14 @@ import type { PersistentStorage } from './persistent-storage';
  * answer, nothing says that the records stay, so they may be cleared.
  */
 export class BrowserPersistentStorage implements PersistentStorage {
-  persist(): Promise<boolean> {
-    return this.ask((storage) => storage.persist());
-  }
+  readonly persist = () => ask('persist');
+  readonly persisted = () => ask('persisted');
+}
 
-  persisted(): Promise<boolean> {
-    return this.ask((storage) => storage.persisted());
-  }
-
-  private async ask(question: (storage: StorageManager) => Promise<boolean>): Promise<boolean> {
-    const storage = globalThis.navigator?.storage;
-    if (!storage) return false;
-    try {
-      return await question(storage);
-    } catch {
-      return false;
-    }
+async function ask(question: 'persist' | 'persisted'): Promise<boolean> {
+  try {
+    return (await globalThis.navigator?.storage?.[question]()) ?? false;
+  } catch {
+    return false;
   }
 }
