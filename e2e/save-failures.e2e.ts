@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, expectAlert, signIn, test, topScreen } from './support/fixtures';
-import { queryRow } from './support/erp-query';
+import { expect, expectAlert, test } from './support/fixtures';
+import { clerksConsignment, openPod } from './support/pod-actions';
 
 const INSERT_POD = '**/api/POD/InsertPOD';
 
@@ -32,13 +32,8 @@ test.describe('a save that fails', () => {
       erp,
     }) => {
       await page.clock.install();
-      const { no } = (await queryRow<{ no: string }>(
-        erp,
-        'SELECT consignment_no AS no FROM consignments WHERE company_id = 1 ORDER BY id DESC LIMIT 1 OFFSET 11',
-      ))!;
-      await signIn(page, 'clerk');
-      await page.getByRole('button', { name: 'POD', exact: true }).click();
-      const pod = topScreen(page);
+      const { consignment_no: no } = await clerksConsignment(erp, 11);
+      const pod = await openPod(page);
       await pod.getByLabel('Consignment No').fill(no);
       await pod.getByLabel('Received By').fill('Anita Rao');
       await page.route(INSERT_POD, answer);
