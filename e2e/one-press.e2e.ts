@@ -5,7 +5,8 @@ import { fillRequired } from './support/booking-actions';
 import { deliveriesOf, fillUndelivered, openDelivery, seeded } from './support/delivery-actions';
 import { DEMO_PASSWORD, expect, expectAlert, signIn, test, topScreen } from './support/fixtures';
 import { expectToast } from './support/screen-actions';
-import { queryRow, queryRows } from './support/erp-query';
+import { queryRows } from './support/erp-query';
+import { clerksConsignment, openPod } from './support/pod-actions';
 
 /** The API requests that a page sends, by path, and a wait until none of them is under way. */
 function apiRequests(page: Page) {
@@ -116,14 +117,9 @@ test.describe('one press, one request', () => {
       screen: 'POD',
       path: 'POD/InsertPOD',
       async fill(page, erp) {
-        const { id, no } = (await queryRow<{ id: number; no: string }>(
-          erp,
-          'SELECT id, consignment_no AS no FROM consignments WHERE company_id = 1 ORDER BY id DESC LIMIT 1 OFFSET 10',
-        ))!;
-        await signIn(page, 'clerk');
-        await page.getByRole('button', { name: 'POD', exact: true }).click();
-        const pod = topScreen(page);
-        await pod.getByLabel('Consignment No').fill(no);
+        const { id, consignment_no } = await clerksConsignment(erp, 10);
+        const pod = await openPod(page);
+        await pod.getByLabel('Consignment No').fill(consignment_no);
         await pod.getByLabel('Received By').fill('Pressed twice');
         return async () =>
           (

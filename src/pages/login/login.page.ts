@@ -77,14 +77,10 @@ export class LoginPage implements OnInit {
   /** The Login button and the keyboard's submit key; the browser's own submission would reload the page. */
   protected submitted(event: Event): void {
     event.preventDefault();
-    void this.login();
+    void this.signingIn.run(() => this.login());
   }
 
-  protected login(): Promise<void> {
-    return this.signingIn.run(() => this.signIn());
-  }
-
-  private async signIn(): Promise<void> {
+  protected async login(): Promise<void> {
     if (!this.canSignIn()) return;
     const credentials = JSON.stringify({ username: this.username(), password: this.password() });
     // The request leaves before the overlay is built, which takes a while on a slow phone.
