@@ -174,6 +174,7 @@ export class Outbox {
       if (outcome === 'try-later') this.failures++;
       if (outcome === 'sign-in') this.sessionEnded.set(true);
       if (outcome !== 'refused') return false;
+      // Only a RequestFailure by status is refused.
       await this.store.refuse(kept.id, refusalReason(sent.failure as RequestFailure));
     } else if (isConfirmedSave(sent.reply, isSuccess)) {
       await this.store.delete(kept.id);
