@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { DEMO_USERS } from '../server/src/demo-users';
 import { BENCH_PASSWORD } from './reference-server';
 
@@ -28,6 +28,23 @@ async function armTapClock(page: Page): Promise<void> {
     const clock = window as unknown as { tappedAt?: number };
     delete clock.tappedAt;
     addEventListener('click', (event) => (clock.tappedAt = event.timeStamp), { capture: true, once: true });
+  });
+}
+
+/**
+ * Remembers, in the page, the moment at which the control is first marked busy (aria-busy), as the press
+ * that it starts marks it, whatever Angular renders later.
+ */
+async function armBusyClock(control: Locator): Promise<void> {
+  await control.evaluate((element) => {
+    const clock = window as unknown as { busyAt?: number };
+    delete clock.busyAt;
+    const observer = new MutationObserver(() => {
+      if (element.getAttribute('aria-busy') !== 'true') return;
+      clock.busyAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(element, { attributeFilter: ['aria-busy'] });
   });
 }
 
@@ -63,8 +80,12 @@ export async function openUntil(page: Page, url: string, stands: StandsCheck): P
 /** From the address to a Login whose own fields take input (the started client, not the first screen). */
 export const openLogin = (page: Page, url: string) => timed(() => openUntil(page, url, loginTakesInput));
 
-/** The two moments after the Login press: Home's buttons shown, and Home usable (no overlay left over them). */
+/**
+ * The moments after the Login press: its button marked busy, Home's buttons shown, and Home usable (no
+ * overlay left over them).
+ */
 export interface SignInTimes {
+  readonly busy: number;
   readonly buttons: number;
   readonly usable: number;
 }
@@ -86,15 +107,19 @@ export async function signIn(page: Page): Promise<SignInTimes> {
   // Typed as a courier types them: Login waits for this input, and may use the wait.
   await page.getByLabel('Email').pressSequentially(DEMO_USERS.clerk.email, { delay: KEY_DELAY_MS });
   await page.getByLabel('Password').pressSequentially(BENCH_PASSWORD, { delay: KEY_DELAY_MS });
+  const login = page.getByRole('button', { name: 'Login' });
   await armTapClock(page);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await armBusyClock(login);
+  await login.click();
   const home = await page.waitForFunction(homeStands, undefined, {
     timeout: STEP_TIMEOUT_MS,
     polling: 'raf',
   });
   const { buttons, usable } = (await home.jsonValue()) as { buttons: number; usable: number };
   const tappedAt = await tapTime(page);
-  return { buttons: buttons - tappedAt, usable: usable - tappedAt };
+  const busyAt = await page.evaluate(() => (window as unknown as { busyAt?: number }).busyAt);
+  if (busyAt === undefined) throw new Error('the Login button was never marked busy');
+  return { busy: busyAt - tappedAt, buttons: buttons - tappedAt, usable: usable - tappedAt };
 }
 
 /** The requests of a page under way, followed from its start; the page lists one only once it has ended. */

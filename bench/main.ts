@@ -97,6 +97,7 @@ async function wireFigures(clientUrl: string, starterUrl: string): Promise<void>
 async function slowPhoneFlows(url: string, prefetched: number): Promise<void> {
   const steps = {
     login: [] as number[],
+    busy: [] as number[],
     buttons: [] as number[],
     usable: [] as number[],
     booking: [] as number[],
@@ -114,6 +115,7 @@ async function slowPhoneFlows(url: string, prefetched: number): Promise<void> {
         const requests = followRequests(page);
         steps.login.push(await openLogin(page, url));
         const home = await signIn(page);
+        steps.busy.push(home.busy);
         steps.buttons.push(home.buttons);
         steps.usable.push(home.usable);
         await requests.settled();
@@ -130,6 +132,7 @@ async function slowPhoneFlows(url: string, prefetched: number): Promise<void> {
     await browser.close();
   }
   say(spreadLine('slow phone: address to an interactive Login', steps.login, ms));
+  say(spreadLine('slow phone: Login press to its button marked busy', steps.busy, ms));
   say(spreadLine('slow phone: Login press to Home with its buttons', steps.buttons, ms));
   say(spreadLine('slow phone: Login press to a usable Home (buttons, no overlay)', steps.usable, ms));
   say(spreadLine('slow phone: Home to booking with its lists filled', steps.booking, ms));

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { buildServer } from '../server/src/app';
 import { DEMO_USERS } from '../server/src/demo-users';
+import { PHONE_DATABASE } from '../src/platform/kept-records/idb-phone-database';
 import { deliveryRecord, readDeliveryLookup } from '../src/providers/delivery-service/delivery-form';
 import { chromiumFlags, chromiumPath } from './chromium-flags';
 import { queryRows } from '../e2e/support/erp-query';
@@ -53,10 +54,10 @@ async function deliveredRecord(page: Page, consignmentno: string): Promise<Recor
   return { ...deliveryRecord({ ...form, relation: 'Self' }) };
 }
 
-/** Writes kept deliveries straight into the outbox's database, as the save flow writes them. */
+/** Writes kept deliveries straight into the outbox's store, as the save flow writes them. */
 function keepDeliveries(page: Page, records: Record<string, unknown>[], photoBytes: number) {
   return page.evaluate(
-    async ({ records, photoBytes, emailid, userid }) => {
+    async ({ records, photoBytes, emailid, userid, databaseName }) => {
       const photo = new Uint8Array(photoBytes);
       for (let at = 0; at < photo.length; at += 65536) crypto.getRandomValues(photo.subarray(at, at + 65536));
       let binary = '';
@@ -64,12 +65,9 @@ function keepDeliveries(page: Page, records: Record<string, unknown>[], photoByt
         binary += String.fromCharCode(...photo.subarray(at, at + 8192));
       }
       const frontImage = `data:image/jpeg;base64,${btoa(binary)}`;
+      // The signed-in Home has opened the database at its version; this opens it as it stands.
       const database = await new Promise<IDBDatabase>((done, fail) => {
-        const opening = indexedDB.open('quellor-outbox', 1);
-        opening.onupgradeneeded = () =>
-          opening.result
-            .createObjectStore('records', { keyPath: 'id', autoIncrement: true })
-            .createIndex('emailid', 'emailid');
+        const opening = indexedDB.open(databaseName);
         opening.onsuccess = () => done(opening.result);
         opening.onerror = () => fail(opening.error);
       });
@@ -78,15 +76,17 @@ function keepDeliveries(page: Page, records: Record<string, unknown>[], photoByt
         const consignmentno = String(fields['consignmentno']);
         const record = JSON.stringify({ ...fields, frontImage });
         await new Promise<void>((done, fail) => {
-          const writing = database.transaction('records', 'readwrite');
-          writing.objectStore('records').add({
+          const writing = database.transaction('outbox', 'readwrite', { durability: 'strict' });
+          writing.objectStore('outbox').add({
             kind: 'Delivery',
             consignmentno,
             record,
             key: crypto.randomUUID(),
+            owner: emailid,
             emailid,
             userid,
             keptAt: Date.now(),
+            firstSentAt: Date.now(),
           });
           writing.oncomplete = () => done();
           writing.onerror = () => fail(writing.error);
@@ -96,7 +96,13 @@ function keepDeliveries(page: Page, records: Record<string, unknown>[], photoByt
       const { usage = 0, quota = 0 } = await navigator.storage.estimate();
       return { perRecord: (usage - before) / records.length, quota };
     },
-    { records, photoBytes, emailid: DEMO_USERS.clerk.email, userid: String(DEMO_USERS.clerk.userId) },
+    {
+      records,
+      photoBytes,
+      emailid: DEMO_USERS.clerk.email,
+      userid: String(DEMO_USERS.clerk.userId),
+      databaseName: PHONE_DATABASE,
+    },
   );
 }
 
@@ -141,14 +147,15 @@ async function main(): Promise<void> {
     while ((await delivered()) < RECORDS) {
       if (performance.now() - started > GIVE_UP_MS) {
         const refused = await page.evaluate(
-          () =>
+          (databaseName) =>
             new Promise<unknown>((done) => {
-              const opening = indexedDB.open('quellor-outbox', 1);
+              const opening = indexedDB.open(databaseName);
               opening.onsuccess = () => {
-                const all = opening.result.transaction('records').objectStore('records').getAll();
+                const all = opening.result.transaction('outbox').objectStore('outbox').getAll();
                 all.onsuccess = () => done(all.result.map((r: { refused?: string }) => r.refused));
               };
             }),
+          PHONE_DATABASE,
         );
         throw new Error(`the outbox did not empty in time: ${JSON.stringify(refused)}`);
       }

@@ -72,3 +72,15 @@ test('a fresh start on a slow link shows Login from the page alone, and the star
   await expect(page.getByLabel('Email')).toBeEditable();
   expect(await layoutShift(page)).toBeLessThanOrEqual(0.02);
 });
+
+test('a header picture that never comes holds the first screen only a moment: Login starts and takes input', async ({
+  page,
+}) => {
+  await page.route('**/assets/imgs/header.png', () => undefined);
+  // The page's load waits for the picture, and so never comes.
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('#first-screen')).toHaveCount(0);
+  await page.getByLabel('Email').fill('clerk@quellor.test');
+  await page.getByLabel('Password').fill('quellor-demo');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
+});

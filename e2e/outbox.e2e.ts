@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
 import { DEMO_USERS } from '../server/src/demo-users';
 import { deliveriesOf, fillUndelivered, lookUp, openDelivery, seeded } from './support/delivery-actions';
 import { DEMO_PASSWORD, expect, signIn, test, topScreen } from './support/fixtures';
@@ -16,6 +17,36 @@ async function submitUnreachable(page: Page, answer: 'Ok' | 'Send later'): Promi
   await expect(alert.locator('.alert-button')).toHaveText(['Ok', 'Send later']);
   await alert.getByRole('button', { name: answer }).click();
   await expect(alert).toHaveCount(0);
+}
+
+/**
+ * Writes kept deliveries into the phone's database as the first release of the outbox wrote them: its
+ * database, version 1, one store filed by the e-mail id as typed at the sign-in. A blank page of the
+ * app's origin writes them before the app has ever started there.
+ */
+async function keptByFirstRelease(page: Page, records: object[]): Promise<void> {
+  await page.route('**/first-release', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+  );
+  await page.goto('/first-release');
+  await page.evaluate(
+    (records) =>
+      new Promise<void>((done, fail) => {
+        const opening = indexedDB.open('quellor-outbox', 1);
+        opening.onupgradeneeded = () =>
+          opening.result
+            .createObjectStore('records', { keyPath: 'id', autoIncrement: true })
+            .createIndex('emailid', 'emailid');
+        opening.onsuccess = () => {
+          const writing = opening.result.transaction('records', 'readwrite');
+          for (const record of records) writing.objectStore('records').add(record);
+          writing.oncomplete = () => done(opening.result.close());
+          writing.onerror = () => fail(writing.error);
+        };
+        opening.onerror = () => fail(opening.error);
+      }),
+    records,
+  );
 }
 
 async function backToHome(page: Page): Promise<void> {
@@ -126,10 +157,14 @@ test.describe('the outbox', () => {
     await context.setOffline(true);
     await submitUnreachable(page, 'Send later');
     await backToHome(page);
+    await page.getByRole('button', { name: 'Outbox (1)' }).click();
+    await topScreen(page).getByRole('button', { name: 'Send now' }).click();
+    await expectToast(page, 'No network now: the records are sent when the network is back');
+    await backToHome(page);
     await page.getByRole('button', { name: 'Sign out' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-message')).toHaveText(
-      '1 record is not sent yet. They stay on this phone and are sent when you sign in again.',
+      '1 record is not sent yet. It stays on this phone and is sent when you sign in again.',
     );
     await alert.getByRole('button', { name: 'Sign out' }).click();
     await expect(topScreen(page).getByLabel('Email')).toHaveValue('');
@@ -145,5 +180,45 @@ test.describe('the outbox', () => {
     await topScreen(page).getByRole('button', { name: 'Login' }).click();
     await expectToast(page, 'Record save successfully');
     await expect.poll(() => deliveriesOf(erp, consignmentno)).toHaveLength(1);
+  });
+
+  test("this build sends the first release's kept records, filed under any spelling of the sign-in, and asks before one older than the server's keys", async ({
+    page,
+    erp,
+  }) => {
+    const DAY_MS = 24 * 3600 * 1000;
+    const [recent, old] = [await seeded(erp, 'never attempted', 7), await seeded(erp, 'never attempted', 8)];
+    const keptDelivery = (consignmentno: string, keptAt: number) => ({
+      kind: 'Delivery',
+      consignmentno,
+      record: JSON.stringify({
+        deliverymkey: 0,
+        consignmentno,
+        status: 'Undelivered',
+        frontImage: null,
+        signature: null,
+      }),
+      key: randomUUID(),
+      emailid: `${DEMO_USERS.clerk.email.toUpperCase()} `,
+      userid: String(DEMO_USERS.clerk.userId),
+      keptAt,
+    });
+    await keptByFirstRelease(page, [
+      keptDelivery(old, Date.now() - 31 * DAY_MS),
+      keptDelivery(recent, Date.now() - DAY_MS),
+    ]);
+
+    await signIn(page, 'clerk');
+    await expectToast(page, 'Record save successfully');
+    await expect.poll(() => deliveriesOf(erp, recent)).toHaveLength(1);
+    await page.getByRole('button', { name: 'Outbox (1)' }).click();
+    const outbox = topScreen(page);
+    await expect(outbox.locator('ion-item')).toContainText([`Delivery ${old}`]);
+    await expect(outbox.locator('ion-item .state')).toHaveText(['Check before sending']);
+    expect(await deliveriesOf(erp, old)).toEqual([]);
+
+    await outbox.locator('ion-item').getByRole('button', { name: 'Send now' }).click();
+    await expect(outbox.getByText('Nothing is waiting to be sent.')).toBeVisible();
+    expect(await deliveriesOf(erp, old)).toHaveLength(1);
   });
 });

@@ -1,32 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
+import type { Locator } from '@playwright/test';
 import { datePicker } from './support/date-picker';
-import { expect, signIn, test, topScreen } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 import { expectToast, photograph, pick } from './support/screen-actions';
 import { drawSignature } from './support/signature-actions';
 import { queryRow, queryRows } from './support/erp-query';
+import { clerksConsignment, openPod } from './support/pod-actions';
 
 const CARD_BUTTONS = ['Front Picture', 'Back Picture', 'Signature'] as const;
-
-/** The n-th consignment of the clerk's company, so that each test counts only its own PODs. */
-async function clerksConsignment(
-  erp: FastifyInstance,
-  n: number,
-): Promise<{ id: number; consignment_no: string }> {
-  return (await queryRow<{ id: number; consignment_no: string }>(
-    erp,
-    'SELECT id, consignment_no FROM consignments WHERE company_id = 1 ORDER BY id DESC LIMIT 1 OFFSET ?',
-    n,
-  ))!;
-}
-
-async function openPod(page: Page): Promise<Locator> {
-  await signIn(page, 'clerk');
-  await page.getByRole('button', { name: 'POD', exact: true }).click();
-  const pod = topScreen(page);
-  await expect(pod.locator('ion-title')).toHaveText('POD');
-  return pod;
-}
 
 /** The three card buttons and Submit, which the two required fields enable together. */
 function formButtons(pod: Locator): Locator[] {

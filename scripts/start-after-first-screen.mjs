@@ -1,7 +1,8 @@
 // Index.html paints Login's look by itself (its first screen); the client's code matters only after that
 // paint. Left as the build writes them, the module scripts would be fetched beside the header image and
 // run before it is painted, so on a slow phone the header would wait for much of the client. Here the
-// scripts are asked for once the header has painted (or failed to load), and the client starts then.
+// scripts are asked for once the header has painted (or failed to load), or after a short bound if it
+// stalls, and the client starts then.
 // The build names at most ten of the entry's chunks for preloading; the rest would each be found only
 // once the chunk that imports it had come, a round trip per level on a slow link. Here every chunk that
 // the start needs is asked for at once: those that the entry imports, and those of the code that the
@@ -27,6 +28,13 @@ function startChunks(dir, entry) {
   return [...found];
 }
 
+/**
+ * How long the start waits at most for the header: a picture request that stalls on a poor network would
+ * otherwise hold the client, and Login with it, for as long as the network likes. The picture may come
+ * later; the start may not.
+ */
+const HEADER_WAIT_MS = 1500;
+
 /** A script tag of a type that the browser neither fetches nor runs: the entry, until the start. */
 const WAITING = 'text/x-after-first-screen';
 
@@ -40,7 +48,10 @@ const starter = (entry, chunks) => `<script src="${entry}" type="${WAITING}"></s
     for (var name in attributes) made.setAttribute(name, attributes[name]);
     return made;
   }
+  var started = false;
   function start() {
+    if (started) return;
+    started = true;
     requestAnimationFrame(function () {
       setTimeout(function () {
         ${JSON.stringify(chunks)}.forEach(function (href) {
@@ -54,6 +65,7 @@ const starter = (entry, chunks) => `<script src="${entry}" type="${WAITING}"></s
   else {
     header.addEventListener('load', start);
     header.addEventListener('error', start);
+    setTimeout(start, ${HEADER_WAIT_MS});
   }
 })();
 </script>`;

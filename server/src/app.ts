@@ -57,6 +57,8 @@ export interface ServerOptions {
   sessionIdleMinutes?: number;
   /** Days for which an uploaded signature is kept (default 90). */
   signatureDays?: number;
+  /** Days for which a save's Idempotency-Key is honoured (default 30). */
+  idempotencyDays?: number;
   /**
    * The proxies whose X-Forwarded-For and X-Forwarded-Proto are believed (Fastify's trustProxy: addresses,
    * ranges or names such as "loopback", separated by commas, or true for any); without it the client is the
@@ -96,7 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('engine', engine);
   app.decorate('clock', clock);
   app.decorate('sessions', new SessionStore(keyedDb, options.sessionIdleMinutes ?? 30, clock));
-  app.decorate('idempotentSaves', new IdempotentSaves(keyedDb, engine, clock));
+  app.decorate('idempotentSaves', new IdempotentSaves(keyedDb, engine, clock, options.idempotencyDays));
   app.decorateRequest('account', null);
   sweepDaily(app, () => removeSignaturesOlderThan(db, options.signatureDays ?? 90, clock()));
   app.addHook('onClose', async () => db.destroy());

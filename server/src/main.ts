@@ -52,6 +52,7 @@ const settings = {
   signInLimitPerMinute: positiveSetting('SIGNIN_LIMIT_PER_MINUTE'),
   sessionIdleMinutes: positiveSetting('SESSION_IDLE_MINUTES'),
   signatureDays: positiveSetting('SIGNATURE_DAYS'),
+  idempotencyDays: positiveSetting('IDEMPOTENCY_DAYS'),
   trustProxy: trustProxySetting(),
   logLevel: logLevelSetting(),
 };
@@ -104,6 +105,7 @@ async function main() {
     signInLimitPerMinute: settings.signInLimitPerMinute,
     sessionIdleMinutes: settings.sessionIdleMinutes,
     signatureDays: settings.signatureDays,
+    idempotencyDays: settings.idempotencyDays,
     trustProxy: settings.trustProxy,
     logLevel: settings.logLevel,
   });

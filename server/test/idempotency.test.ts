@@ -207,26 +207,33 @@ describe('saves with an Idempotency-Key', () => {
 });
 
 describe('Idempotency-Keys over time', () => {
-  it('are honoured for 24 hours, then forgotten', async () => {
-    const clock = testClock();
-    const app = await startServer(undefined, { clock: clock.now, sessionIdleMinutes: 2 * 24 * 60 });
-    try {
-      const clerk = await signIn(app, DEMO_USERS.clerk);
-      const body = JSON.stringify(await freshRecord(app, 'pod'));
-      const key = randomUUID();
-      const first = await send(clerk, 'pod', body, key);
-      clock.advanceMinutes(24 * 60 - 1);
-      assertReplayOf(await send(clerk, 'pod', body, key), first, 'within the day');
-      const before = await count(app, 'pod');
-      clock.advanceMinutes(2);
-      const later = await send(clerk, 'pod', body, key);
-      assert.equal(serverReply(later).success, true);
-      assert.equal(later.headers['idempotent-replayed'], undefined);
-      assert.equal(await count(app, 'pod'), (before ?? 0) + 1);
-    } finally {
-      await app.close();
-    }
-  });
+  // The session ends on the way (no session lasts 30 days), so each repeat comes from a new sign-in.
+  const lives = [
+    { setting: undefined, days: 30 },
+    { setting: 2, days: 2 },
+  ];
+  for (const { setting, days } of lives) {
+    it(`are honoured for ${days} days with IDEMPOTENCY_DAYS ${setting ?? 'unset'}, then forgotten`, async () => {
+      const clock = testClock();
+      const app = await startServer(undefined, { clock: clock.now, idempotencyDays: setting });
+      try {
+        const body = JSON.stringify(await freshRecord(app, 'pod'));
+        const key = randomUUID();
+        const first = await send(await signIn(app, DEMO_USERS.clerk), 'pod', body, key);
+        clock.advanceMinutes(days * 24 * 60 - 1);
+        const clerk = await signIn(app, DEMO_USERS.clerk);
+        assertReplayOf(await send(clerk, 'pod', body, key), first, 'within the key life');
+        const before = await count(app, 'pod');
+        clock.advanceMinutes(2);
+        const later = await send(clerk, 'pod', body, key);
+        assert.equal(serverReply(later).success, true);
+        assert.equal(later.headers['idempotent-replayed'], undefined);
+        assert.equal(await count(app, 'pod'), (before ?? 0) + 1);
+      } finally {
+        await app.close();
+      }
+    });
+  }
 
   it('outlive a restart of the server on the same database', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellor-keys-'));

@@ -14,6 +14,8 @@ import { KEY_VALUE_STORE } from './key-value-store/key-value-store';
 import { PreferencesKeyValueStore } from './key-value-store/preferences-key-value-store';
 import { CapacitorNetworkStatus } from './network-status/capacitor-network-status';
 import { NETWORK_STATUS } from './network-status/network-status';
+import { BrowserPersistentStorage } from './persistent-storage/browser-persistent-storage';
+import { PERSISTENT_STORAGE } from './persistent-storage/persistent-storage';
 
 /**
  * The device's services as the app uses them: Capacitor's plugins with their web implementations, and
@@ -23,6 +25,7 @@ export function providePlatform(): Provider[] {
   return [
     { provide: KEY_VALUE_STORE, useFactory: () => new PreferencesKeyValueStore() },
     { provide: KEPT_RECORD_STORE, useFactory: () => new IdbKeptRecordStore() },
+    { provide: PERSISTENT_STORAGE, useFactory: () => new BrowserPersistentStorage() },
     { provide: NETWORK_STATUS, useFactory: () => new CapacitorNetworkStatus() },
     { provide: DEVICE_CAMERA, useFactory: () => new CapacitorCamera() },
     {

@@ -4,9 +4,12 @@ import type { Engine } from '../db/engine';
 import type { Tables } from '../db/tables';
 import { type KeptSave, keyStore } from './key-store';
 
-/** How long a key is honoured: a repeat within this time gets the first reply, a later one is a new save. */
-export const KEY_LIFE_HOURS = 24;
-const KEY_LIFE_MS = KEY_LIFE_HOURS * 3600 * 1000;
+/**
+ * How many days a key is honoured unless set otherwise: a repeat within them gets the first reply, a later
+ * one is a new save. A phone's outbox may hold a record that long before it asks its user.
+ */
+export const KEY_LIFE_DAYS = 30;
+const DAY_MS = 24 * 3600 * 1000;
 /**
  * Keys past their life are deleted by a save at most this often: a key is looked up among those of its life
  * alone, so that deleting the others is only housekeeping, and a query less for nearly every save.
@@ -44,18 +47,22 @@ export type KeyedAnswer =
  */
 export class IdempotentSaves {
   private forgotAt = -Infinity;
+  private readonly keyLifeMs: number;
 
   constructor(
     private readonly db: Kysely<Tables>,
     private readonly engine: Engine,
     private readonly now: Clock,
-  ) {}
+    keyLifeDays = KEY_LIFE_DAYS,
+  ) {
+    this.keyLifeMs = keyLifeDays * DAY_MS;
+  }
 
   run(request: KeyedSave, save: (trx: Transaction<Tables>) => Promise<SaveReply>): Promise<KeyedAnswer> {
     return this.db.transaction().execute(async (trx): Promise<KeyedAnswer> => {
       await this.engine.serializeOn(trx, `idempotency-key ${request.userId} ${request.key}`);
       const now = this.now();
-      const keptSince = new Date(now - KEY_LIFE_MS).toISOString();
+      const keptSince = new Date(now - this.keyLifeMs).toISOString();
       if (now - this.forgotAt >= FORGET_EVERY_MS) {
         this.forgotAt = now;
         await keyStore.forgetBefore(trx, keptSince);

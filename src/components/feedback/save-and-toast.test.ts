@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { ServerReply } from '../../model/server-reply';
+import { RequestFailure } from '../../providers/api/request-failure';
 import { Outbox, type UnsentSave } from '../../providers/outbox/outbox';
 import { FakeFeedback } from './fake-feedback';
 import { Feedback } from './feedback';
@@ -35,7 +36,7 @@ function delivery(record: string, ...answers: (() => Promise<ServerReply>)[]) {
   return { save, keys };
 }
 
-const unreachable = () => Promise.reject(false);
+const unreachable = () => Promise.reject(new RequestFailure('no-reply'));
 const confirmedReply = async (): Promise<ServerReply> => ({
   success: 1,
   Message: 'Record save successfully',
@@ -96,13 +97,63 @@ describe('SaveAndToast', () => {
     expect(two.keys[0]).not.toBe(one.keys[0]);
   });
 
-  it('"Send later" keeps the record with its key, then empties the form and says so', async () => {
+  it.each([
+    { failure: new RequestFailure('no-reply'), offered: 'Ok / Send later' },
+    { failure: new RequestFailure('deadline'), offered: 'Ok / Send later' },
+    { failure: new RequestFailure('undecodable'), offered: 'Ok / Send later' },
+    { failure: new RequestFailure('status', 500), offered: 'Ok / Send later' },
+    { failure: new RequestFailure('status', 429), offered: 'Ok / Send later' },
+    { failure: new RequestFailure('status', 401), offered: 'Ok / Send later' },
+    { failure: new RequestFailure('status', 400), offered: 'Ok' },
+    { failure: new RequestFailure('status', 403), offered: 'Ok' },
+    { failure: new RequestFailure('status', 413), offered: 'Ok' },
+  ])(
+    '$failure.message: the server-error alert offers $offered, and the form stays',
+    async ({ failure, offered }) => {
+      const { feedback, saving, outbox } = setUp();
+      const emptied = vi.fn();
+      await expect(saving.save(delivery('{}', () => Promise.reject(failure)).save, emptied)).resolves.toBe(
+        false,
+      );
+      expect(feedback.alerts).toEqual([['Message', 'Some error has been occured on server', offered]]);
+      expect(feedback.shown).toEqual([]);
+      expect(emptied).not.toHaveBeenCalled();
+      expect(outbox.keep).not.toHaveBeenCalled();
+    },
+  );
+
+  it('the same record sent again while the first send travels goes with the same key', async () => {
+    const { saving } = setUp();
+    let answer!: (reply: ServerReply) => void;
+    const travelling = () => new Promise<ServerReply>((resolve) => (answer = resolve));
+    const { save, keys } = delivery('{"a":1}', travelling, confirmedReply);
+    const first = saving.save(save, vi.fn());
+    await saving.save(save, vi.fn());
+    answer({ success: true, Message: 'Record save successfully' });
+    await first;
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('"Send later" keeps the record with its key and when the key first went, then empties the form and says so', async () => {
+    vi.useFakeTimers({ now: Date.parse('2026-03-02T08:00:00Z') });
     const { feedback, saving, kept } = setUp();
-    feedback.answer = true;
     const emptied = vi.fn();
-    const { save, keys } = delivery('{"a":1}', unreachable);
+    const { save, keys } = delivery('{"a":1}', unreachable, unreachable);
+    await saving.save(save, emptied);
+    vi.setSystemTime(Date.parse('2026-03-02T11:00:00Z'));
+    feedback.answer = true;
     await expect(saving.save(save, emptied)).resolves.toBe(true);
-    expect(kept).toEqual([{ kind: 'Delivery', consignmentno: '5000001', record: '{"a":1}', key: keys[0] }]);
+    vi.useRealTimers();
+    expect(kept).toEqual([
+      {
+        kind: 'Delivery',
+        consignmentno: '5000001',
+        record: '{"a":1}',
+        key: keys[0],
+        firstSentAt: Date.parse('2026-03-02T08:00:00Z'),
+      },
+    ]);
     expect(emptied).toHaveBeenCalledOnce();
     expect(feedback.toasts).toEqual([KEPT_FOR_LATER]);
   });

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { newIdempotencyKey } from '../../providers/api/idempotency-key';
+import { failureOutcome } from '../../providers/api/request-failure';
 import { isConfirmedSave, type ServerReply } from '../../model/server-reply';
 import { Outbox, type UnsentSave } from '../../providers/outbox/outbox';
 import { SAVE_KINDS } from '../../providers/outbox/save-kinds';
@@ -11,8 +12,15 @@ export const KEPT_FOR_LATER = 'Kept on this phone: it is sent when the network i
 export const NOT_KEPT = 'The record could not be kept on this phone';
 
 /** A record that a form screen saves: what it is, its JSON text, and how its service sends it. */
-export interface Save extends Omit<UnsentSave, 'key'> {
+export interface Save extends Omit<UnsentSave, 'key' | 'firstSentAt'> {
   readonly send: (key: string) => Promise<ServerReply>;
+}
+
+/** A record's JSON text that went to the server, with its key and when that key first went. */
+interface UnsentRecord {
+  readonly record: string;
+  readonly key: string;
+  readonly firstSentAt: number;
 }
 
 /**
@@ -20,14 +28,15 @@ export interface Save extends Omit<UnsentSave, 'key'> {
  * confirms the save, and the server's message in a toast whatever it says. When the save cannot reach
  * the server, the server-error alert: "Ok" keeps everything on the form for another try, with the
  * same idempotency key while the record stays the same; "Send later" keeps the record in the outbox
- * and empties the form, once the phone holds the record.
+ * and empties the form, once the phone holds the record. A record that the server refused by its status
+ * would only be refused again from the outbox, so that alert offers "Ok" alone.
  */
 @Injectable({ providedIn: 'root' })
 export class SaveAndToast {
   private readonly feedback = inject(Feedback);
   private readonly outbox = inject(Outbox);
-  /** The last record that could not reach the server, with the key it went with. */
-  private unsent?: { readonly record: string; readonly key: string };
+  /** The last record that went without a reply yet, or whose send failed, with the key it went with. */
+  private unanswered?: UnsentRecord;
 
   showLoader(): LoadingOverlay {
     return this.feedback.showLoading(PLEASE_WAIT);
@@ -35,17 +44,25 @@ export class SaveAndToast {
 
   /** Completes with true when the save was confirmed, or kept for later, and the form reset. */
   async save(save: Save, reset: () => void): Promise<boolean> {
-    const key = this.unsent?.record === save.record ? this.unsent.key : newIdempotencyKey();
+    const unanswered =
+      this.unanswered?.record === save.record
+        ? this.unanswered
+        : { record: save.record, key: newIdempotencyKey(), firstSentAt: Date.now() };
+    // Noted as it leaves, so that the same record sent again while this one travels goes with its key.
+    this.unanswered = unanswered;
     const overlay = this.showLoader();
     let reply: ServerReply;
     try {
-      reply = await save.send(key);
-    } catch {
-      this.unsent = { record: save.record, key };
+      reply = await save.send(unanswered.key);
+    } catch (failure) {
       await overlay.dismiss();
-      return (await this.feedback.serverErrorOrSendLater()) && this.keepForLater(save, key, reset);
+      if (failureOutcome(failure) === 'refused') {
+        await this.feedback.serverError();
+        return false;
+      }
+      return (await this.feedback.serverErrorOrSendLater()) && this.keepForLater(save, unanswered, reset);
     }
-    this.unsent = undefined;
+    this.unanswered = undefined;
     await overlay.dismiss();
     const confirmed = isConfirmedSave(reply, SAVE_KINDS[save.kind].isSuccess);
     if (confirmed) reset();
@@ -53,15 +70,19 @@ export class SaveAndToast {
     return confirmed;
   }
 
-  private async keepForLater(save: Save, key: string, reset: () => void): Promise<boolean> {
+  private async keepForLater(
+    save: Save,
+    { key, firstSentAt }: UnsentRecord,
+    reset: () => void,
+  ): Promise<boolean> {
     const { kind, consignmentno, record } = save;
     try {
-      await this.outbox.keep({ kind, consignmentno, record, key });
+      await this.outbox.keep({ kind, consignmentno, record, key, firstSentAt });
     } catch {
       await this.feedback.alert('Message', NOT_KEPT, 'Ok');
       return false;
     }
-    this.unsent = undefined;
+    this.unanswered = undefined;
     reset();
     void this.feedback.toast(KEPT_FOR_LATER);
     return true;

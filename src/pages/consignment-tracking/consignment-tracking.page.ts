@@ -13,6 +13,8 @@ import { IonText } from '@ionic/angular/ion-text';
 import { Feedback, type LoadingOverlay } from '../../components/feedback/feedback';
 import { PLEASE_WAIT } from '../../components/feedback/save-and-toast';
 import { AppFooter } from '../../components/footer/app-footer';
+import { OnePress } from '../../components/one-press/one-press';
+import { OnePressMark } from '../../components/one-press/one-press-mark';
 import { PageHeader } from '../../components/page-header/page-header';
 import { TextField } from '../../components/text-field/text-field';
 import { ConsignmentProvider } from '../../providers/consignment/consignment';
@@ -39,6 +41,7 @@ import {
     IonRow,
     IonCol,
     IonButton,
+    OnePressMark,
     PageHeader,
     AppFooter,
     TextField,
@@ -62,13 +65,18 @@ export class ConsignmentTrackingPage {
     return cnmt ? detailRows(cnmt) : [];
   });
   protected readonly movements = computed(() => (this.movement() ?? []).map(movementLines));
+  protected readonly tracking = new OnePress();
 
   protected showLoader(): LoadingOverlay {
     return this.feedback.showLoading(PLEASE_WAIT);
   }
 
   /** Track: a reply replaces what is shown; a failure leaves the earlier result on the screen. */
-  protected async getConsignmentDetails(): Promise<void> {
+  protected getConsignmentDetails(): Promise<void> {
+    return this.tracking.run(() => this.track());
+  }
+
+  private async track(): Promise<void> {
     const overlay = this.showLoader();
     let reply: unknown;
     try {

@@ -20,6 +20,8 @@ import { Feedback } from '../../components/feedback/feedback';
 import { SaveAndToast } from '../../components/feedback/save-and-toast';
 import { AppFooter } from '../../components/footer/app-footer';
 import { OptionSelect } from '../../components/option-select/option-select';
+import { OnePress } from '../../components/one-press/one-press';
+import { OnePressMark } from '../../components/one-press/one-press-mark';
 import { PageHeader } from '../../components/page-header/page-header';
 import { runLookupSearch, type SearchTarget } from '../../components/searchable-select/lookup-search';
 import { SearchableSelect } from '../../components/searchable-select/searchable-select';
@@ -51,6 +53,7 @@ type WeighedField = 'length' | 'width' | 'height' | 'volfactor' | 'actualweight'
     IonContent,
     IonList,
     IonButton,
+    OnePressMark,
     PageHeader,
     AppFooter,
     OptionSelect,
@@ -79,6 +82,8 @@ export class ConsignmentPage implements OnInit {
   protected readonly billingPartyMarked = signal(true);
   protected readonly volFactorLocked = signal(false);
   protected readonly error = signal('');
+  /** Submit and the keyboard's enter key: one save at a time. */
+  protected readonly submitting = new OnePress();
   protected readonly valid = computed(() => isBookingValid(this.form()));
   /**
    * The screen has slid in. The fields below its first screenful are drawn only then: on a slow phone,
@@ -197,16 +202,18 @@ export class ConsignmentPage implements OnInit {
   }
 
   protected insertConsignment(): void {
-    const record = JSON.stringify(consignmentRecord(this.form()));
-    void this.saving.save(
-      {
-        kind: 'Booking',
-        consignmentno: this.form().consignmentno ?? '',
-        record,
-        send: (key) => this.service.Insert(record, key),
-      },
-      () => this.form.update(resetAfterSave),
-    );
+    void this.submitting.run(() => {
+      const record = JSON.stringify(consignmentRecord(this.form()));
+      return this.saving.save(
+        {
+          kind: 'Booking',
+          consignmentno: this.form().consignmentno ?? '',
+          record,
+          send: (key) => this.service.Insert(record, key),
+        },
+        () => this.form.update(resetAfterSave),
+      );
+    });
   }
 
   protected patch(changes: Partial<BookingForm>): void {

@@ -19,6 +19,8 @@ import { SaveAndToast } from '../../components/feedback/save-and-toast';
 import { AppFooter } from '../../components/footer/app-footer';
 import type { OptionItem } from '../../components/option-select/option-item';
 import { OptionSelect } from '../../components/option-select/option-select';
+import { OnePress } from '../../components/one-press/one-press';
+import { OnePressMark } from '../../components/one-press/one-press-mark';
 import { PageHeader } from '../../components/page-header/page-header';
 import { TextField } from '../../components/text-field/text-field';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner/barcode-scanner';
@@ -47,6 +49,7 @@ import { DeliveryServiceProvider } from '../../providers/delivery-service/delive
     PageHeader,
     AppFooter,
     EnterSubmit,
+    OnePressMark,
     TextField,
     OptionSelect,
     DateField,
@@ -71,6 +74,8 @@ export class DeliveryPage {
   protected readonly reasons = signal<readonly OptionItem[]>([]);
   protected readonly groups = signal(NO_GROUPS);
   protected readonly error = signal('');
+  /** Submit and the keyboard's enter key: one save at a time. */
+  protected readonly submitting = new OnePress();
   protected readonly valid = computed(() => isDeliveryValid(this.form()));
   /**
    * The Consignment No that the last commit or the screen itself left in the field. The field also
@@ -154,25 +159,24 @@ export class DeliveryPage {
   }
 
   protected insertDelivery(): void {
-    if (needsPhoto(this.form())) {
-      void this.feedback.alert('Message', 'Please upload  image', 'Ok');
-      return;
-    }
-    const record = JSON.stringify(deliveryRecord(this.form()));
-    void this.saving.save(
-      {
-        kind: 'Delivery',
-        consignmentno: this.form().consignmentno ?? '',
-        record,
-        send: (key) => this.service.Insert(record, key),
-      },
-      () => {
-        this.form.set(resetAfterSave());
-        this.committedNo = '';
-        this.items.set([]);
-        this.reasons.set([]);
-      },
-    );
+    void this.submitting.run(() => {
+      if (needsPhoto(this.form())) return this.feedback.alert('Message', 'Please upload  image', 'Ok');
+      const record = JSON.stringify(deliveryRecord(this.form()));
+      return this.saving.save(
+        {
+          kind: 'Delivery',
+          consignmentno: this.form().consignmentno ?? '',
+          record,
+          send: (key) => this.service.Insert(record, key),
+        },
+        () => {
+          this.form.set(resetAfterSave());
+          this.committedNo = '';
+          this.items.set([]);
+          this.reasons.set([]);
+        },
+      );
+    });
   }
 
   private setConsignmentNo(consignmentno: string): void {

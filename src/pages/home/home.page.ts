@@ -41,8 +41,9 @@ const FEATURE_LINKS: Record<FeatureAction, string> = {
 };
 
 function unsentWarning(count: number): string {
-  const records = count === 1 ? '1 record is' : `${count} records are`;
-  return `${records} not sent yet. They stay on this phone and are sent when you sign in again.`;
+  if (count === 1)
+    return '1 record is not sent yet. It stays on this phone and is sent when you sign in again.';
+  return `${count} records are not sent yet. They stay on this phone and are sent when you sign in again.`;
 }
 
 @Component({

@@ -6,6 +6,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { AppFooter } from '../../components/footer/app-footer';
 import { Feedback } from '../../components/feedback/feedback';
+import { OnePress } from '../../components/one-press/one-press';
+import { OnePressMark } from '../../components/one-press/one-press-mark';
 import { PlainInput, typedText } from '../../components/plain-input/plain-input';
 import { ScreenNavigation } from '../../navigation/screen-navigation';
 import { whenIdle } from '../../navigation/when-idle';
@@ -15,7 +17,7 @@ import { ConnectivityServiceProvider } from '../../providers/connectivity-servic
 
 @Component({
   selector: 'app-page-login',
-  imports: [IonContent, IonCard, IonList, IonItem, PlainInput, IonButton, AppFooter],
+  imports: [IonContent, IonCard, IonList, IonItem, PlainInput, IonButton, OnePressMark, AppFooter],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
@@ -36,6 +38,8 @@ export class LoginPage implements OnInit {
   protected readonly username = signal('');
   protected readonly password = signal('');
   protected readonly typedText = typedText;
+  /** The Login button and the keyboard's submit key: one sign-in at a time. */
+  protected readonly signingIn = new OnePress();
 
   ngOnInit(): void {
     if (!this.connectivity.isOnline()) void this.feedback.connectionProblem();
@@ -73,7 +77,7 @@ export class LoginPage implements OnInit {
   /** The Login button and the keyboard's submit key; the browser's own submission would reload the page. */
   protected submitted(event: Event): void {
     event.preventDefault();
-    void this.login();
+    void this.signingIn.run(() => this.login());
   }
 
   protected async login(): Promise<void> {

@@ -6,8 +6,15 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { Feedback } from '../../components/feedback/feedback';
 import { AppFooter } from '../../components/footer/app-footer';
+import { OnePress } from '../../components/one-press/one-press';
+import { OnePressMark } from '../../components/one-press/one-press-mark';
 import { PageHeader } from '../../components/page-header/page-header';
+import { KEY_LIFE_DAYS } from '../../providers/outbox/key-life';
 import { Outbox, type OutboxEntry } from '../../providers/outbox/outbox';
+
+export const SENT_WHEN_ONLINE = 'No network now: the records are sent when the network is back';
+export const MAY_BE_CLEARED =
+  'This phone may clear kept records when it runs short of room: send them as soon as you can.';
 
 const two = (value: number) => String(value).padStart(2, '0');
 
@@ -19,11 +26,12 @@ function keptAt(millis: number): string {
 
 /**
  * The signed-in user's saves kept on the phone, oldest first, with how each stands. "Send now" sends
- * what waits at once; a refused record can be discarded, after a question.
+ * what waits at once; a refused record can be discarded, after a question, and one whose key the server
+ * may have forgotten can be sent or discarded once the user has checked it.
  */
 @Component({
   selector: 'app-page-outbox',
-  imports: [IonContent, IonList, IonItem, IonLabel, IonButton, PageHeader, AppFooter],
+  imports: [IonContent, IonList, IonItem, IonLabel, IonButton, OnePressMark, PageHeader, AppFooter],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './outbox.page.html',
   styleUrl: './outbox.page.scss',
@@ -32,19 +40,33 @@ export class OutboxPage {
   private readonly feedback = inject(Feedback);
   protected readonly outbox = inject(Outbox);
   protected readonly keptAt = keptAt;
+  protected readonly keyLifeDays = KEY_LIFE_DAYS;
+  protected readonly mayBeCleared = MAY_BE_CLEARED;
+  protected readonly sending = new OnePress();
 
   /** How the record stands; a refused one with the server's reason. */
   protected stateText({ state, kept }: OutboxEntry): string {
     return state === 'Refused' ? `Refused: ${kept.refused}` : state;
   }
 
-  protected sendNow(): void {
-    void this.outbox.send();
+  protected sendNow(): Promise<void> {
+    return this.sending.run(async () => {
+      if (!(await this.outbox.sendNow())) await this.sayOffline();
+    });
+  }
+
+  /** "Send now" of a record to check: the user has looked, and it may go. */
+  protected async sendChecked(entry: OutboxEntry): Promise<void> {
+    if (!(await this.outbox.sendChecked(entry))) await this.sayOffline();
   }
 
   protected async discard(entry: OutboxEntry): Promise<void> {
     const { kind, consignmentno } = entry.kept;
     const question = `The ${kind} ${consignmentno} is not sent, and is removed from this phone.`;
     if (await this.feedback.ask('Discard', question, 'Cancel', 'Discard')) await this.outbox.discard(entry);
+  }
+
+  private sayOffline(): Promise<void> {
+    return this.feedback.toast(SENT_WHEN_ONLINE);
   }
 }

@@ -13,6 +13,8 @@ import { ErrorLine } from '../../components/error-line/error-line';
 import { SaveAndToast } from '../../components/feedback/save-and-toast';
 import { AppFooter } from '../../components/footer/app-footer';
 import { OptionSelect } from '../../components/option-select/option-select';
+import { OnePress } from '../../components/one-press/one-press';
+import { OnePressMark } from '../../components/one-press/one-press-mark';
 import { PageHeader } from '../../components/page-header/page-header';
 import { TextField } from '../../components/text-field/text-field';
 import {
@@ -38,6 +40,7 @@ import { PODServiceProvider } from '../../providers/pod-service/pod-service';
     PageHeader,
     AppFooter,
     EnterSubmit,
+    OnePressMark,
     TextField,
     DateField,
     OptionSelect,
@@ -58,6 +61,8 @@ export class PODPage implements OnInit {
   protected readonly recordedDays = RECORDED_DAYS;
   protected readonly form = signal<PODForm>({});
   protected readonly error = signal('');
+  /** Submit and the keyboard's enter key: one save at a time. */
+  protected readonly submitting = new OnePress();
   protected readonly valid = computed(() => isPodValid(this.form()));
 
   ngOnInit(): void {
@@ -87,15 +92,17 @@ export class PODPage implements OnInit {
   }
 
   protected insertPod(): void {
-    const record = JSON.stringify(podRecord(this.form()));
-    void this.saving.save(
-      {
-        kind: 'POD',
-        consignmentno: this.form().consignmentno ?? '',
-        record,
-        send: (key) => this.service.Insert(record, key),
-      },
-      () => this.form.set(resetAfterSave()),
-    );
+    void this.submitting.run(() => {
+      const record = JSON.stringify(podRecord(this.form()));
+      return this.saving.save(
+        {
+          kind: 'POD',
+          consignmentno: this.form().consignmentno ?? '',
+          record,
+          send: (key) => this.service.Insert(record, key),
+        },
+        () => this.form.set(resetAfterSave()),
+      );
+    });
   }
 }

@@ -14,13 +14,14 @@ export class MemoryKeptRecordStore implements KeptRecordStore {
     return id;
   }
 
-  async list(emailid: string): Promise<KeptRecord[]> {
-    return [...this.records.values()].filter((record) => record.emailid === emailid);
+  async list(owner: string): Promise<KeptRecord[]> {
+    return [...this.records.values()].filter((record) => record.owner === owner);
   }
 
-  async put(record: KeptRecord): Promise<void> {
+  async refuse(id: number, reason: string): Promise<void> {
     this.refuseWhenFailing();
-    if (record.id !== undefined) this.records.set(record.id, record);
+    const kept = this.records.get(id);
+    if (kept) this.records.set(id, { ...kept, refused: reason });
   }
 
   async delete(id: number): Promise<void> {

@@ -1,11 +1,16 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/key-value-store/memory-key-value-store';
 import { AppSetting } from '../app-setting';
 import { ApiClient, NotSignedInError } from './api-client';
 import { Endpoint } from './endpoints';
+import { RequestFailure } from './request-failure';
 
 const KEY = '8a5f2c1e-4b7d-4e90-9c3a-1f2e3d4c5b6a';
 
@@ -197,29 +202,126 @@ describe('ApiClient', () => {
     });
 
     it.each([
-      { case: 'lookup: an object instead of an encoded text', kind: 'lookup', body: '{"a":1}', error: Error },
-      { case: 'lookup: a list instead of an encoded text', kind: 'lookup', body: '[1]', error: Error },
-      { case: 'lookup: a string whose content is not JSON', kind: 'lookup', body: '"abc"', error: Error },
-      { case: 'factor: not JSON', kind: 'factor', body: 'oops', error: Error },
-      { case: 'save: not JSON fails with false', kind: 'save', body: '<html>', error: false },
-      { case: 'signature: not JSON fails with false', kind: 'signature', body: '', error: false },
-    ] as const)('$case', async ({ kind, body, error }) => {
-      const outcome = expect(reply(kind, body)).rejects;
-      await (error === false ? outcome.toBe(false) : outcome.toBeInstanceOf(error));
+      { case: 'lookup: an object instead of an encoded text', kind: 'lookup', body: '{"a":1}' },
+      { case: 'lookup: a list instead of an encoded text', kind: 'lookup', body: '[1]' },
+      { case: 'lookup: a string whose content is not JSON', kind: 'lookup', body: '"abc"' },
+      { case: 'factor: not JSON', kind: 'factor', body: 'oops' },
+      { case: 'save: not JSON', kind: 'save', body: '<html>' },
+      { case: 'signature: not JSON', kind: 'signature', body: '' },
+    ] as const)('$case fails as undecodable', async ({ kind, body }) => {
+      await expect(reply(kind, body)).rejects.toMatchObject({ kind: 'undecodable' });
     });
+  });
 
-    it('fails on an error status', async () => {
-      const { api, http } = setUp({ emailid: 'a@b.c' });
-      const lookup = api.lookup(Endpoint.vehicleList, '"x"');
-      const save = api.save(Endpoint.insertConsignment, '{}', KEY);
-      const check = Promise.all([expect(lookup).rejects.toBeTruthy(), expect(save).rejects.toBe(false)]);
-      await new Promise((resolve) => setTimeout(resolve));
-      http.expectOne(BASE + Endpoint.vehicleList).flush('x', { status: 500, statusText: 'Server Error' });
-      http
-        .expectOne(BASE + Endpoint.insertConsignment)
-        .flush('x', { status: 500, statusText: 'Server Error' });
-      await check;
+  describe('failures of the exchange', () => {
+    const kinds = [
+      {
+        kind: 'sign-in',
+        path: Endpoint.signUp,
+        call: (api: ApiClient) => api.signInRequest(Endpoint.signUp, '{}'),
+      },
+      {
+        kind: 'lookup',
+        path: Endpoint.vehicleList,
+        call: (api: ApiClient) => api.lookup(Endpoint.vehicleList, '"x"'),
+      },
+      {
+        kind: 'factor',
+        path: Endpoint.factor,
+        call: (api: ApiClient) => api.factor(Endpoint.factor, '"1,1"'),
+      },
+      {
+        kind: 'save',
+        path: Endpoint.insertConsignment,
+        call: (api: ApiClient) => api.save(Endpoint.insertConsignment, '{}', KEY),
+      },
+      {
+        kind: 'signature',
+        path: Endpoint.podSignature,
+        call: (api: ApiClient) => api.uploadSignature(Endpoint.podSignature, 'data:'),
+      },
+      {
+        kind: 'information',
+        path: Endpoint.aboutUs,
+        call: (api: ApiClient) => api.information(Endpoint.aboutUs, 'twice'),
+      },
+    ];
+    const failures = [
+      {
+        failure: 'an error status',
+        answer: (request: TestRequest) => request.flush('x', { status: 500, statusText: 'Server Error' }),
+        expected: { kind: 'status', status: 500 },
+      },
+      {
+        failure: 'a refusal by status',
+        answer: (request: TestRequest) =>
+          request.flush('x', { status: 413, statusText: 'Payload Too Large' }),
+        expected: { kind: 'status', status: 413 },
+      },
+      {
+        failure: 'no connection',
+        answer: (request: TestRequest) => request.error(new ProgressEvent('error')),
+        expected: { kind: 'no-reply' },
+      },
+    ];
+    const cases = kinds.flatMap((kind) => failures.map((failure) => ({ ...kind, ...failure })));
+
+    it.each(cases)('$kind: $failure fails as a RequestFailure', async ({ path, call, answer, expected }) => {
+      const { api, http } = setUp({ emailid: 'a@b.c', token: 't1' });
+      const operation = call(api);
+      operation.catch(() => undefined);
+      answer(await sent(http, path));
+      const failure = await operation.then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(RequestFailure);
+      expect(failure).toMatchObject(expected);
     });
+  });
+
+  describe('the deadline', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      {
+        case: 'a request without a body',
+        path: Endpoint.aboutUs,
+        call: (api: ApiClient) => api.information(Endpoint.aboutUs, 'twice'),
+        deadlineMs: 30_000,
+      },
+      {
+        case: 'a lookup of three characters',
+        path: Endpoint.sourceList,
+        call: (api: ApiClient) => api.lookup(Endpoint.sourceList, '"a"'),
+        deadlineMs: 30_001,
+      },
+      {
+        case: 'a save of 80 000 characters, 10 s at 64 kbit/s',
+        path: Endpoint.insertPod,
+        call: (api: ApiClient) => api.save(Endpoint.insertPod, `"${'x'.repeat(79_998)}"`, KEY),
+        deadlineMs: 40_000,
+      },
+    ])(
+      '$case fails as past its deadline after $deadlineMs ms, and is cancelled',
+      async ({ path, call, deadlineMs }) => {
+        vi.useFakeTimers();
+        const { api, http } = setUp({ emailid: 'a@b.c', token: 't1' });
+        let failure: unknown;
+        call(api).catch((error: unknown) => (failure = error));
+        await vi.advanceTimersByTimeAsync(0);
+        const request = http.expectOne(BASE + path);
+
+        await vi.advanceTimersByTimeAsync(deadlineMs - 1);
+        expect(failure).toBeUndefined();
+        expect(request.cancelled).toBe(false);
+
+        await vi.advanceTimersByTimeAsync(1);
+        expect(failure).toBeInstanceOf(RequestFailure);
+        expect(failure).toMatchObject({ kind: 'deadline' });
+        expect(request.cancelled).toBe(true);
+      },
+    );
   });
 
   describe('without a stored e-mail id', () => {
@@ -228,8 +330,10 @@ describe('ApiClient', () => {
       await expect(api.lookup(Endpoint.sourceList, '"a"')).rejects.toBeInstanceOf(NotSignedInError);
       await expect(api.lookupByUserId(Endpoint.menuList)).rejects.toBeInstanceOf(NotSignedInError);
       await expect(api.factor(Endpoint.factor, '"1,1"')).rejects.toBeInstanceOf(NotSignedInError);
-      await expect(api.save(Endpoint.insertConsignment, '{}', KEY)).rejects.toBe(false);
-      await expect(api.uploadSignature(Endpoint.podSignature, 'data:')).rejects.toBe(false);
+      await expect(api.save(Endpoint.insertConsignment, '{}', KEY)).rejects.toBeInstanceOf(NotSignedInError);
+      await expect(api.uploadSignature(Endpoint.podSignature, 'data:')).rejects.toBeInstanceOf(
+        NotSignedInError,
+      );
       http.verify();
     });
   });

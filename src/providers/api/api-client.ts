@@ -1,10 +1,12 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { TimeoutError, firstValueFrom, timeout, type Observable } from 'rxjs';
 import { AppSetting } from '../app-setting';
 import { SignInStore } from '../sign-in-store';
 import type { EndpointPath } from './endpoints';
 import { decodeOnce, decodeTwice } from './reply-decoding';
+import { requestDeadline } from './request-deadline';
+import { RequestFailure } from './request-failure';
 import type { ServerReply } from '../../model/server-reply';
 
 /** Ends a request that cannot be sent because no sign-in was ever stored on this device. */
@@ -29,10 +31,11 @@ function headerText(value: unknown): string {
 
 /**
  * The one framing of every exchange with the ERP server: the request kinds, their headers and
- * bodies, and how each kind's reply is decoded. It keeps nothing between requests and retries nothing.
+ * bodies, and how each kind's reply is decoded. It keeps nothing between requests and retries nothing;
+ * each request has a deadline, so that no wait for a server that never answers lasts for ever.
  *
- * Failures: the lookup, factor and information kinds reject with the transport or decoding error;
- * the sign-in, save and signature kinds reject with false.
+ * Failures: every kind rejects with a `RequestFailure` that names how the exchange failed, and with
+ * `NotSignedInError`, sending nothing, when the request needs a stored e-mail id and none is stored.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
@@ -41,30 +44,26 @@ export class ApiClient {
   private readonly signIn = inject(SignInStore);
 
   /** POST of the credentials text, unchanged; the sign-in reply decoded once. */
-  async signInRequest(path: EndpointPath, credentials: string): Promise<unknown> {
-    try {
-      return decodeOnce(await this.post(path, credentials, new HttpHeaders({ 'Content-Type': JSON_TYPE })));
-    } catch {
-      throw false;
-    }
+  signInRequest(path: EndpointPath, credentials: string): Promise<unknown> {
+    return this.post(path, credentials, new HttpHeaders({ 'Content-Type': JSON_TYPE }), decodeOnce);
   }
 
   /** A lookup whose body is a JSON text that the operation built; the reply decoded twice. */
   async lookup(path: EndpointPath, body: string): Promise<unknown> {
     const emailid = await this.signIn.read('emailid');
-    return decodeTwice(await this.post(path, body, this.lookupHeaders(emailid)));
+    return this.post(path, body, this.lookupHeaders(emailid), decodeTwice);
   }
 
   /** A lookup whose body is the stored user id, JSON-encoded (null when none is stored). */
   async lookupByUserId(path: EndpointPath): Promise<unknown> {
     const [emailid, userid] = await Promise.all([this.signIn.read('emailid'), this.signIn.read('userid')]);
-    return decodeTwice(await this.post(path, JSON.stringify(userid ?? null), this.lookupHeaders(emailid)));
+    return this.post(path, JSON.stringify(userid ?? null), this.lookupHeaders(emailid), decodeTwice);
   }
 
   /** Like a lookup, but the reply is decoded once. */
   async factor(path: EndpointPath, body: string): Promise<unknown> {
     const emailid = await this.signIn.read('emailid');
-    return decodeOnce(await this.post(path, body, this.lookupHeaders(emailid)));
+    return this.post(path, body, this.lookupHeaders(emailid), decodeOnce);
   }
 
   /**
@@ -72,23 +71,13 @@ export class ApiClient {
    * server's reply whatever it says.
    */
   async save(path: EndpointPath, record: string, key: string): Promise<ServerReply> {
-    let user: SaveUser;
-    try {
-      user = await this.savingUser();
-    } catch {
-      throw false;
-    }
-    return this.saveAs(user, path, record, key);
+    return this.saveAs(await this.savingUser(), path, record, key);
   }
 
   /** A save with the headers of the given user rather than of the one stored now. */
-  async saveAs(user: SaveUser, path: EndpointPath, record: string, key: string): Promise<ServerReply> {
-    try {
-      const headers = saveHeaders(user).set('Idempotency-Key', key);
-      return decodeOnce(await this.post(path, record, headers)) as ServerReply;
-    } catch {
-      throw false;
-    }
+  saveAs(user: SaveUser, path: EndpointPath, record: string, key: string): Promise<ServerReply> {
+    const headers = saveHeaders(user).set('Idempotency-Key', key);
+    return this.post(path, record, headers, decodeOnce) as Promise<ServerReply>;
   }
 
   /** The signed-in user as the save headers name it; fails when no sign-in was ever stored. */
@@ -103,12 +92,8 @@ export class ApiClient {
 
   /** POST of a signature's data URL text as it is; any JSON reply counts as done. */
   async uploadSignature(path: EndpointPath, dataUrl: string): Promise<true> {
-    try {
-      decodeOnce(await this.post(path, dataUrl, saveHeaders(await this.savingUser())));
-      return true;
-    } catch {
-      throw false;
-    }
+    await this.post(path, dataUrl, saveHeaders(await this.savingUser()), decodeOnce);
+    return true;
   }
 
   /**
@@ -119,8 +104,8 @@ export class ApiClient {
     const token = await this.signIn.read('token');
     if (token === undefined) return new Promise<never>(() => undefined);
     const headers = new HttpHeaders({ 'Content-Type': 'text/html', token: headerText(token) });
-    const body = await firstValueFrom(this.http.get(this.url(path), { headers, responseType: 'text' }));
-    return decoding === 'twice' ? decodeTwice(body) : body;
+    const reply = this.http.get(this.url(path), { headers, responseType: 'text' });
+    return exchange(reply, requestDeadline(), decoding === 'twice' ? decodeTwice : (body) => body);
   }
 
   private lookupHeaders(emailid: unknown): HttpHeaders {
@@ -128,13 +113,50 @@ export class ApiClient {
     return new HttpHeaders({ 'Content-Type': JSON_TYPE, emailid: headerText(emailid) });
   }
 
-  private post(path: EndpointPath, body: string, headers: HttpHeaders): Promise<string> {
-    return firstValueFrom(this.http.post(this.url(path), body, { headers, responseType: 'text' }));
+  private post(
+    path: EndpointPath,
+    body: string,
+    headers: HttpHeaders,
+    decode: (reply: string) => unknown,
+  ): Promise<unknown> {
+    const reply = this.http.post(this.url(path), body, { headers, responseType: 'text' });
+    return exchange(reply, requestDeadline(body), decode);
   }
 
   private url(path: EndpointPath): string {
     return this.setting.API_ENDPOINT + path;
   }
+}
+
+/**
+ * Waits for the reply, until the deadline at most, and decodes it; whatever stops either ends as the
+ * `RequestFailure` that says why. A request past its deadline is given up: the browser cancels it.
+ */
+async function exchange(
+  reply: Observable<string>,
+  deadlineMs: number,
+  decode: (body: string) => unknown,
+): Promise<unknown> {
+  let body: string;
+  try {
+    body = await firstValueFrom(reply.pipe(timeout(deadlineMs)));
+  } catch (error) {
+    throw transportFailure(error);
+  }
+  try {
+    return decode(body);
+  } catch (error) {
+    throw new RequestFailure('undecodable', undefined, { cause: error });
+  }
+}
+
+/** A reply with an error status is the server's answer; anything else (status 0) never reached it. */
+function transportFailure(error: unknown): RequestFailure {
+  if (error instanceof TimeoutError) return new RequestFailure('deadline', undefined, { cause: error });
+  if (error instanceof HttpErrorResponse && error.status !== 0) {
+    return new RequestFailure('status', error.status, { cause: error });
+  }
+  return new RequestFailure('no-reply', undefined, { cause: error });
 }
 
 /** "userid" only when one is stored, "emailid", then the content type. */

@@ -1,19 +1,26 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
+import { matchedEmailId } from '../../model/matched-email-id';
 import type { KeptRecord, SaveKind } from '../../platform/kept-records/kept-record';
 import { KEPT_RECORD_STORE } from '../../platform/kept-records/kept-record-store';
+import { PERSISTENT_STORAGE } from '../../platform/persistent-storage/persistent-storage';
 import { ApiClient } from '../api/api-client';
+import { failureOutcome, type RequestFailure } from '../api/request-failure';
 import { isConfirmedSave, type ServerReply } from '../../model/server-reply';
 import { ConnectivityServiceProvider } from '../connectivity-service/connectivity-service';
 import { SignInStore } from '../sign-in-store';
+import { pastKeyLife } from './key-life';
+import { refusalReason } from './refusal-reason';
 import { retryDelay } from './retry-delay';
 import { SAVE_KINDS } from './save-kinds';
 
-export type OutboxState = 'Waiting' | 'Sending' | 'Refused';
+export type OutboxState = 'Waiting' | 'Sending' | 'Waiting for sign-in' | 'Check before sending' | 'Refused';
+
+type Kept = KeptRecord & { readonly id: number };
 
 /** A kept record as the Outbox screen shows it. */
 export interface OutboxEntry {
-  readonly kept: KeptRecord & { readonly id: number };
+  readonly kept: Kept;
   readonly state: OutboxState;
 }
 
@@ -23,24 +30,37 @@ export interface UnsentSave {
   readonly consignmentno: string;
   readonly record: string;
   readonly key: string;
+  /** When the key first went to the server, in milliseconds since the epoch. */
+  readonly firstSentAt: number;
 }
 
 /**
  * Saves kept on the phone because they could not reach the server, sent when the network is back:
  * one at a time, oldest first, each with the save request of its screen, its own idempotency key and
- * the headers of the user who kept it. Only the signed-in user's records are shown and sent. A reply
- * that the screen would have confirmed removes the record; any other reply marks it refused, and it is
- * never sent again by itself; a failure leaves it waiting for the next try.
+ * the headers of the user who kept it. Only the signed-in user's records are shown and sent, that user
+ * as the server matches the e-mail id. A reply that the screen would have confirmed removes the record;
+ * any other reply, or a refusal by status, marks it refused, and it is never sent again by itself. What
+ * may pass later (no reply, the deadline, the server's fault, too many requests) waits for the next try;
+ * a session that the server no longer knows waits for the next sign-in. A record whose key the server
+ * may have forgotten is sent only when the user says so.
  */
 @Injectable({ providedIn: 'root' })
 export class Outbox {
   private readonly store = inject(KEPT_RECORD_STORE);
+  private readonly storage = inject(PERSISTENT_STORAGE);
   private readonly api = inject(ApiClient);
   private readonly signIn = inject(SignInStore);
   private readonly connectivity = inject(ConnectivityServiceProvider);
 
-  private readonly kept = signal<readonly (KeptRecord & { id: number })[]>([]);
+  private readonly kept = signal<readonly Kept[]>([]);
+  /** When the records were last read: a record's key life is judged by it. */
+  private readonly readAt = signal(Date.now());
   private readonly sendingId = signal<number | undefined>(undefined);
+  /** The server no longer knew the session: nothing goes until the user signs in again. */
+  private readonly sessionEnded = signal(false);
+  /** Records past their key's life that the user chose to send all the same. */
+  private readonly sendAnyway = signal<ReadonlySet<number>>(new Set());
+  private readonly clearable = signal(false);
   private readonly confirmed = new Subject<ServerReply>();
   private running?: Promise<void>;
   private failures = 0;
@@ -48,12 +68,11 @@ export class Outbox {
 
   /** The signed-in user's kept records, oldest first. */
   readonly entries = computed<readonly OutboxEntry[]>(() =>
-    this.kept().map((kept) => ({
-      kept,
-      state: kept.refused !== undefined ? 'Refused' : kept.id === this.sendingId() ? 'Sending' : 'Waiting',
-    })),
+    this.kept().map((kept) => ({ kept, state: this.stateOf(kept) })),
   );
   readonly waiting = computed(() => this.entries().some(({ state }) => state === 'Waiting'));
+  /** True while the phone may clear kept records to make room. */
+  readonly mayBeCleared = this.clearable.asReadonly();
   /** Each reply that confirmed a kept record, for its message. */
   readonly sent = this.confirmed.asObservable();
 
@@ -63,17 +82,21 @@ export class Outbox {
 
   /**
    * Keeps a save for the signed-in user; completes once the phone holds it for good, and fails when
-   * the phone cannot keep it. Sending starts at once while the device says it is online.
+   * the phone cannot keep it. Then asks the phone not to clear kept records, and sending starts at once
+   * while the device says it is online.
    */
   async keep(save: UnsentSave): Promise<void> {
     const user = await this.api.savingUser();
-    await this.store.add({ ...save, ...user, keptAt: Date.now() });
+    await this.store.add({ ...save, ...user, owner: matchedEmailId(user.emailid), keptAt: Date.now() });
+    void this.storage.persist().then((kept) => this.clearable.set(!kept));
     await this.load();
     this.sendWhenOnline();
   }
 
   /** A user signed in: shows that user's records and sends what waits. */
   async signedIn(): Promise<void> {
+    this.sessionEnded.set(false);
+    void this.storage.persisted().then((kept) => this.clearable.set(!kept));
     await this.load();
     this.sendWhenOnline();
   }
@@ -89,11 +112,33 @@ export class Outbox {
     return this.running;
   }
 
-  /** Removes a refused record; nothing else leaves the outbox without a confirmed send. */
+  /** "Send now": completes with false, sending nothing, while the device is offline. */
+  async sendNow(): Promise<boolean> {
+    if (!this.connectivity.isOnline()) return false;
+    await this.send();
+    return true;
+  }
+
+  /** Sends a record whose key the server may have forgotten, once the user has checked that it may go. */
+  sendChecked(entry: OutboxEntry): Promise<boolean> {
+    if (entry.state === 'Check before sending' && this.connectivity.isOnline()) {
+      this.sendAnyway.update((ids) => new Set(ids).add(entry.kept.id));
+    }
+    return this.sendNow();
+  }
+
+  /** Removes a refused record, or one to check; nothing else leaves the outbox without a confirmed send. */
   async discard(entry: OutboxEntry): Promise<void> {
-    if (entry.state !== 'Refused') return;
+    if (entry.state !== 'Refused' && entry.state !== 'Check before sending') return;
     await this.store.delete(entry.kept.id);
     await this.load();
+  }
+
+  private stateOf(kept: Kept): OutboxState {
+    if (kept.refused !== undefined) return 'Refused';
+    if (kept.id === this.sendingId()) return 'Sending';
+    if (pastKeyLife(kept, this.readAt()) && !this.sendAnyway().has(kept.id)) return 'Check before sending';
+    return this.sessionEnded() ? 'Waiting for sign-in' : 'Waiting';
   }
 
   private sendWhenOnline(): void {
@@ -114,35 +159,37 @@ export class Outbox {
     if (this.waiting()) this.retryLater();
   }
 
-  /** Completes with false when the record could not reach the server. */
-  private async sendOne(kept: KeptRecord & { id: number }): Promise<boolean> {
+  /** Completes with false when the round ends here: the record could not pass now. */
+  private async sendOne(kept: Kept): Promise<boolean> {
     const { path, isSuccess } = SAVE_KINDS[kept.kind];
     const user = { ...(kept.userid === undefined ? {} : { userid: kept.userid }), emailid: kept.emailid };
     this.sendingId.set(kept.id);
-    let reply: ServerReply;
-    try {
-      reply = await this.api.saveAs(user, path, kept.record, kept.key);
-    } catch {
-      this.failures++;
-      return false;
-    } finally {
-      this.sendingId.set(undefined);
+    const sent = await this.api.saveAs(user, path, kept.record, kept.key).then(
+      (reply) => ({ reply }),
+      (failure: unknown) => ({ failure }),
+    );
+    this.sendingId.set(undefined);
+    if ('failure' in sent) {
+      const outcome = failureOutcome(sent.failure);
+      if (outcome === 'try-later') this.failures++;
+      if (outcome === 'sign-in') this.sessionEnded.set(true);
+      if (outcome !== 'refused') return false;
+      // Only a RequestFailure by status is refused.
+      await this.store.refuse(kept.id, refusalReason(sent.failure as RequestFailure));
+    } else if (isConfirmedSave(sent.reply, isSuccess)) {
+      await this.store.delete(kept.id);
+      this.confirmed.next(sent.reply);
+    } else {
+      await this.store.refuse(kept.id, refusalReason(sent.reply));
     }
     this.failures = 0;
-    if (isConfirmedSave(reply, isSuccess)) {
-      await this.store.delete(kept.id);
-      this.confirmed.next(reply);
-    } else {
-      const message = reply?.Message;
-      await this.store.put({ ...kept, refused: message == null ? '' : String(message) });
-    }
     await this.load();
     return true;
   }
 
-  private async nextWaiting(): Promise<(KeptRecord & { id: number }) | undefined> {
+  private async nextWaiting(): Promise<Kept | undefined> {
     await this.load();
-    return this.kept().find((kept) => kept.refused === undefined);
+    return this.entries().find(({ state }) => state === 'Waiting')?.kept;
   }
 
   /** While anything waits, another round after a wait that grows with each failure. */
@@ -155,8 +202,10 @@ export class Outbox {
   private async load(): Promise<void> {
     try {
       const emailid = await this.signIn.read('emailid');
-      const kept = typeof emailid === 'string' && emailid ? await this.store.list(emailid) : [];
-      this.kept.set(kept.filter((record): record is KeptRecord & { id: number } => record.id !== undefined));
+      const owner = typeof emailid === 'string' ? matchedEmailId(emailid) : '';
+      const kept = owner ? await this.store.list(owner) : [];
+      this.kept.set(kept.filter((record): record is Kept => record.id !== undefined));
+      this.readAt.set(Date.now());
     } catch {
       // Shown again at the next reading.
     }
