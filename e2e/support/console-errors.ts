@@ -17,7 +17,7 @@ export class ConsoleErrors {
 
   constructor(private readonly apiUrl: string) {}
 
-  /** For a test that takes the network away: the failed loads that this brings are expected. */
+  /** For a test that takes the network or a file away: the failed loads that this brings are expected. */
   goesOffline(): void {
     this.offline = true;
   }
