@@ -3,12 +3,13 @@ import { buildServer } from '../server/src/app';
 import {
   makeNextBuild,
   recordStartEvents,
+  screenChunk,
   shownToasts,
   startScript,
   waitUntilAppCached,
   workerMessages,
 } from './support/app-shell';
-import { DEMO_PASSWORD, STATIC_DIR, expect, expectAlert, test, topScreen } from './support/fixtures';
+import { DEMO_PASSWORD, STATIC_DIR, expect, expectAlert, signIn, test, topScreen } from './support/fixtures';
 import { expectToast } from './support/screen-actions';
 
 interface ManifestIcon {
@@ -144,5 +145,34 @@ test.describe('the installable shell', () => {
     } finally {
       await erp.close();
     }
+  });
+});
+
+test.describe('a screen whose code cannot be fetched', () => {
+  // A first visit before the service worker has taken over: every file comes from the server, which
+  // may have been given a new build since this start.
+  test.use({ serviceWorkers: 'block' });
+
+  test('is not opened: an alert says so, and its Reload starts the app anew', async ({
+    page,
+    consoleErrors,
+  }) => {
+    consoleErrors.goesOffline();
+    const chunk = screenChunk(STATIC_DIR, 'app-page-consignment-tracking');
+    await page.route(`**/${chunk}`, (route) => route.fulfill({ status: 404 }));
+    await signIn(page, 'clerk');
+    await page.getByRole('button', { name: 'Consignment Tracking', exact: true }).click();
+    await expectAlert(
+      page,
+      'Screen not loaded',
+      'Quellor App may have been updated, or the phone is offline. Reload it once online.',
+      'Reload',
+    );
+    await expect(page.locator('app-page-consignment-tracking')).toHaveCount(0);
+
+    const started = page.waitForEvent('load');
+    await page.locator('ion-alert').getByRole('button', { name: 'Reload' }).click();
+    await started;
+    await expect(topScreen(page).getByLabel('Email')).toBeVisible();
   });
 });

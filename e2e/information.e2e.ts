@@ -93,6 +93,10 @@ test.describe('the About and Contact screens', () => {
           '<a href="javascript:(window.ran ??= []).push(\'link\')">here</a>',
       }),
     );
+    // A picture that cannot be shown, as a broken one on a carrier's page would be: bytes that are none.
+    await context.route('**/no-such-picture.png', (route) =>
+      route.fulfill({ contentType: 'image/png', body: 'no picture' }),
+    );
     const linked = await context.newPage();
     const broken = linked.waitForResponse((response) => response.url().endsWith('/no-such-picture.png'));
     await linked.goto('/#/contactUs');

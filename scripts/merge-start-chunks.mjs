@@ -4,14 +4,14 @@
 // Login takes input, so their split buys nothing. Here they are joined into two files, each bundled
 // anew by esbuild: Angular's, which the entry imports, and the client's, which the entry loads in a
 // task of its own. Every other chunk then imports what it shares with the start from those two files.
-// A rewritten chunk keeps its hashed name: the rewrite follows from the chunk's content alone, so the name
-// still stands for one content and may be cached for good. The rewrite fails with the import that it
-// cannot follow rather than leave a chunk that names a file that is gone.
-import { createHash } from 'node:crypto';
+// A rewritten script is then named anew from its final bytes (content-names.mjs), so that a name still
+// stands for one content and may be cached for good. The rewrite fails with the import that it cannot
+// follow rather than leave a chunk that names a file that is gone.
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { DYNAMIC_IMPORT, ENTRY, dynamicImports, staticClosure } from './chunk-graph.mjs';
+import { contentName, nameByContent } from './content-names.mjs';
 
 const CHUNK = /^chunk-\w+\.js$/;
 /** The import and export forms that esbuild writes between chunks; `names` is absent for a bare import. */
@@ -71,8 +71,7 @@ async function bundleGroup(dir, group, loaded, leftOut) {
     ],
   });
   const code = result.outputFiles[0].text;
-  const hash = createHash('sha256').update(code).digest('base64url').replace(/[-_]/g, '').slice(0, 8);
-  const name = `chunk-${hash.toUpperCase()}.js`;
+  const name = contentName('chunk', code);
   writeFileSync(join(dir, name), code);
   return { name, renamed };
 }
@@ -164,10 +163,10 @@ function dropEmptyChunks(dir, scripts) {
 
 /**
  * Keeps the build's metafile (stats.json beside dir, when the build wrote one) true to the files as
- * served: each joined file holds the inputs of its chunks, the client's keeps its entry's name, and the
- * chunks dropped are gone.
+ * served: each joined file holds the inputs of its chunks, the client's keeps its entry's name, the
+ * chunks dropped are gone, and every script goes by its final name.
  */
-function rewriteMetafile(dir, joined, dropped) {
+function rewriteMetafile(dir, joined, dropped, named) {
   const file = join(dir, '..', 'stats.json');
   if (!existsSync(file)) return;
   const stats = JSON.parse(readFileSync(file, 'utf8'));
@@ -179,17 +178,31 @@ function rewriteMetafile(dir, joined, dropped) {
     delete stats.outputs[chunk];
   }
   for (const chunk of dropped) delete stats.outputs[chunk];
-  for (const [name, output] of Object.entries(stats.outputs)) {
-    if (existsSync(join(dir, name))) output.bytes = statSync(join(dir, name)).size;
-    const imports = output.imports.map((link) => ({
-      ...link,
-      path: joined.get(link.path)?.name ?? link.path,
-    }));
-    output.imports = imports.filter(
-      (link, i) => !dropped.has(link.path) && imports.findIndex((other) => other.path === link.path) === i,
-    );
-  }
+  const finalName = (path) => {
+    const into = joined.get(path)?.name ?? path;
+    return named.get(into) ?? into;
+  };
+  stats.outputs = Object.fromEntries(
+    Object.entries(stats.outputs).map(([name, output]) => {
+      const served = finalName(name);
+      if (existsSync(join(dir, served))) output.bytes = statSync(join(dir, served)).size;
+      const imports = output.imports.map((link) => ({ ...link, path: finalName(link.path) }));
+      output.imports = imports.filter(
+        (link, i) => !dropped.has(link.path) && imports.findIndex((other) => other.path === link.path) === i,
+      );
+      return [served, output];
+    }),
+  );
   writeFileSync(file, JSON.stringify(stats));
+}
+
+/** Points index.html's script and preload tags at the scripts' final names. */
+function renameInIndex(dir, named) {
+  const index = join(dir, 'index.html');
+  const html = readFileSync(index, 'utf8').replace(/"([\w.-]+\.js)"/g, (link, file) =>
+    named.has(file) ? `"${named.get(file)}"` : link,
+  );
+  writeFileSync(index, html);
 }
 
 /** Joins dir's start chunks into two files and rewrites every script that imports them. */
@@ -212,8 +225,11 @@ export async function mergeStartChunks(dir) {
   }
   for (const chunk of joined.keys()) rmSync(join(dir, chunk));
   const scripts = readdirSync(dir).filter((file) => CHUNK.test(file) || file === entry);
+  /** Each script's bytes as its name was given for them. */
+  const asNamed = new Map();
   for (const file of scripts) {
     const code = read(dir, file);
+    asNamed.set(file, code);
     const linked = relink(code, joined, file);
     for (const chunk of joined.keys()) {
       if (linked.includes(chunk))
@@ -221,6 +237,10 @@ export async function mergeStartChunks(dir) {
     }
     if (linked !== code) writeFileSync(join(dir, file), linked);
   }
-  rewriteMetafile(dir, joined, dropEmptyChunks(dir, scripts));
+  const dropped = dropEmptyChunks(dir, scripts);
+  for (const chunk of dropped) asNamed.delete(chunk);
+  const named = nameByContent(dir, asNamed);
+  renameInIndex(dir, named);
+  rewriteMetafile(dir, joined, dropped, named);
   return joined.size;
 }

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { cpSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
@@ -66,6 +66,16 @@ export async function waitUntilAppCached(page: Page): Promise<void> {
       { message: 'files of the app not yet in the cache', timeout: 30_000 },
     )
     .toEqual([]);
+}
+
+/** The script of a build that defines the screen of this element name (its own chunk). */
+export function screenChunk(dir: string, element: string): string {
+  const definition = `selectors:[["${element}"]]`;
+  const [chunk, ...more] = readdirSync(dir).filter(
+    (file) => file.endsWith('.js') && readFileSync(join(dir, file), 'utf8').includes(definition),
+  );
+  if (!chunk || more.length > 0) throw new Error(`no one script in ${dir} defines ${element}`);
+  return chunk;
 }
 
 /** The start script that a build's index.html loads. */

@@ -7,6 +7,12 @@ import type { BrowserContext, ConsoleMessage } from '@playwright/test';
  */
 const FAILED_LOAD = /^Failed to load resource\b/;
 
+/**
+ * Chromium asks for /favicon.ico on a document that names no icon (the manifest shown as a page); the
+ * client names its own, and the server has none there.
+ */
+const BROWSERS_FAVICON = /\/favicon\.ico$/;
+
 /** Offline, files that the client or Ionic fetch lazily cannot arrive, and each of them says so. */
 const OFFLINE_LOAD = /^Failed to load resource\b|Failed to fetch dynamically imported module/;
 
@@ -26,7 +32,7 @@ export class ConsoleErrors {
 
   constructor(private readonly apiUrl: string) {}
 
-  /** For a test that takes the network away: the failed loads that this brings are expected. */
+  /** For a test that takes the network or a file away: the failed loads that this brings are expected. */
   goesOffline(): void {
     this.offline = true;
   }
@@ -47,7 +53,8 @@ export class ConsoleErrors {
     const text = message.text();
     if (this.allowed.some((line) => line.test(text))) return true;
     if (this.offline && OFFLINE_LOAD.test(text)) return true;
-    return FAILED_LOAD.test(text) && message.location().url.startsWith(this.apiUrl);
+    const { url } = message.location();
+    return FAILED_LOAD.test(text) && (url.startsWith(this.apiUrl) || BROWSERS_FAVICON.test(url));
   }
 }
 

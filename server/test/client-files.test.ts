@@ -33,12 +33,30 @@ describe('serving the built client', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('answers index.html for the root and for any page path that is no file', async () => {
-    for (const url of ['/', '/consignment', '/deep/link?x=1', '/missing.js']) {
-      const response = await app.inject({ method: 'GET', url });
+  it('answers index.html for the root and for any page that is no file', async () => {
+    for (const [url, accept] of [
+      ['/', undefined],
+      ['/consignment', undefined],
+      ['/deep/link?x=1.5', '*/*'],
+      ['/old/booking.aspx', 'text/html,application/xhtml+xml,*/*;q=0.8'],
+    ] as const) {
+      const response = await app.inject({ method: 'GET', url, headers: accept ? { accept } : {} });
       assert.equal(response.statusCode, 200, url);
       assert.match(String(response.headers['content-type']), /^text\/html/, url);
       assert.match(response.body, /Quellor App/, url);
+    }
+  });
+
+  it('answers 404 for a script, style, picture or wasm file that is not there', async () => {
+    for (const [url, accept] of [
+      ['/chunk-GONE1234.js', '*/*'],
+      ['/styles-GONE1234.css', 'text/css,*/*;q=0.1'],
+      ['/assets/imgs/gone.png', 'image/avif,image/webp,image/*,*/*;q=0.8'],
+      ['/assets/zxing/gone.wasm', undefined],
+    ] as const) {
+      const response = await app.inject({ method: 'GET', url, headers: accept ? { accept } : {} });
+      assert.equal(response.statusCode, 404, url);
+      assert.doesNotMatch(String(response.headers['content-type']), /^text\/html/, url);
     }
   });
 

@@ -1,27 +1,44 @@
 import { Injectable, inject, type Type } from '@angular/core';
-import { ScreenNavigation } from '../navigation/screen-navigation';
+import { ScreenNavigation, type ScreenClass } from '../navigation/screen-navigation';
 import { AppNavigation } from './app-navigation';
+import { AppUpdate } from './app-update';
 import { IdlePrefetch } from './idle-prefetch';
 import { LINK_TABLE } from './link-table';
 
-/** The screens' navigation on the root container's screen stack, its link table and its idle prefetch. */
+/**
+ * The screens' navigation on the root container's screen stack, its link table and its idle prefetch.
+ * A screen whose code cannot be fetched (a new build deployed since this start, or no network before
+ * the service worker holds it) is not opened, and the user is offered a reload.
+ */
 @Injectable()
 export class ShellNavigation extends ScreenNavigation {
   private readonly navigation = inject(AppNavigation);
   private readonly prefetch = inject(IdlePrefetch);
   private readonly links = inject(LINK_TABLE);
+  private readonly update = inject(AppUpdate);
 
-  open(page: Type<unknown>): Promise<void> {
-    return this.navigation.push(page);
+  async open(page: ScreenClass): Promise<void> {
+    const screen = await this.fetched(page);
+    if (screen) await this.navigation.push(screen);
   }
 
-  openAsRoot(page: Type<unknown>): Promise<void> {
-    return this.navigation.pushRoot(page);
+  async openAsRoot(page: ScreenClass): Promise<void> {
+    const screen = await this.fetched(page);
+    if (screen) await this.navigation.pushRoot(screen);
   }
 
   async openLinked(name: string): Promise<void> {
     const load = this.links.find((link) => link.name === name)?.load;
-    if (load) await this.navigation.push(await load());
+    if (load) await this.open(load());
+  }
+
+  private async fetched(page: ScreenClass): Promise<Type<unknown> | undefined> {
+    try {
+      return await page;
+    } catch {
+      await this.update.offerReload();
+      return undefined;
+    }
   }
 
   restart(): Promise<void> {

@@ -3,19 +3,30 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { createGzip } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sendError } from './replies';
 
 // Angular names its bundles with a content hash (main-ABCD1234.js), so they can be kept for good; so can
 // their precompressed siblings (main-ABCD1234.js.br), which the build writes beside them.
 const HASHED_NAME = /-[A-Z0-9]{8}\.(?:js|css|woff2?)(?:\.br|\.gz)?$/;
 const COMPRESSIBLE = /^(?:text\/|application\/(?:javascript|json|wasm|manifest\+json)|image\/svg\+xml)/;
 
+/**
+ * A request for a page, which the client's own links answer: a path without a file extension, or a
+ * request that accepts a page (a browser's navigation always does). A script, style, picture or wasm
+ * file is asked for by its name with an extension and without text/html.
+ */
+const isNavigation = (request: FastifyRequest) =>
+  !/\.[^/]*$/.test(request.url.split('?')[0] ?? '') || /\btext\/html\b/.test(request.headers.accept ?? '');
+
 const isStream = (payload: unknown): payload is Readable =>
   typeof payload === 'object' && payload !== null && typeof (payload as Readable).pipe === 'function';
 
 /**
- * Serves the built client from dir at "/": files as they are, and index.html for any other GET outside the
- * API, so that the client's own links open from a bookmark or a reload. A phone on a slow link pays for
+ * Serves the built client from dir at "/": files as they are, and index.html for a page outside the API
+ * that is no file, so that the client's own links open from a bookmark or a reload. A file that is not
+ * there is a 404: answered with index.html, a script of a build that is gone would fail as a page of the
+ * wrong type, and a cache could keep that page under the file's name. A phone on a slow link pays for
  * every byte of the first load: a text file goes as its brotli or gzip sibling that the build made, as the
  * request accepts, and one without a sibling is gzipped on the way out.
  */
@@ -32,6 +43,12 @@ export async function serveClient(app: FastifyInstance, dir: string): Promise<vo
         HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
     },
+  });
+
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.is404 && !isNavigation(request)) {
+      return sendError(reply, 404, 'Not found');
+    }
   });
 
   app.addHook('onSend', async (request, reply, payload) => {

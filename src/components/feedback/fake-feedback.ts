@@ -9,13 +9,16 @@ export interface FakeOverlay extends LoadingOverlay {
 /** Feedback for unit tests: records overlays, alerts and toasts instead of showing them. */
 export class FakeFeedback
   implements
-    Pick<Feedback, 'showLoading' | 'alert' | 'serverError' | 'serverErrorOrSendLater' | 'ask' | 'toast'>
+    Pick<
+      Feedback,
+      'showLoading' | 'alert' | 'serverError' | 'serverErrorOrSendLater' | 'ask' | 'pressed' | 'toast'
+    >
 {
   readonly overlays: FakeOverlay[] = [];
   /** Every alert as shown, its buttons joined by " / " where it has two. */
   readonly alerts: [header: string, message: string, button: string][] = [];
   readonly toasts: unknown[] = [];
-  /** How the user answers each alert that asks: true for its confirming button. */
+  /** How the user answers each alert that asks: true for its confirming button, or its one button. */
   answer = false;
 
   /** The overlays still on the screen. */
@@ -49,6 +52,11 @@ export class FakeFeedback
 
   async ask(header: string, message: string, decline: string, confirm: string): Promise<boolean> {
     this.alerts.push([header, message, `${decline} / ${confirm}`]);
+    return this.answer;
+  }
+
+  async pressed(header: string, message: string, button: string): Promise<boolean> {
+    this.alerts.push([header, message, button]);
     return this.answer;
   }
 

@@ -1,5 +1,10 @@
 import { Injectable } from '@angular/core';
-import { alertController, loadingController, toastController } from '@ionic/core/components';
+import {
+  alertController,
+  loadingController,
+  toastController,
+  type AlertOptions,
+} from '@ionic/core/components';
 
 /**
  * A loading overlay shown by one request; `dismiss` closes exactly that overlay, and one that is not up
@@ -96,16 +101,25 @@ export class Feedback {
    * An alert with a button that declines and one that confirms; completes when the user has answered,
    * with true for the confirming button. Closing it by any other way declines.
    */
-  async ask(header: string, message: string, decline: string, confirm: string): Promise<boolean> {
+  ask(header: string, message: string, decline: string, confirm: string): Promise<boolean> {
+    return this.answered(header, message, [
+      { text: decline, role: 'cancel' },
+      { text: confirm, role: CONFIRM },
+    ]);
+  }
+
+  /** An alert with one button; completes when it closes, with true when its button closed it. */
+  pressed(header: string, message: string, button: string): Promise<boolean> {
+    return this.answered(header, message, [{ text: button, role: CONFIRM }]);
+  }
+
+  private async answered(
+    header: string,
+    message: string,
+    buttons: AlertOptions['buttons'],
+  ): Promise<boolean> {
     await defined('alert');
-    const alert = await alertController.create({
-      header,
-      message,
-      buttons: [
-        { text: decline, role: 'cancel' },
-        { text: confirm, role: CONFIRM },
-      ],
-    });
+    const alert = await alertController.create({ header, message, buttons });
     await alert.present();
     return (await alert.onDidDismiss()).role === CONFIRM;
   }

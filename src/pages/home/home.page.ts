@@ -106,8 +106,7 @@ export class HomePage implements OnInit {
   }
 
   protected async openOutbox(): Promise<void> {
-    const { OutboxPage } = await import('../outbox/outbox.page');
-    await this.navigation.open(OutboxPage);
+    await this.navigation.open(import('../outbox/outbox.page').then((screen) => screen.OutboxPage));
   }
 
   /** Kept records stay on the phone either way; the user is asked first whether to leave them. */

@@ -95,7 +95,7 @@ export class LoginPage implements OnInit {
       return;
     }
     if (accepted) {
-      await this.navigation.openAsRoot(await this.loadHome());
+      await this.navigation.openAsRoot(this.loadHome());
     } else {
       await this.feedback.alert('Message', 'Invalid user id and password', 'Ok');
     }
