@@ -6,6 +6,7 @@ import { SESSION_COOKIE, SESSION_DAYS } from '../auth/session';
 import type { SignInLimiter } from '../auth/sign-in-limiter';
 import type { UserRepository } from '../auth/users';
 import { RequestError, sendDecodedOnce, sendLookup } from '../http/replies';
+import { NUL_REASON, holdsNul } from '../validation/values';
 
 function readCredentials(body: unknown): { username: string; password: string } {
   const { username, password } = (typeof body === 'object' && body !== null ? body : {}) as Record<
@@ -20,6 +21,8 @@ function readCredentials(body: unknown): { username: string; password: string } 
   ) {
     throw new RequestError(400, 'The body must be {"username": text, "password": text}');
   }
+  // The password is only hashed, so it may hold any character; the e-mail id is looked up.
+  if (holdsNul(username)) throw new RequestError(400, `The e-mail id ${NUL_REASON}`);
   return { username, password };
 }
 

@@ -5,6 +5,7 @@ import { recordDelivery } from '../delivery/store';
 import { RequestError, sendLookup } from '../http/replies';
 import { refused, saveRoute, saved } from '../http/save-route';
 import { signatureUploadRoute } from '../signatures/upload';
+import { NUL_REASON, holdsNul } from '../validation/values';
 
 /** Delivery at the consignee's door: the consignment's delivery state, the attempt's save, the signature. */
 export async function deliveryRoutes(app: FastifyInstance) {
@@ -17,6 +18,7 @@ export async function deliveryRoutes(app: FastifyInstance) {
     const number = request.body;
     if (typeof number !== 'string') throw new RequestError(400, 'The body must be the consignment number');
     if (number.length > MAX_NUMBER_LENGTH) throw new RequestError(400, 'The consignment number is too long');
+    if (holdsNul(number)) throw new RequestError(400, `The consignment number ${NUL_REASON}`);
     return sendLookup(reply, await lookup(accountOf(request), number));
   });
 
