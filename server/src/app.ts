@@ -1,5 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Server } from 'node:http';
+import Fastify, { type FastifyError, type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { type Clock, systemClock } from './auth/clock';
 import { refuseForeignOrigin } from './auth/origin-check';
@@ -14,6 +15,7 @@ import type { Tables } from './db/tables';
 import { hasClient, serveClient } from './http/client-files';
 import { sendError } from './http/replies';
 import { apiOriginSetting } from './http/api-origin';
+import { type ConnectionTimeouts, connectionTimeouts } from './http/connection-timeouts';
 import { parseJsonBodies } from './http/json-body';
 import { securityHeaders } from './http/security-headers';
 import { removeSignaturesOlderThan } from './signatures/store';
@@ -62,6 +64,8 @@ export interface ServerOptions {
    * one that connected.
    */
   trustProxy?: string | boolean;
+  /** How long a slow or silent client may hold a connection (see connectionTimeouts). */
+  timeouts?: Partial<ConnectionTimeouts>;
   /** The time that sign-in limits, sessions and Idempotency-Keys go by; tests pass their own. */
   clock?: Clock;
   /** The level of Fastify's log (one JSON line per request at "info"); no log without it. */
@@ -84,10 +88,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw error;
   }
 
-  const serverOptions: FastifyServerOptions = {
+  const serverOptions: FastifyHttpOptions<Server> = {
     logger: options.logLevel ? { level: options.logLevel } : false,
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
+    ...connectionTimeouts(options.timeouts),
   };
   const app = Fastify(serverOptions);
   const clock = options.clock ?? systemClock;

@@ -52,6 +52,12 @@ const settings = {
   signInLimitPerMinute: positiveSetting('SIGNIN_LIMIT_PER_MINUTE'),
   sessionIdleMinutes: positiveSetting('SESSION_IDLE_MINUTES'),
   signatureDays: positiveSetting('SIGNATURE_DAYS'),
+  timeouts: {
+    headersSeconds: positiveSetting('HEADERS_TIMEOUT_SECONDS'),
+    requestSeconds: positiveSetting('REQUEST_TIMEOUT_SECONDS'),
+    keepAliveSeconds: positiveSetting('KEEP_ALIVE_SECONDS'),
+  },
+  shutdownGraceSeconds: positiveSetting('SHUTDOWN_GRACE_SECONDS') ?? 10,
   trustProxy: trustProxySetting(),
   logLevel: logLevelSetting(),
 };
@@ -77,13 +83,22 @@ async function demoLines(db: Kysely<Tables>): Promise<string[]> {
   return lines;
 }
 
+/** Once the connections are cut, what still holds the process (the database's pool) holds it no longer. */
+const LAST_WAIT_MS = 2000;
+
 /**
  * SIGTERM (a service manager, an orchestrator) and SIGINT stop taking requests, let those in flight end,
- * close the database and exit.
+ * close the database and exit. The requests get graceSeconds: a client that trickles its request must not
+ * keep a stopping server, so the connections still open then are closed, and the process exits.
  */
-function stopOnSignals(app: FastifyInstance) {
+function stopOnSignals(app: FastifyInstance, graceSeconds: number) {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      setTimeout(() => {
+        console.error(`Requests still open ${graceSeconds} s after ${signal}: their connections are closed`);
+        app.server.closeAllConnections();
+        setTimeout(() => process.exit(1), LAST_WAIT_MS).unref();
+      }, graceSeconds * 1000).unref();
       app.close().then(
         () => process.exit(0),
         (error: unknown) => {
@@ -104,10 +119,11 @@ async function main() {
     signInLimitPerMinute: settings.signInLimitPerMinute,
     sessionIdleMinutes: settings.sessionIdleMinutes,
     signatureDays: settings.signatureDays,
+    timeouts: settings.timeouts,
     trustProxy: settings.trustProxy,
     logLevel: settings.logLevel,
   });
-  stopOnSignals(app);
+  stopOnSignals(app, settings.shutdownGraceSeconds);
   const address = await app.listen({ host: settings.host, port: settings.port });
   // Printed last, once the server listens, so that it is what the terminal shows.
   const lines = [
