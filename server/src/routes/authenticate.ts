@@ -69,6 +69,15 @@ export async function authenticateRoutes(app: FastifyInstance, { limiter, users 
     });
   });
 
+  // The sign-out: ends the session of the request's cookie, if it has a live one, and drops the cookie. It
+  // asks for nothing else, so that a sign-out always succeeds, whatever state the phone is in.
+  app.post('/api/Authenticate/SignOut', async (request, reply) => {
+    const token = request.cookies[SESSION_COOKIE];
+    if (token) await app.sessions.end(token);
+    reply.clearCookie(SESSION_COOKIE, { path: '/' });
+    return sendDecodedOnce(reply, { success: true, Message: 'Signed out' });
+  });
+
   // The menu rights of the signed-in user and the company logo ("" for none).
   app.post('/api/Authenticate/GeMenuList', { onRequest: requireAccount }, async (request, reply) => {
     const account = accountOf(request);
