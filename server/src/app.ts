@@ -18,6 +18,7 @@ import { apiOriginSetting } from './http/api-origin';
 import { type ConnectionTimeouts, connectionTimeouts } from './http/connection-timeouts';
 import { parseJsonBodies } from './http/json-body';
 import { securityHeaders } from './http/security-headers';
+import { trustProxySetting } from './http/trust-proxy';
 import { removeSignaturesOlderThan } from './signatures/store';
 import { sweepDaily } from './http/daily-sweep';
 import { IdempotentSaves } from './idempotency/idempotent-saves';
@@ -59,11 +60,10 @@ export interface ServerOptions {
   /** Days for which an uploaded signature is kept (default 90). */
   signatureDays?: number;
   /**
-   * The proxies whose X-Forwarded-For and X-Forwarded-Proto are believed (Fastify's trustProxy: addresses,
-   * ranges or names such as "loopback", separated by commas, or true for any); without it the client is the
-   * one that connected.
+   * The proxies whose X-Forwarded-For and X-Forwarded-Proto are believed: addresses, ranges or "loopback",
+   * separated by commas (checked by trustProxySetting); without it the client is the one that connected.
    */
-  trustProxy?: string | boolean;
+  trustProxy?: string;
   /** How long a slow or silent client may hold a connection (see connectionTimeouts). */
   timeouts?: Partial<ConnectionTimeouts>;
   /** The time that sign-in limits, sessions and Idempotency-Keys go by; tests pass their own. */
@@ -79,6 +79,9 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
 const DEFAULT_BODY_LIMIT = 64 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  // Settings are checked before the database is opened: a wrong one stops the start and leaves nothing open.
+  const trustProxy = trustProxySetting(options.trustProxy);
+  const timeouts = connectionTimeouts(options.timeouts);
   const { db, keyedDb, engine } = openDatabase(options.database);
   try {
     await migrateToLatest(db, engine.name);
@@ -91,8 +94,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const serverOptions: FastifyHttpOptions<Server> = {
     logger: options.logLevel ? { level: options.logLevel } : false,
     bodyLimit: DEFAULT_BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
-    ...connectionTimeouts(options.timeouts),
+    trustProxy,
+    ...timeouts,
   };
   const app = Fastify(serverOptions);
   const clock = options.clock ?? systemClock;

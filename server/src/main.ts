@@ -30,13 +30,6 @@ function logLevelSetting(): LogLevel {
   return level;
 }
 
-/** TRUST_PROXY: "true" for any proxy, else the addresses, ranges or names of the proxies, comma-separated. */
-function trustProxySetting(): string | boolean {
-  const text = process.env['TRUST_PROXY']?.trim();
-  if (!text) return false;
-  return text === 'true' ? true : text;
-}
-
 const databaseUrl = process.env['DATABASE_URL'];
 const dbFile = process.env['DB_FILE'] || 'data/quellor.db';
 
@@ -58,7 +51,7 @@ const settings = {
     keepAliveSeconds: positiveSetting('KEEP_ALIVE_SECONDS'),
   },
   shutdownGraceSeconds: positiveSetting('SHUTDOWN_GRACE_SECONDS') ?? 10,
-  trustProxy: trustProxySetting(),
+  trustProxy: process.env['TRUST_PROXY'],
   logLevel: logLevelSetting(),
 };
 
