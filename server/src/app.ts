@@ -84,8 +84,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const timeouts = connectionTimeouts(options.timeouts);
   const { db, keyedDb, engine } = openDatabase(options.database);
   try {
-    await migrateToLatest(db, engine.name);
-    if (options.demoData) await seedDatabase(db, engine, options.demoData);
+    const madeNow = await migrateToLatest(db, engine.name);
+    if (options.demoData) await seedDatabase(db, engine, options.demoData, madeNow);
   } catch (error) {
     await db.destroy();
     throw error;

@@ -39,6 +39,8 @@ const settings = {
   database: databaseUrl ? { databaseUrl, poolSize: positiveSetting('DATABASE_POOL_SIZE') } : { dbFile },
   // The demo data and its sign-ins come with `npm start` and `npm run serve`; a production start has none.
   demoData: process.argv.includes('--demo'),
+  // Only with it does the demo fill a database without users that it did not make itself.
+  demoIntoExisting: process.argv.includes('--into-existing'),
   demoPassword: process.env['ERP_DEMO_PASSWORD'] || 'quellor-demo',
   staticDir: process.env['STATIC_DIR'] || 'dist/app/browser',
   apiOrigin: process.env['API_ORIGIN'],
@@ -106,7 +108,9 @@ function stopOnSignals(app: FastifyInstance, graceSeconds: number) {
 async function main() {
   const app = await buildServer({
     database: settings.database,
-    demoData: settings.demoData ? { demoPassword: settings.demoPassword } : undefined,
+    demoData: settings.demoData
+      ? { demoPassword: settings.demoPassword, intoExisting: settings.demoIntoExisting }
+      : undefined,
     staticDir: settings.staticDir,
     apiOrigin: settings.apiOrigin,
     signInLimitPerMinute: settings.signInLimitPerMinute,

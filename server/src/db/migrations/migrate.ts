@@ -26,10 +26,11 @@ function migrations(words: SchemaWords): Record<string, Migration> {
 }
 
 /**
- * Brings the database up to date. On PostgreSQL Kysely's migrator holds an advisory lock meanwhile, so
- * that several servers started at once migrate one after the other and the later ones find nothing to do.
+ * Brings the database up to date, and tells whether it made the schema from nothing. On PostgreSQL Kysely's
+ * migrator holds an advisory lock meanwhile, so that several servers started at once migrate one after the
+ * other and the later ones find nothing to do.
  */
-export async function migrateToLatest(db: Kysely<Tables>, engine: 'sqlite' | 'postgres'): Promise<void> {
+export async function migrateToLatest(db: Kysely<Tables>, engine: 'sqlite' | 'postgres'): Promise<boolean> {
   const words = engine === 'postgres' ? POSTGRES_WORDS : SQLITE_WORDS;
   const migrator = new Migrator({
     db,
@@ -40,4 +41,5 @@ export async function migrateToLatest(db: Kysely<Tables>, engine: 'sqlite' | 'po
     const failed = results?.find((result) => result.status === 'Error')?.migrationName;
     throw new Error(`The database could not be migrated${failed ? ` (at ${failed})` : ''}`, { cause: error });
   }
+  return results?.some((result) => result.migrationName === VERSIONS[0]?.[0]) ?? false;
 }
