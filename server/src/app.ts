@@ -59,6 +59,8 @@ export interface ServerOptions {
   sessionIdleMinutes?: number;
   /** Days for which an uploaded signature is kept (default 90). */
   signatureDays?: number;
+  /** Signatures that one user may upload in any hour (default 100). */
+  signatureUploadsPerHour?: number;
   /**
    * The proxies whose X-Forwarded-For and X-Forwarded-Proto are believed: addresses, ranges or "loopback",
    * separated by commas (checked by trustProxySetting); without it the client is the one that connected.
@@ -134,8 +136,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     users: createUserRepository(db, engine),
   });
   await app.register(consignmentRoutes);
-  await app.register(deliveryRoutes);
-  await app.register(podRoutes);
+  const areaLimits = { signatureUploadsPerHour: options.signatureUploadsPerHour ?? 100 };
+  await app.register(deliveryRoutes, areaLimits);
+  await app.register(podRoutes, areaLimits);
   await app.register(trackingRoutes);
   await app.register(informationRoutes);
   return app;

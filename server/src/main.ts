@@ -47,6 +47,7 @@ const settings = {
   signInLimitPerMinute: positiveSetting('SIGNIN_LIMIT_PER_MINUTE'),
   sessionIdleMinutes: positiveSetting('SESSION_IDLE_MINUTES'),
   signatureDays: positiveSetting('SIGNATURE_DAYS'),
+  signatureUploadsPerHour: positiveSetting('SIGNATURE_UPLOADS_PER_HOUR'),
   timeouts: {
     headersSeconds: positiveSetting('HEADERS_TIMEOUT_SECONDS'),
     requestSeconds: positiveSetting('REQUEST_TIMEOUT_SECONDS'),
@@ -116,6 +117,7 @@ async function main() {
     signInLimitPerMinute: settings.signInLimitPerMinute,
     sessionIdleMinutes: settings.sessionIdleMinutes,
     signatureDays: settings.signatureDays,
+    signatureUploadsPerHour: settings.signatureUploadsPerHour,
     timeouts: settings.timeouts,
     trustProxy: settings.trustProxy,
     logLevel: settings.logLevel,
