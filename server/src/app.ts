@@ -14,6 +14,7 @@ import { type SeedOptions, seedDatabase } from './db/seed/seed';
 import type { Tables } from './db/tables';
 import { hasClient, serveClient } from './http/client-files';
 import { sendError } from './http/replies';
+import { allowedHostsSetting, refuseOtherHosts } from './http/allowed-hosts';
 import { apiOriginSetting } from './http/api-origin';
 import { type ConnectionTimeouts, connectionTimeouts } from './http/connection-timeouts';
 import { parseJsonBodies } from './http/json-body';
@@ -66,6 +67,8 @@ export interface ServerOptions {
    * separated by commas (checked by trustProxySetting); without it the client is the one that connected.
    */
   trustProxy?: string;
+  /** The host names that requests may name in their Host header (checked by allowedHostsSetting). */
+  allowedHosts?: string;
   /** How long a slow or silent client may hold a connection (see connectionTimeouts). */
   timeouts?: Partial<ConnectionTimeouts>;
   /** The time that sign-in limits, sessions and Idempotency-Keys go by; tests pass their own. */
@@ -83,6 +86,7 @@ const DEFAULT_BODY_LIMIT = 64 * 1024;
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   // Settings are checked before the database is opened: a wrong one stops the start and leaves nothing open.
   const trustProxy = trustProxySetting(options.trustProxy);
+  const allowedHosts = allowedHostsSetting(options.allowedHosts);
   const timeouts = connectionTimeouts(options.timeouts);
   const { db, keyedDb, engine } = openDatabase(options.database);
   try {
@@ -112,6 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clientDir = hasClient(options.staticDir) ? options.staticDir : undefined;
   securityHeaders(app, clientDir, apiOriginSetting(options.apiOrigin));
   await app.register(fastifyCookie);
+  app.addHook('onRequest', refuseOtherHosts(allowedHosts));
   app.addHook('onRequest', refuseForeignOrigin);
   parseJsonBodies(app);
 

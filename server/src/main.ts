@@ -55,6 +55,7 @@ const settings = {
   },
   shutdownGraceSeconds: positiveSetting('SHUTDOWN_GRACE_SECONDS') ?? 10,
   trustProxy: process.env['TRUST_PROXY'],
+  allowedHosts: process.env['ALLOWED_HOSTS'],
   logLevel: logLevelSetting(),
 };
 
@@ -120,6 +121,7 @@ async function main() {
     signatureUploadsPerHour: settings.signatureUploadsPerHour,
     timeouts: settings.timeouts,
     trustProxy: settings.trustProxy,
+    allowedHosts: settings.allowedHosts,
     logLevel: settings.logLevel,
   });
   stopOnSignals(app, settings.shutdownGraceSeconds);
