@@ -64,6 +64,32 @@ test.describe('signing in', () => {
     });
   }
 
+  test('after sign-out the old session cookie is refused by the API', async ({
+    page,
+    playwright,
+    baseURL,
+  }) => {
+    await signIn(page, 'clerk');
+    const session = (await page.context().cookies()).find((cookie) => cookie.name === 'quellor_session');
+    expect(session).toBeDefined();
+    // Someone else at the phone, or a copy of its cookie, asking the API as the user who left.
+    const copy = await playwright.request.newContext({
+      baseURL,
+      ignoreHTTPSErrors: true,
+      extraHTTPHeaders: { cookie: `quellor_session=${session?.value}` },
+    });
+    const askMenu = () =>
+      copy.post('api/Authenticate/GeMenuList', {
+        headers: { 'content-type': 'application/json', emailid: DEMO_USERS.clerk.email },
+        data: '101',
+      });
+    expect((await askMenu()).status()).toBe(200);
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expect(topScreen(page).getByRole('button', { name: 'Login' })).toBeVisible();
+    expect((await askMenu()).status()).toBe(401);
+    await copy.dispose();
+  });
+
   test('starting offline shows the connection alert on Login', async ({ page }) => {
     await page.addInitScript(() =>
       Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),

@@ -49,8 +49,7 @@ export async function benchDatabase(
   const { db, engine } = openDatabase(empty.location);
   try {
     const started = performance.now();
-    await migrateToLatest(db, engine.name);
-    await seedDatabase(db, engine, { demoPassword, customers });
+    await seedDatabase(db, engine, { demoPassword, customers }, await migrateToLatest(db, engine.name));
     const seedMs = performance.now() - started;
     const stationId = async (name: string) =>
       (await db.selectFrom('stations').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id;

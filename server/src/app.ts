@@ -1,5 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Server } from 'node:http';
+import Fastify, { type FastifyError, type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { type Clock, systemClock } from './auth/clock';
 import { refuseForeignOrigin } from './auth/origin-check';
@@ -13,10 +14,13 @@ import { type SeedOptions, seedDatabase } from './db/seed/seed';
 import type { Tables } from './db/tables';
 import { hasClient, serveClient } from './http/client-files';
 import { sendError } from './http/replies';
+import { allowedHostsSetting, refuseOtherHosts } from './http/allowed-hosts';
 import { apiOriginSetting } from './http/api-origin';
 import { apiDescriptionRoute } from './http/api-description-route';
+import { type ConnectionTimeouts, connectionTimeouts } from './http/connection-timeouts';
 import { parseJsonBodies } from './http/json-body';
 import { securityHeaders } from './http/security-headers';
+import { trustProxySetting } from './http/trust-proxy';
 import { removeSignaturesOlderThan } from './signatures/store';
 import { sweepDaily } from './http/daily-sweep';
 import { IdempotentSaves } from './idempotency/idempotent-saves';
@@ -59,12 +63,17 @@ export interface ServerOptions {
   signatureDays?: number;
   /** Days for which a save's Idempotency-Key is honoured (default 30). */
   idempotencyDays?: number;
+  /** Signatures that one user may upload in any hour (default 100). */
+  signatureUploadsPerHour?: number;
   /**
-   * The proxies whose X-Forwarded-For and X-Forwarded-Proto are believed (Fastify's trustProxy: addresses,
-   * ranges or names such as "loopback", separated by commas, or true for any); without it the client is the
-   * one that connected.
+   * The proxies whose X-Forwarded-For and X-Forwarded-Proto are believed: addresses, ranges or "loopback",
+   * separated by commas (checked by trustProxySetting); without it the client is the one that connected.
    */
-  trustProxy?: string | boolean;
+  trustProxy?: string;
+  /** The host names that requests may name in their Host header (checked by allowedHostsSetting). */
+  allowedHosts?: string;
+  /** How long a slow or silent client may hold a connection (see connectionTimeouts). */
+  timeouts?: Partial<ConnectionTimeouts>;
   /** The time that sign-in limits, sessions and Idempotency-Keys go by; tests pass their own. */
   clock?: Clock;
   /** The level of Fastify's log (one JSON line per request at "info"); no log without it. */
@@ -78,19 +87,24 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
 const DEFAULT_BODY_LIMIT = 64 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  // Settings are checked before the database is opened: a wrong one stops the start and leaves nothing open.
+  const trustProxy = trustProxySetting(options.trustProxy);
+  const allowedHosts = allowedHostsSetting(options.allowedHosts);
+  const timeouts = connectionTimeouts(options.timeouts);
   const { db, keyedDb, engine } = openDatabase(options.database);
   try {
-    await migrateToLatest(db, engine.name);
-    if (options.demoData) await seedDatabase(db, engine, options.demoData);
+    const madeNow = await migrateToLatest(db, engine.name);
+    if (options.demoData) await seedDatabase(db, engine, options.demoData, madeNow);
   } catch (error) {
     await db.destroy();
     throw error;
   }
 
-  const serverOptions: FastifyServerOptions = {
+  const serverOptions: FastifyHttpOptions<Server> = {
     logger: options.logLevel ? { level: options.logLevel } : false,
     bodyLimit: DEFAULT_BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy,
+    ...timeouts,
   };
   const app = Fastify(serverOptions);
   const clock = options.clock ?? systemClock;
@@ -105,6 +119,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clientDir = hasClient(options.staticDir) ? options.staticDir : undefined;
   securityHeaders(app, clientDir, apiOriginSetting(options.apiOrigin));
   await app.register(fastifyCookie);
+  app.addHook('onRequest', refuseOtherHosts(allowedHosts));
   app.addHook('onRequest', refuseForeignOrigin);
   parseJsonBodies(app);
 
@@ -129,8 +144,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     users: createUserRepository(db, engine),
   });
   await app.register(consignmentRoutes);
-  await app.register(deliveryRoutes);
-  await app.register(podRoutes);
+  const areaLimits = { signatureUploadsPerHour: options.signatureUploadsPerHour ?? 100 };
+  await app.register(deliveryRoutes, areaLimits);
+  await app.register(podRoutes, areaLimits);
   await app.register(trackingRoutes);
   await app.register(informationRoutes);
   await app.register(apiDescriptionRoute);

@@ -30,13 +30,6 @@ function logLevelSetting(): LogLevel {
   return level;
 }
 
-/** TRUST_PROXY: "true" for any proxy, else the addresses, ranges or names of the proxies, comma-separated. */
-function trustProxySetting(): string | boolean {
-  const text = process.env['TRUST_PROXY']?.trim();
-  if (!text) return false;
-  return text === 'true' ? true : text;
-}
-
 const databaseUrl = process.env['DATABASE_URL'];
 const dbFile = process.env['DB_FILE'] || 'data/quellor.db';
 
@@ -46,6 +39,8 @@ const settings = {
   database: databaseUrl ? { databaseUrl, poolSize: positiveSetting('DATABASE_POOL_SIZE') } : { dbFile },
   // The demo data and its sign-ins come with `npm start` and `npm run serve`; a production start has none.
   demoData: process.argv.includes('--demo'),
+  // Only with it does the demo fill a database without users that it did not make itself.
+  demoIntoExisting: process.argv.includes('--into-existing'),
   demoPassword: process.env['ERP_DEMO_PASSWORD'] || 'quellor-demo',
   staticDir: process.env['STATIC_DIR'] || 'dist/app/browser',
   apiOrigin: process.env['API_ORIGIN'],
@@ -53,7 +48,15 @@ const settings = {
   sessionIdleMinutes: positiveSetting('SESSION_IDLE_MINUTES'),
   signatureDays: positiveSetting('SIGNATURE_DAYS'),
   idempotencyDays: positiveSetting('IDEMPOTENCY_DAYS'),
-  trustProxy: trustProxySetting(),
+  signatureUploadsPerHour: positiveSetting('SIGNATURE_UPLOADS_PER_HOUR'),
+  timeouts: {
+    headersSeconds: positiveSetting('HEADERS_TIMEOUT_SECONDS'),
+    requestSeconds: positiveSetting('REQUEST_TIMEOUT_SECONDS'),
+    keepAliveSeconds: positiveSetting('KEEP_ALIVE_SECONDS'),
+  },
+  shutdownGraceSeconds: positiveSetting('SHUTDOWN_GRACE_SECONDS') ?? 10,
+  trustProxy: process.env['TRUST_PROXY'],
+  allowedHosts: process.env['ALLOWED_HOSTS'],
   logLevel: logLevelSetting(),
 };
 
@@ -78,13 +81,22 @@ async function demoLines(db: Kysely<Tables>): Promise<string[]> {
   return lines;
 }
 
+/** Once the connections are cut, what still holds the process (the database's pool) holds it no longer. */
+const LAST_WAIT_MS = 2000;
+
 /**
  * SIGTERM (a service manager, an orchestrator) and SIGINT stop taking requests, let those in flight end,
- * close the database and exit.
+ * close the database and exit. The requests get graceSeconds: a client that trickles its request must not
+ * keep a stopping server, so the connections still open then are closed, and the process exits.
  */
-function stopOnSignals(app: FastifyInstance) {
+function stopOnSignals(app: FastifyInstance, graceSeconds: number) {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      setTimeout(() => {
+        console.error(`Requests still open ${graceSeconds} s after ${signal}: their connections are closed`);
+        app.server.closeAllConnections();
+        setTimeout(() => process.exit(1), LAST_WAIT_MS).unref();
+      }, graceSeconds * 1000).unref();
       app.close().then(
         () => process.exit(0),
         (error: unknown) => {
@@ -99,17 +111,22 @@ function stopOnSignals(app: FastifyInstance) {
 async function main() {
   const app = await buildServer({
     database: settings.database,
-    demoData: settings.demoData ? { demoPassword: settings.demoPassword } : undefined,
+    demoData: settings.demoData
+      ? { demoPassword: settings.demoPassword, intoExisting: settings.demoIntoExisting }
+      : undefined,
     staticDir: settings.staticDir,
     apiOrigin: settings.apiOrigin,
     signInLimitPerMinute: settings.signInLimitPerMinute,
     sessionIdleMinutes: settings.sessionIdleMinutes,
     signatureDays: settings.signatureDays,
     idempotencyDays: settings.idempotencyDays,
+    signatureUploadsPerHour: settings.signatureUploadsPerHour,
+    timeouts: settings.timeouts,
     trustProxy: settings.trustProxy,
+    allowedHosts: settings.allowedHosts,
     logLevel: settings.logLevel,
   });
-  stopOnSignals(app);
+  stopOnSignals(app, settings.shutdownGraceSeconds);
   const address = await app.listen({ host: settings.host, port: settings.port });
   // Printed last, once the server listens, so that it is what the terminal shows.
   const lines = [

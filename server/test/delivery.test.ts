@@ -17,7 +17,9 @@ import {
   rowCounts,
   serverReply,
   signIn,
+  startServer,
   startServerAs,
+  testClock,
   row as firstRow,
   rows,
 } from './helpers';
@@ -450,5 +452,34 @@ describe('signature uploads', () => {
     assert.equal(response.statusCode, 400);
     const lookup = decodeTwice(await courier.post(LOOKUP, JSON.stringify('NO-SUCH-1'))) as LookupReply;
     assert.deepEqual(lookup.cnmtDetail, []);
+  });
+});
+
+describe('signature uploads per hour', () => {
+  it('are refused with 429 past the limit, for both areas together, until the hour has passed', async () => {
+    const clock = testClock();
+    const app = await startServer(undefined, {
+      clock: clock.now,
+      signatureUploadsPerHour: 3,
+      sessionIdleMinutes: 120,
+    });
+    try {
+      const courier = await signIn(app, DEMO_USERS.courier);
+      const clerk = await signIn(app, DEMO_USERS.clerk);
+      const upload = async (client: Client, url: string) =>
+        (await client.post(url, dataUrl('image/png', png(1)))).statusCode;
+      for (const url of [UPLOADS.delivery, UPLOADS.pod, UPLOADS.delivery]) {
+        assert.equal(await upload(courier, url), 200);
+        clock.advanceMinutes(10);
+      }
+      const before = await rowCounts(app);
+      for (const url of Object.values(UPLOADS)) assert.equal(await upload(courier, url), 429);
+      assert.deepEqual(await rowCounts(app), before);
+      assert.equal(await upload(clerk, UPLOADS.pod), 200);
+      clock.advanceMinutes(31);
+      assert.equal(await upload(courier, UPLOADS.pod), 200);
+    } finally {
+      await app.close();
+    }
   });
 });

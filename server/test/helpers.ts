@@ -82,8 +82,11 @@ export async function signIn(app: FastifyInstance, user: DemoUser): Promise<Clie
 }
 
 /** A server of its own with this demo user signed in, as a suite of that user's requests starts. */
-export async function startServerAs(user: DemoUser): Promise<{ app: FastifyInstance; client: Client }> {
-  const app = await startServer();
+export async function startServerAs(
+  user: DemoUser,
+  options: Omit<ServerOptions, 'database' | 'demoData'> = {},
+): Promise<{ app: FastifyInstance; client: Client }> {
+  const app = await startServer(undefined, options);
   return { app, client: await signIn(app, user) };
 }
 

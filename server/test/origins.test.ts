@@ -22,7 +22,12 @@ const withOrigin = (origin: string | undefined) => ({ host: HOST, ...(origin && 
 describe('requests from other sites', () => {
   let app: FastifyInstance;
   let clerk: Client;
-  before(async () => ({ app, client: clerk } = await startServerAs(DEMO_USERS.clerk)));
+  before(
+    async () =>
+      ({ app, client: clerk } = await startServerAs(DEMO_USERS.clerk, {
+        allowedHosts: 'erp.quellor.test,localhost',
+      })),
+  );
   after(() => app.close());
 
   for (const [name, origin, allowed] of ORIGINS) {

@@ -62,3 +62,24 @@ describe('session idle time', () => {
     });
   }
 });
+
+describe('sign-out', () => {
+  it("ends the caller's session alone: its cookie is refused afterwards, another user's session goes on", async () => {
+    const app = await startServer();
+    try {
+      const clerk = await signIn(app, DEMO_USERS.clerk);
+      const courier = await signIn(app, DEMO_USERS.courier);
+      const signOut = await clerk.post('/api/Authenticate/SignOut', 'null');
+      assert.equal(signOut.statusCode, 200, signOut.body);
+      assert.match(String(signOut.headers['set-cookie']), /^quellor_session=;.*Expires=Thu, 01 Jan 1970/);
+      assert.equal((await clerk.post('/api/Authenticate/GeMenuList', '101')).statusCode, 401);
+      assert.equal((await courier.post('/api/Authenticate/GeMenuList', '"U202"')).statusCode, 200);
+      // Again, or without any session: still a sign-out, so that the phone's always succeeds.
+      assert.equal((await clerk.post('/api/Authenticate/SignOut', 'null')).statusCode, 200);
+      const anonymous = await app.inject({ method: 'POST', url: '/api/Authenticate/SignOut' });
+      assert.equal(anonymous.statusCode, 200);
+    } finally {
+      await app.close();
+    }
+  });
+});

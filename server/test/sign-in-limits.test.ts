@@ -32,14 +32,10 @@ describe('sign-in limits', () => {
 
   for (const { limit, failure, limited, unaffected } of [
     {
-      limit: 'per e-mail id, whatever its case and spaces and from whatever address',
-      failure: (n: number): Attempt => [
-        n % 2 ? CLERK.toUpperCase() : ` ${CLERK} `,
-        'wrong',
-        `127.0.0.${n + 2}`,
-      ],
-      limited: [CLERK, PASSWORD, '127.0.1.1'] as Attempt,
-      unaffected: [COURIER, PASSWORD, '127.0.1.1'] as Attempt,
+      limit: 'per client address, for one e-mail id whatever its case and spaces',
+      failure: (n: number): Attempt => [n % 2 ? CLERK.toUpperCase() : ` ${CLERK} `, 'wrong', '127.0.0.2'],
+      limited: [CLERK, PASSWORD, '127.0.0.2'] as Attempt,
+      unaffected: [CLERK, PASSWORD, '127.0.0.3'] as Attempt,
     },
     {
       limit: 'per client address, whatever e-mail ids it tries',
@@ -61,6 +57,35 @@ describe('sign-in limits', () => {
       assert.equal(await accepted(limited), true);
     });
   }
+
+  it("never refuses the owner's right password from another address for failures elsewhere", async () => {
+    for (let n = 0; n < 30; n++) await attempt([CLERK, 'wrong', '127.0.0.2']);
+    assert.equal(await accepted([CLERK, PASSWORD, '127.0.0.3']), true);
+    assert.equal(await accepted([CLERK, PASSWORD, '127.0.0.2']), false);
+  });
+
+  it('slows an e-mail id guessed at from many addresses down, but lets its owner in', async () => {
+    const limiter = new SignInLimiter(app.db, 10, clock.now);
+    const delays: number[] = [];
+    for (let n = 0; n < 25; n++) {
+      const guess = await limiter.begin(CLERK, `127.0.1.${n}`);
+      assert.equal(guess.allowed, true);
+      delays.push(guess.delayMs);
+    }
+    assert.deepEqual(delays, [
+      ...Array(10).fill(0),
+      ...[1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 10, 10, 10, 10, 10].map((seconds) => seconds * 1000),
+    ]);
+    assert.equal((await limiter.begin(COURIER, '127.0.2.1')).delayMs, 0);
+    const owner = await startServer(undefined, { signInLimitPerMinute: 1 });
+    try {
+      for (const address of ['127.0.3.1', '127.0.3.2']) await signUp(owner, CLERK, 'wrong', address);
+      const reply = await signUp(owner, CLERK, PASSWORD, '127.0.3.3');
+      assert.equal(JSON.parse(reply.body).success, true);
+    } finally {
+      await owner.close();
+    }
+  });
 
   it('counts only failed sign-ins, so many users behind one address can all sign in', async () => {
     for (let n = 0; n < 15; n++)

@@ -56,12 +56,18 @@ describe('the start banner', () => {
     );
   });
 
-  it('does not start with an unknown LOG_LEVEL', async () => {
-    const { output, code } = await runServer({ LOG_LEVEL: 'loud' });
-    assert.equal(code, 1);
-    assert.match(
-      output,
+  for (const [setting, value, message] of [
+    [
+      'LOG_LEVEL',
+      'loud',
       /LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud"/,
-    );
-  });
+    ],
+    ['TRUST_PROXY', 'true', /TRUST_PROXY must name the proxies by address or range .* not "true"/],
+  ] as const) {
+    it(`does not start with ${setting}=${value}`, async () => {
+      const { output, code } = await runServer({ [setting]: value });
+      assert.equal(code, 1);
+      assert.match(output, message);
+    });
+  }
 });

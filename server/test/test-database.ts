@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import path from 'node:path';
 import pg from 'pg';
 import { SCHEMA_VERSION, migrateToLatest } from '../src/db/migrations/migrate';
 import { type DatabaseLocation, openDatabase } from '../src/db/open';
@@ -35,8 +36,7 @@ async function ensureTemplate(client: pg.Client, demoPassword: string) {
   await client.query(`CREATE DATABASE ${building}`);
   const { db, engine } = openDatabase({ databaseUrl: urlOf(building) });
   try {
-    await migrateToLatest(db, engine.name);
-    await seedDatabase(db, engine, { demoPassword });
+    await seedDatabase(db, engine, { demoPassword }, await migrateToLatest(db, engine.name));
   } finally {
     await db.destroy();
   }
@@ -56,6 +56,14 @@ export async function testDatabase(demoPassword: string): Promise<DatabaseLocati
       await client.query('SELECT pg_advisory_unlock(7201)');
     }
   });
+  return { databaseUrl: urlOf(name), poolSize: 4 };
+}
+
+/** A database with nothing in it: an SQLite file in the folder given, or a PostgreSQL database of the test's own. */
+export async function emptyTestDatabase(dir: string): Promise<DatabaseLocation> {
+  if (!ADMIN_URL) return { dbFile: path.join(dir, 'empty.db') };
+  const name = `quellor_test_${randomBytes(6).toString('hex')}`;
+  await asAdmin((client) => client.query(`CREATE DATABASE ${name}`));
   return { databaseUrl: urlOf(name), poolSize: 4 };
 }
 

@@ -58,6 +58,11 @@ export class SessionStore {
     return token;
   }
 
+  /** Ends a session at once: its token signs nobody in any more. */
+  async end(token: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+  }
+
   /** The account of a live session, which this use keeps alive; an ended session is deleted. */
   async find(token: string): Promise<Account | undefined> {
     const now = this.now();

@@ -4,6 +4,7 @@ import { storePictures } from '../db/pictures';
 import { allocateConsignmentNo } from '../db/sequences';
 import { bookingReferences } from './booking-references';
 import { type Booking, checkBooking } from './record';
+import { holdsNul } from '../validation/values';
 
 async function insertBooking(data: Data, account: Account, booking: Booking, now: string): Promise<string> {
   const { db } = data;
@@ -77,8 +78,9 @@ export function bookConsignment(data: Data, account: Account, body: unknown): Pr
   return inTransaction(data.db, async (db): Promise<BookingResult> => {
     const inside = { ...data, db };
     // Two bookings that type the same number check it one after the other, so the second sees it taken.
+    // A number with a NUL is refused by the check, and no lock on it could be taken on PostgreSQL.
     const typed = (body as { consignmentno?: unknown } | null)?.consignmentno;
-    if (typeof typed === 'string' && typed.trim()) {
+    if (typeof typed === 'string' && typed.trim() && !holdsNul(typed)) {
       await data.engine.serializeOn(db, `consignment-no:${typed.trim().toLowerCase()}`);
     }
     const checked = await checkBooking(body, await bookingReferences(inside, account, body));

@@ -4,7 +4,8 @@ import { seedDatabase } from './seed/seed';
 
 /**
  * `npm run db:migrate` brings the database of DATABASE_URL (else DB_FILE) up to date; `npm run db:seed`
- * also fills a fresh one with the demo data (ERP_DEMO_PASSWORD; SEED_CUSTOMERS for a larger customer list).
+ * also fills a fresh one with the demo data (ERP_DEMO_PASSWORD; SEED_CUSTOMERS for a larger customer list),
+ * one that it made itself or, with --into-existing, one without users that was there before.
  * Both may run again at any time: what is done already is left alone.
  */
 async function main() {
@@ -15,13 +16,15 @@ async function main() {
     databaseUrl ? { databaseUrl } : { dbFile: process.env['DB_FILE'] || 'data/quellor.db' },
   );
   try {
-    await migrateToLatest(db, engine.name);
+    const madeNow = await migrateToLatest(db, engine.name);
     if (step === 'seed') {
       const customers = process.env['SEED_CUSTOMERS'];
-      await seedDatabase(db, engine, {
+      const options = {
         demoPassword: process.env['ERP_DEMO_PASSWORD'] || 'quellor-demo',
         customers: customers ? Number(customers) : undefined,
-      });
+        intoExisting: process.argv.includes('--into-existing'),
+      };
+      await seedDatabase(db, engine, options, madeNow);
     }
     console.log(`Database ${step === 'seed' ? 'migrated and seeded' : 'migrated'} (${engine.name})`);
   } finally {

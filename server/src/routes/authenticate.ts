@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { accountOf, checkBodyIsUser, requireAccount } from '../auth/guard';
 import { PasswordChecks } from '../auth/password-checks';
@@ -6,6 +7,7 @@ import { SESSION_COOKIE, SESSION_DAYS } from '../auth/session';
 import type { SignInLimiter } from '../auth/sign-in-limiter';
 import type { UserRepository } from '../auth/users';
 import { RequestError, sendDecodedOnce, sendLookup } from '../http/replies';
+import { NUL_REASON, holdsNul } from '../validation/values';
 
 function readCredentials(body: unknown): { username: string; password: string } {
   const { username, password } = (typeof body === 'object' && body !== null ? body : {}) as Record<
@@ -20,6 +22,8 @@ function readCredentials(body: unknown): { username: string; password: string } 
   ) {
     throw new RequestError(400, 'The body must be {"username": text, "password": text}');
   }
+  // The password is only hashed, so it may hold any character; the e-mail id is looked up.
+  if (holdsNul(username)) throw new RequestError(400, `The e-mail id ${NUL_REASON}`);
   return { username, password };
 }
 
@@ -37,6 +41,7 @@ export async function authenticateRoutes(app: FastifyInstance, { limiter, users 
   app.post('/api/Authenticate/SignUp', async (request, reply) => {
     const { username, password } = readCredentials(request.body);
     const attempt = await limiter.begin(username, request.ip);
+    if (attempt.delayMs > 0) await sleep(attempt.delayMs);
     const user = await users.findByEmail(username.trim());
     const stored = user?.password_hash ?? unmatchableHash();
     // An unknown e-mail id or a limited attempt takes as long as a wrong password and is answered alike, so
@@ -64,6 +69,15 @@ export async function authenticateRoutes(app: FastifyInstance, { limiter, users 
       userid: user.user_key_is_number ? Number(user.user_key) : user.user_key,
       companyname: user.company_name,
     });
+  });
+
+  // The sign-out: ends the session of the request's cookie, if it has a live one, and drops the cookie. It
+  // asks for nothing else, so that a sign-out always succeeds, whatever state the phone is in.
+  app.post('/api/Authenticate/SignOut', async (request, reply) => {
+    const token = request.cookies[SESSION_COOKIE];
+    if (token) await app.sessions.end(token);
+    reply.clearCookie(SESSION_COOKIE, { path: '/' });
+    return sendDecodedOnce(reply, { success: true, Message: 'Signed out' });
   });
 
   // The menu rights of the signed-in user and the company logo ("" for none).

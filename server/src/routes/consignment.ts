@@ -6,10 +6,12 @@ import { createBookingLists } from '../consignment/booking-lists';
 import type { SearchableTable } from '../db/schema';
 import { RequestError, sendDecodedOnce, sendLookup } from '../http/replies';
 import { refused, saveRoute, saved } from '../http/save-route';
+import { NUL_REASON, holdsNul } from '../validation/values';
 
 function readTerm(value: unknown): string {
   if (typeof value !== 'string') throw new RequestError(400, 'The search text must be a JSON string');
   if (value.length > MAX_TERM_LENGTH) throw new RequestError(400, 'The search text is too long');
+  if (holdsNul(value)) throw new RequestError(400, `The search text ${NUL_REASON}`);
   return value;
 }
 
@@ -81,6 +83,7 @@ export async function consignmentRoutes(app: FastifyInstance) {
     if (typeof body !== 'string' || body.length > 50 || !body.includes(',')) {
       throw new RequestError(400, 'The body must be the JSON string "UNIT,MODE"');
     }
+    if (holdsNul(body)) throw new RequestError(400, `The volume unit and mode ${NUL_REASON}`);
     const comma = body.indexOf(',');
     return sendDecodedOnce(
       reply,

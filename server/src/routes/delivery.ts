@@ -4,10 +4,11 @@ import { MAX_NUMBER_LENGTH, createDeliveryLookup } from '../delivery/lookup';
 import { recordDelivery } from '../delivery/store';
 import { RequestError, sendLookup } from '../http/replies';
 import { refused, saveRoute, saved } from '../http/save-route';
-import { signatureUploadRoute } from '../signatures/upload';
+import { type AreaLimits, signatureUploadRoute } from '../signatures/upload';
+import { NUL_REASON, holdsNul } from '../validation/values';
 
 /** Delivery at the consignee's door: the consignment's delivery state, the attempt's save, the signature. */
-export async function deliveryRoutes(app: FastifyInstance) {
+export async function deliveryRoutes(app: FastifyInstance, { signatureUploadsPerHour }: AreaLimits) {
   const data = { db: app.db, engine: app.engine };
   app.addHook('onRequest', requireAccount);
   app.addHook('onRequest', requireRight('deliveryPage'));
@@ -17,6 +18,7 @@ export async function deliveryRoutes(app: FastifyInstance) {
     const number = request.body;
     if (typeof number !== 'string') throw new RequestError(400, 'The body must be the consignment number');
     if (number.length > MAX_NUMBER_LENGTH) throw new RequestError(400, 'The consignment number is too long');
+    if (holdsNul(number)) throw new RequestError(400, `The consignment number ${NUL_REASON}`);
     return sendLookup(reply, await lookup(accountOf(request), number));
   });
 
@@ -27,5 +29,7 @@ export async function deliveryRoutes(app: FastifyInstance) {
     return saved();
   });
 
-  await app.register(signatureUploadRoute('/api/Delivery/UploadSignature', 'delivery'));
+  await app.register(
+    signatureUploadRoute('/api/Delivery/UploadSignature', 'delivery', signatureUploadsPerHour),
+  );
 }

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { accountOf, requireAccount, requireRight } from '../auth/guard';
 import { refused, saveRoute, saved } from '../http/save-route';
 import { recordPod } from '../pod/store';
-import { signatureUploadRoute } from '../signatures/upload';
+import { type AreaLimits, signatureUploadRoute } from '../signatures/upload';
 
 /** Proof of delivery: the POD record with its pictures, and the signature uploaded as it is drawn. */
-export async function podRoutes(app: FastifyInstance) {
+export async function podRoutes(app: FastifyInstance, { signatureUploadsPerHour }: AreaLimits) {
   const data = { db: app.db, engine: app.engine };
   app.addHook('onRequest', requireAccount);
   app.addHook('onRequest', requireRight('podPage'));
@@ -17,5 +17,5 @@ export async function podRoutes(app: FastifyInstance) {
     return saved();
   });
 
-  await app.register(signatureUploadRoute('/api/POD/UploadSignature', 'pod'));
+  await app.register(signatureUploadRoute('/api/POD/UploadSignature', 'pod', signatureUploadsPerHour));
 }

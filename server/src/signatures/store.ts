@@ -26,6 +26,17 @@ export async function keepSignature(
     .execute();
 }
 
+/** How many signatures the user uploaded since the moment given. */
+export async function uploadsSince(db: Kysely<Tables>, userId: number, since: number): Promise<number> {
+  const { uploads } = await db
+    .selectFrom('signature_uploads')
+    .select((eb) => eb.fn.countAll<number>().as('uploads'))
+    .where('user_id', '=', userId)
+    .where('uploaded_at', '>', new Date(since).toISOString())
+    .executeTakeFirstOrThrow();
+  return Number(uploads);
+}
+
 /** Removes the signature uploads older than days; gives how many went. */
 export async function removeSignaturesOlderThan(
   db: Kysely<Tables>,

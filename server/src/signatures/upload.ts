@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { accountOf } from '../auth/guard';
-import { RequestError, sendDecodedOnce } from '../http/replies';
-import { keepSignature, type SignatureArea } from './store';
+import { RequestError, sendDecodedOnce, sendError } from '../http/replies';
+import { keepSignature, type SignatureArea, uploadsSince } from './store';
 import { MAX_SIGNATURE_BYTES, longestDataUrl, readPngDataUrl } from '../validation/pictures';
 
 export const UPLOADED_MESSAGE = 'Signature uploaded';
@@ -12,13 +12,27 @@ export const UPLOADED_MESSAGE = 'Signature uploaded';
  */
 const UPLOAD_BODY_LIMIT = longestDataUrl('image/png', MAX_SIGNATURE_BYTES) + 1024;
 
+const HOUR_MS = 3600 * 1000;
+
+/** What the delivery and POD areas are given for their signature uploads. */
+export interface AreaLimits {
+  signatureUploadsPerHour: number;
+}
+
 /**
  * The upload of a signature the moment it is drawn: the body is the bare PNG data URL, not JSON, although
  * the client labels it application/json. The route is its own plugin, so that its text parser replaces
- * the JSON one only here. It inherits the guards of the area that registers it.
+ * the JSON one only here. It inherits the guards of the area that registers it. A user may upload perHour
+ * signatures in any hour, of both areas together: uploads are kept for days, so without a bound one user
+ * could fill the database; one more is answered 429 before its body is read.
  */
-export function signatureUploadRoute(path: string, area: SignatureArea): FastifyPluginAsync {
+export function signatureUploadRoute(path: string, area: SignatureArea, perHour: number): FastifyPluginAsync {
   return async (app: FastifyInstance) => {
+    const withinHourlyLimit = async (request: FastifyRequest, reply: FastifyReply) => {
+      const uploads = await uploadsSince(app.db, accountOf(request).id, app.clock() - HOUR_MS);
+      if (uploads < perHour) return undefined;
+      return sendError(reply, 429, `No more than ${perHour} signatures may be uploaded in an hour`);
+    };
     app.removeAllContentTypeParsers();
     app.addContentTypeParser(
       '*',
@@ -26,7 +40,7 @@ export function signatureUploadRoute(path: string, area: SignatureArea): Fastify
       (_request, body, done) => done(null, body),
     );
 
-    app.post(path, { bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
+    app.post(path, { bodyLimit: UPLOAD_BODY_LIMIT, onRequest: withinHourlyLimit }, async (request, reply) => {
       const body = typeof request.body === 'string' ? request.body.trim() : undefined;
       if (!body) throw new RequestError(400, 'The body must be the signature as a PNG data URL');
       const read = readPngDataUrl(body);

@@ -9,6 +9,13 @@ export type Read<T> = { ok: true; value: T } | { ok: false; reason: string };
 const ok = <T>(value: T): Read<T> => ({ ok: true, value });
 const bad = (reason: string): Read<never> => ({ ok: false, reason });
 
+/**
+ * PostgreSQL keeps no NUL character in a text and fails the statement, while SQLite would store it: a text
+ * that holds one is refused before it reaches either database, so that both give the same answer.
+ */
+export const holdsNul = (text: string) => text.includes('\u0000');
+export const NUL_REASON = 'must not hold a NUL character';
+
 /** Not given at all, given as nothing, or emptied: the record's three ways of holding no value. */
 export const isBlank = (value: unknown) => value === undefined || value === null || value === '';
 
@@ -18,6 +25,7 @@ const NUMERIC_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 export function readCode(value: unknown): Read<string | null> {
   if (isBlank(value)) return ok(null);
   if (typeof value === 'number' && Number.isFinite(value)) return ok(String(value));
+  if (typeof value === 'string' && holdsNul(value)) return bad(NUL_REASON);
   if (typeof value === 'string' && value.trim().length <= 20) return ok(value.trim() || null);
   return bad('must be a code (a text or a number)');
 }
@@ -50,14 +58,15 @@ export function readText(value: unknown, max: number): Read<string | null> {
   const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
   if (typeof text !== 'string') return bad('must be a text');
   if (text.length > max) return bad(`must be at most ${max} characters`);
-  return ok(text.trim());
+  return holdsNul(text) ? bad(NUL_REASON) : ok(text.trim());
 }
 
 /** A text typed into a text field, trimmed, at most max characters; only a JSON string; null when absent. */
 export function readTypedText(value: unknown, max: number): Read<string | null> {
   if (value === undefined) return ok(null);
   if (typeof value !== 'string') return bad('must be a text');
-  return value.length > max ? bad(`must be at most ${max} characters`) : ok(value.trim());
+  if (value.length > max) return bad(`must be at most ${max} characters`);
+  return holdsNul(value) ? bad(NUL_REASON) : ok(value.trim());
 }
 
 /**
@@ -66,6 +75,8 @@ export function readTypedText(value: unknown, max: number): Read<string | null> 
  */
 export function readDate(value: unknown): Read<{ text: string; iso: string }> {
   const refused = bad('must be a date (YYYY-MM-DD, maybe with a time)');
+  // The parser reads past a NUL, and the date is kept as sent.
+  if (typeof value === 'string' && holdsNul(value)) return bad(NUL_REASON);
   const parts =
     typeof value === 'string' && value.length <= 40 ? /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/.exec(value) : null;
   if (typeof value !== 'string' || !parts) return refused;

@@ -126,6 +126,11 @@ export class ApiClient {
   private url(path: EndpointPath): string {
     return this.setting.API_ENDPOINT + path;
   }
+
+  /** POST that asks the server to end the session of this device's cookie; rejects on any failure. */
+  async signOutRequest(path: EndpointPath): Promise<void> {
+    await this.post(path, 'null', new HttpHeaders({ 'Content-Type': JSON_TYPE }));
+  }
 }
 
 /**

@@ -2,6 +2,8 @@
 export const Endpoint = {
   signUp: 'Authenticate/SignUp',
   menuList: 'Authenticate/GeMenuList',
+  /** The one path beyond the client's own: a carrier's ERP may lack it, and a sign-out goes on without it. */
+  signOut: 'Authenticate/SignOut',
   bindDropDown: 'Consignment/BindDropDown',
   sourceList: 'Consignment/GeSourceList',
   destinationList: 'Consignment/GeDestinationList',

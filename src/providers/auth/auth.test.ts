@@ -8,12 +8,13 @@ function setUp(
   stored: Record<string, unknown>,
   signIn: () => Promise<unknown>,
   lookupByUserId: () => Promise<unknown> = vi.fn(),
+  signOutRequest: (path: string) => Promise<void> = () => Promise.resolve(),
 ) {
   const store = new MemoryKeyValueStore(stored);
   TestBed.configureTestingModule({
     providers: [
       { provide: KEY_VALUE_STORE, useValue: store },
-      { provide: ApiClient, useValue: { signInRequest: signIn, lookupByUserId } },
+      { provide: ApiClient, useValue: { signInRequest: signIn, lookupByUserId, signOutRequest } },
     ],
   });
   return { auth: TestBed.inject(AuthProvider), store };
@@ -61,10 +62,19 @@ describe('AuthProvider', () => {
     expect(store.values.get('userid')).toBe('U202');
   });
 
-  it('signs out with empty texts and without the server', async () => {
+  it.each([
+    { case: 'ends the session', answer: () => Promise.resolve() },
+    { case: 'is unknown to the server (404) or cannot reach it', answer: () => Promise.reject(false) },
+  ])('signs out with empty texts once the sign-out request $case', async ({ answer }) => {
     const signIn = vi.fn();
-    const { auth, store } = setUp(before, signIn);
+    let storedWhenSent: unknown;
+    const { auth, store } = setUp(before, signIn, vi.fn(), (path: string) => {
+      storedWhenSent = Object.fromEntries(store.values);
+      expect(path).toBe('Authenticate/SignOut');
+      return answer();
+    });
     await auth.logout();
+    expect(storedWhenSent).toEqual(before);
     expect(Object.fromEntries(store.values)).toEqual({ userid: '', token: '', emailid: '', companyname: '' });
     expect(signIn).not.toHaveBeenCalled();
   });

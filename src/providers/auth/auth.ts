@@ -58,8 +58,14 @@ export class AuthProvider {
     }
   }
 
-  /** Clears the sign-in on the device only; nothing is sent, so it works offline. */
+  /**
+   * Asks the server to end the session, so that the cookie left on a shared phone signs nobody in, then
+   * clears the sign-in on the device whatever the answer: offline, or with a carrier's ERP that has no
+   * sign-out (404), the user is signed out all the same. The store is cleared only once the answer is in,
+   * so that a sign-in right after cannot meet a late answer that drops its new cookie.
+   */
   async logout(): Promise<void> {
+    await this.api.signOutRequest(Endpoint.signOut).catch(() => undefined);
     await this.store.write('userid', '');
     await this.store.write('token', '');
     await this.store.write('emailid', '');

@@ -4,6 +4,7 @@ import type { Tables } from '../tables';
 import { POSTGRES_WORDS, SQLITE_WORDS, type SchemaWords, initialSchema } from './001-initial-schema';
 import { sharedLimits } from './002-shared-limits';
 import { nameGrams } from './003-name-grams';
+import { uploadCounts } from './004-upload-counts';
 
 /**
  * The versions of the schema, in order. A database is brought from the version that it has to the last one,
@@ -14,6 +15,7 @@ const VERSIONS: readonly (readonly [name: string, statements: (w: SchemaWords) =
   ['001-initial-schema', initialSchema],
   ['002-shared-limits', sharedLimits],
   ['003-name-grams', nameGrams],
+  ['004-upload-counts', uploadCounts],
 ];
 
 /** The version that migrateToLatest brings a database to. */
@@ -26,10 +28,11 @@ function migrations(words: SchemaWords): Record<string, Migration> {
 }
 
 /**
- * Brings the database up to date. On PostgreSQL Kysely's migrator holds an advisory lock meanwhile, so
- * that several servers started at once migrate one after the other and the later ones find nothing to do.
+ * Brings the database up to date, and tells whether it made the schema from nothing. On PostgreSQL Kysely's
+ * migrator holds an advisory lock meanwhile, so that several servers started at once migrate one after the
+ * other and the later ones find nothing to do.
  */
-export async function migrateToLatest(db: Kysely<Tables>, engine: 'sqlite' | 'postgres'): Promise<void> {
+export async function migrateToLatest(db: Kysely<Tables>, engine: 'sqlite' | 'postgres'): Promise<boolean> {
   const words = engine === 'postgres' ? POSTGRES_WORDS : SQLITE_WORDS;
   const migrator = new Migrator({
     db,
@@ -40,4 +43,5 @@ export async function migrateToLatest(db: Kysely<Tables>, engine: 'sqlite' | 'po
     const failed = results?.find((result) => result.status === 'Error')?.migrationName;
     throw new Error(`The database could not be migrated${failed ? ` (at ${failed})` : ''}`, { cause: error });
   }
+  return results?.some((result) => result.migrationName === VERSIONS[0]?.[0]) ?? false;
 }

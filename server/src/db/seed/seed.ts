@@ -274,6 +274,8 @@ export interface SeedOptions {
   demoPassword: string;
   /** How many customers the lookups search (default SEED_SIZES.customers); the benchmark asks for more. */
   customers?: number;
+  /** Fills a database that this start did not make (still never one that holds users). */
+  intoExisting?: boolean;
 }
 
 async function fill(trx: Transaction<Tables>, engine: Engine, options: SeedOptions) {
@@ -291,9 +293,17 @@ async function fill(trx: Transaction<Tables>, engine: Engine, options: SeedOptio
 
 /**
  * Fills a fresh database with the demo data, once: a database that was seeded before is left alone. Servers
- * that seed at once wait for each other, and the later ones find the data there.
+ * that seed at once wait for each other, and the later ones find the data there. The demo users sign in
+ * with a published password, so only a database that the same start made (`madeNow`) is filled, or another
+ * one when asked for it, and never one that holds users of its own: a carrier's database that someone
+ * starts the demo against gets no demo sign-ins.
  */
-export async function seedDatabase(db: Executor, engine: Engine, options: SeedOptions): Promise<void> {
+export async function seedDatabase(
+  db: Executor,
+  engine: Engine,
+  options: SeedOptions,
+  madeNow: boolean,
+): Promise<void> {
   const loaded = await db.transaction().execute(async (trx) => {
     await engine.serializeOn(trx, 'seed');
     const seeded = await trx
@@ -302,6 +312,14 @@ export async function seedDatabase(db: Executor, engine: Engine, options: SeedOp
       .where('key', '=', 'seeded')
       .executeTakeFirst();
     if (seeded) return false;
+    if (!madeNow && !options.intoExisting) {
+      throw new Error(
+        'The demo data goes only into a database that the demo makes: this one was there before. ' +
+          'Start with --into-existing to fill it all the same.',
+      );
+    }
+    const user = await trx.selectFrom('users').select('id').limit(1).executeTakeFirst();
+    if (user) throw new Error('This database holds users of its own: the demo data never goes into it.');
     await loadWithoutGramTriggers(trx, engine.name, () => fill(trx, engine, options));
     await trx.insertInto('meta').values({ key: 'seeded', value: new Date().toISOString() }).execute();
     return true;
