@@ -55,6 +55,7 @@ describe('the API description', () => {
     const search = { good: '"mu"', bad: '{}' };
     bodies = {
       signUp: { good: JSON.stringify({ username: clerk.email, password: 'test-password' }), bad: '[]' },
+      signOut: { good: 'null' },
       getMenuList: { good: userId, bad: '{}' },
       bindDropDown: { good: userId, bad: '{}' },
       getSourceList: search,
@@ -117,6 +118,8 @@ describe('the API description', () => {
       'content-type': method === 'get' ? 'text/html' : 'application/json',
       ...(method === 'get' ? { token: '' } : { emailid: clerk.email, cookie: client.cookie }),
     };
+    // A sign-out ends a session of its own, not the one that the other requests go with.
+    if (id === 'signOut') headers['cookie'] = (await signIn(app, clerk)).cookie;
     let payload = good;
     if (status === '400') payload = bad ?? (isSave ? good : '');
     if (status === '400' && isSave) headers['idempotency-key'] = 'not-a-uuid';
