@@ -18,6 +18,7 @@ import { parseJsonBodies } from './http/json-body';
 import { securityHeaders } from './http/security-headers';
 import { removeSignaturesOlderThan } from './signatures/store';
 import { sweepDaily } from './http/daily-sweep';
+import { serveHealth } from './health/health-routes';
 import { IdempotentSaves } from './idempotency/idempotent-saves';
 import { authenticateRoutes } from './routes/authenticate';
 import { consignmentRoutes } from './routes/consignment';
@@ -120,6 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return sendError(reply, 404, 'Not found');
   });
 
+  serveHealth(app);
   if (clientDir) await serveClient(app, clientDir);
   await app.register(authenticateRoutes, {
     limiter: new SignInLimiter(db, options.signInLimitPerMinute ?? 10, clock),

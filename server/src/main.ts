@@ -84,6 +84,7 @@ async function demoLines(db: Kysely<Tables>): Promise<string[]> {
 function stopOnSignals(app: FastifyInstance) {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      app.health.shuttingDown = true;
       app.close().then(
         () => process.exit(0),
         (error: unknown) => {
