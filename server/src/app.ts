@@ -19,6 +19,7 @@ import { securityHeaders } from './http/security-headers';
 import { removeSignaturesOlderThan } from './signatures/store';
 import { sweepDaily } from './http/daily-sweep';
 import { serveHealth } from './health/health-routes';
+import { countRequests } from './metrics/request-metrics';
 import { IdempotentSaves } from './idempotency/idempotent-saves';
 import { authenticateRoutes } from './routes/authenticate';
 import { consignmentRoutes } from './routes/consignment';
@@ -76,7 +77,7 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
 const DEFAULT_BODY_LIMIT = 64 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const { db, keyedDb, engine } = openDatabase(options.database);
+  const { db, keyedDb, engine, pool } = openDatabase(options.database);
   try {
     await migrateToLatest(db, engine.name);
     if (options.demoData) await seedDatabase(db, engine, options.demoData);
@@ -98,6 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('sessions', new SessionStore(keyedDb, options.sessionIdleMinutes ?? 30, clock));
   app.decorate('idempotentSaves', new IdempotentSaves(keyedDb, engine, clock));
   app.decorateRequest('account', null);
+  countRequests(app, pool);
   sweepDaily(app, () => removeSignaturesOlderThan(db, options.signatureDays ?? 90, clock()));
   app.addHook('onClose', async () => db.destroy());
   const clientDir = hasClient(options.staticDir) ? options.staticDir : undefined;
