@@ -285,6 +285,8 @@ async function fill(trx: Transaction<Tables>, engine: Engine, options: SeedOptio
   await seedSearchable(trx, 'vehicles', vehicleNames(random, SEED_SIZES.vehicles));
   await seedSearchable(trx, 'contents', contentNames(SEED_SIZES.contents));
   await seedCompanies(trx, options.demoPassword);
+  // The companies keep their seeds' ids; a company added later, with its first user, gets the next one.
+  await engine.continueIds(trx, 'companies');
   await seedConsignments(trx, engine, random);
   await seedTexts(trx);
 }
