@@ -26,7 +26,6 @@ export interface NewUser {
   userId?: string;
   /** The branch that the booking form preselects; without it the form takes the company's first. */
   branch?: string;
-  password: string;
 }
 
 /** A mistake in what the operator asked for, told as it is. */
@@ -78,14 +77,18 @@ export function userAccounts(db: Kysely<Tables>, engine: Engine) {
     });
 
   return {
-    /** Adds a user, and its company when no company has that name yet. Gives the user id that sign-in gives. */
-    async add(user: NewUser): Promise<string> {
+    /**
+     * Adds a user, and its company when no company has that name yet; the password is asked for once the rest
+     * holds. Gives the user id that the sign-in gives.
+     */
+    async add(user: NewUser, askPassword: () => Promise<string>): Promise<string> {
       const email = user.email.trim();
       if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw new UserAccountError(`"${user.email}" is no e-mail id`);
       if (!user.company.trim()) throw new UserAccountError('A user needs a company name');
       checkRights(user.rights);
-      checkPassword(user.password);
-      const passwordHash = await hashPasswordAsync(user.password);
+      const password = await askPassword();
+      checkPassword(password);
+      const passwordHash = await hashPasswordAsync(password);
       return db.transaction().execute(async (trx) => {
         const taken = await trx
           .selectFrom('users')

@@ -59,14 +59,10 @@ export async function runUserCommand(
   switch (action) {
     case 'add': {
       const rights = values.rights ? rightsOfFile(values.rights) : (values.right ?? []).map(rightOfFlag);
-      const userId = await accounts.add({
-        email,
-        company: values.company ?? '',
-        rights,
-        userId: values['user-id'],
-        branch: values.branch,
-        password: await readNewPassword(),
-      });
+      const userId = await accounts.add(
+        { email, company: values.company ?? '', rights, userId: values['user-id'], branch: values.branch },
+        readNewPassword,
+      );
       return `User ${email} added, user id ${userId}`;
     }
     case 'password':
