@@ -1,4 +1,5 @@
 import type { Kysely, Updateable } from 'kysely';
+import { insertMenuRights } from '../auth/menu-rights';
 import { hashPasswordAsync } from '../auth/password';
 import type { MenuEntry } from '../auth/users';
 import type { Engine, Executor } from '../db/engine';
@@ -147,17 +148,7 @@ export function userAccounts(db: Kysely<Tables>, engine: Engine) {
           .set({ user_key: userKey, user_key_is_number: /^[1-9]\d{0,14}$/.test(userKey) ? 1 : 0 })
           .where('id', '=', id)
           .execute();
-        await trx
-          .insertInto('menu_rights')
-          .values(
-            user.rights.map((right, index) => ({
-              user_id: id,
-              position: index + 1,
-              action: right.MNU_ACTION,
-              caption: right.MNU_NAME,
-            })),
-          )
-          .execute();
+        await insertMenuRights(trx, id, user.rights);
         return userKey;
       });
     },
