@@ -31,8 +31,8 @@ describe('the health probes', () => {
     ['while it shuts down', async (app) => (app.health.shuttingDown = true), /shutting down/],
     [
       'on a database without the latest migration',
-      (app) => sql`DELETE FROM kysely_migration WHERE name = '004-user-disabling'`.execute(app.db),
-      /lacks the migrations 004-user-disabling/,
+      (app) => sql`DELETE FROM kysely_migration WHERE name = '005-user-disabling'`.execute(app.db),
+      /lacks the migrations 005-user-disabling/,
     ],
     ['on a database that does not answer', (app) => app.db.destroy(), /does not answer/],
   ];

@@ -4,7 +4,7 @@ import type { Tables } from '../tables';
 import { POSTGRES_WORDS, SQLITE_WORDS, type SchemaWords, initialSchema } from './001-initial-schema';
 import { sharedLimits } from './002-shared-limits';
 import { nameGrams } from './003-name-grams';
-import { userDisabling } from './004-user-disabling';
+import { userDisabling } from './005-user-disabling';
 
 /**
  * The versions of the schema, in order. A database is brought from the version that it has to the last one,
@@ -15,7 +15,7 @@ const VERSIONS: readonly (readonly [name: string, statements: (w: SchemaWords) =
   ['001-initial-schema', initialSchema],
   ['002-shared-limits', sharedLimits],
   ['003-name-grams', nameGrams],
-  ['004-user-disabling', userDisabling],
+  ['005-user-disabling', userDisabling],
 ];
 
 /** The version that migrateToLatest brings a database to. */
