@@ -23,6 +23,8 @@ import { securityHeaders } from './http/security-headers';
 import { trustProxySetting } from './http/trust-proxy';
 import { removeSignaturesOlderThan } from './signatures/store';
 import { sweepDaily } from './http/daily-sweep';
+import { serveHealth } from './health/health-routes';
+import { countRequests } from './metrics/request-metrics';
 import { IdempotentSaves } from './idempotency/idempotent-saves';
 import { authenticateRoutes } from './routes/authenticate';
 import { consignmentRoutes } from './routes/consignment';
@@ -91,7 +93,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const trustProxy = trustProxySetting(options.trustProxy);
   const allowedHosts = allowedHostsSetting(options.allowedHosts);
   const timeouts = connectionTimeouts(options.timeouts);
-  const { db, keyedDb, engine } = openDatabase(options.database);
+  const { db, keyedDb, engine, pool } = openDatabase(options.database);
   try {
     const madeNow = await migrateToLatest(db, engine.name);
     if (options.demoData) await seedDatabase(db, engine, options.demoData, madeNow);
@@ -114,6 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('sessions', new SessionStore(keyedDb, options.sessionIdleMinutes ?? 30, clock));
   app.decorate('idempotentSaves', new IdempotentSaves(keyedDb, engine, clock, options.idempotencyDays));
   app.decorateRequest('account', null);
+  countRequests(app, pool);
   sweepDaily(app, () => removeSignaturesOlderThan(db, options.signatureDays ?? 90, clock()));
   app.addHook('onClose', async () => db.destroy());
   const clientDir = hasClient(options.staticDir) ? options.staticDir : undefined;
@@ -138,6 +141,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return sendError(reply, 404, 'Not found');
   });
 
+  serveHealth(app);
   if (clientDir) await serveClient(app, clientDir);
   await app.register(authenticateRoutes, {
     limiter: new SignInLimiter(db, options.signInLimitPerMinute ?? 10, clock),

@@ -4,6 +4,7 @@ import { LOG_LEVELS, type LogLevel, buildServer } from './app';
 import { DEMO_USERS } from './demo-users';
 import type { Tables } from './db/tables';
 import { deliverySamples } from './delivery/samples';
+import { metricsListenerSetting, serveMetrics } from './metrics/metrics-listener';
 
 /**
  * A setting that must be a positive number when it is given: a mistyped limit or idle time stops the
@@ -58,6 +59,7 @@ const settings = {
   trustProxy: process.env['TRUST_PROXY'],
   allowedHosts: process.env['ALLOWED_HOSTS'],
   logLevel: logLevelSetting(),
+  metrics: metricsListenerSetting(process.env),
 };
 
 /** Consignment numbers to try on the delivery screen, as the database holds them at start. */
@@ -92,6 +94,7 @@ const LAST_WAIT_MS = 2000;
 function stopOnSignals(app: FastifyInstance, graceSeconds: number) {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      app.health.shuttingDown = true;
       setTimeout(() => {
         console.error(`Requests still open ${graceSeconds} s after ${signal}: their connections are closed`);
         app.server.closeAllConnections();
@@ -127,11 +130,13 @@ async function main() {
     logLevel: settings.logLevel,
   });
   stopOnSignals(app, settings.shutdownGraceSeconds);
+  const metricsAddress = settings.metrics && (await serveMetrics(app, settings.metrics));
   const address = await app.listen({ host: settings.host, port: settings.port });
   // Printed last, once the server listens, so that it is what the terminal shows.
   const lines = [
     `Quellor reference ERP server at ${address} (API under ${address}/api/)`,
     `Database: ${databaseUrl ? 'PostgreSQL' : dbFile}`,
+    ...(metricsAddress ? [`Metrics at ${metricsAddress}/metrics`] : []),
     ...(settings.demoData ? await demoLines(app.db) : []),
   ];
   console.log(lines.join('\n'));

@@ -84,6 +84,8 @@ export class SessionStore {
         'r.action',
       ])
       .where('s.token_hash', '=', hash)
+      // Disabling a user deletes its sessions; one that a sign-in started meanwhile ends here.
+      .where('u.disabled_at', 'is', null)
       .execute();
     const row = rows[0];
     if (!row) return undefined;

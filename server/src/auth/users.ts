@@ -18,13 +18,17 @@ export interface MenuEntry {
 /** The users as sign-in and the menu read them. */
 export function createUserRepository(db: Kysely<Tables>, engine: Engine) {
   return {
-    /** The user of an e-mail id, matched without regard to letter case. */
+    /**
+     * The user of an e-mail id, matched without regard to letter case; none for a disabled user, whose
+     * sign-in is then answered as an unknown one's.
+     */
     findByEmail: (email: string): Promise<SignInUser | undefined> =>
       db
         .selectFrom('users as u')
         .innerJoin('companies as c', 'c.id', 'u.company_id')
         .select(['u.id', 'u.user_key', 'u.user_key_is_number', 'u.password_hash', 'c.name as company_name'])
         .where(engine.sameText('u.email', email))
+        .where('u.disabled_at', 'is', null)
         .executeTakeFirst(),
     /** Replaces a password's hash by one of the current cost, while it still holds the one that was checked. */
     async rehash(userId: number, checked: string, hash: string): Promise<void> {

@@ -1,22 +1,28 @@
 import { migrateToLatest } from './migrations/migrate';
 import { openDatabase } from './open';
 import { seedDatabase } from './seed/seed';
+import { UserAccountError } from '../users/user-accounts';
+import { USER_USAGE, runUserCommand } from '../users/user-command';
 
 /**
  * `npm run db:migrate` brings the database of DATABASE_URL (else DB_FILE) up to date; `npm run db:seed`
  * also fills a fresh one with the demo data (ERP_DEMO_PASSWORD; SEED_CUSTOMERS for a larger customer list),
  * one that it made itself or, with --into-existing, one without users that was there before.
- * Both may run again at any time: what is done already is left alone.
+ * Both may run again at any time: what is done already is left alone. `user` manages the users of a real
+ * installation (see USER_USAGE), on a database that it migrates first.
  */
 async function main() {
   const step = process.argv[2];
-  if (step !== 'migrate' && step !== 'seed') throw new Error('Usage: cli.ts migrate | seed');
+  if (step !== 'migrate' && step !== 'seed' && step !== 'user') {
+    throw new UserAccountError(`Usage: cli.ts migrate | seed | user\n${USER_USAGE}`);
+  }
   const databaseUrl = process.env['DATABASE_URL'];
   const { db, engine } = openDatabase(
     databaseUrl ? { databaseUrl } : { dbFile: process.env['DB_FILE'] || 'data/quellor.db' },
   );
   try {
     const madeNow = await migrateToLatest(db, engine.name);
+    if (step === 'user') return console.log(await runUserCommand(process.argv.slice(3), db, engine));
     if (step === 'seed') {
       const customers = process.env['SEED_CUSTOMERS'];
       const options = {
@@ -33,6 +39,6 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(error instanceof UserAccountError ? error.message : error);
   process.exit(1);
 });

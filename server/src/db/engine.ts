@@ -23,6 +23,8 @@ export interface Engine {
   serializeOn(trx: Transaction<Tables>, name: string): Promise<void>;
   /** Whether a row read with FOR UPDATE is locked (PostgreSQL); SQLite has one writer, which serves the same end. */
   readonly rowLocks: boolean;
+  /** After rows inserted with ids of their own, the ids that the database gives next follow theirs. */
+  continueIds(db: Executor, table: keyof Tables): Promise<void>;
 }
 
 /** Every SQLite connection of the server is one: Kysely gives it to one transaction at a time. */
@@ -43,6 +45,8 @@ export const sqliteEngine: Engine = {
   },
   serializeOn: async () => undefined,
   rowLocks: false,
+  // An INTEGER PRIMARY KEY is given as one more than the largest.
+  continueIds: async () => undefined,
 };
 
 /** LIKE's own characters in a text that is searched for as it is. */
@@ -64,6 +68,12 @@ export const postgresEngine: Engine = {
     await sql`SELECT pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(trx);
   },
   rowLocks: true,
+  // An identity column counts on from its own sequence, which rows given their ids leave where it was.
+  async continueIds(db, table) {
+    await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT max(id) FROM ${sql.table(table)}))`.execute(
+      db,
+    );
+  },
 };
 
 /** The first number that the server gives a consignment. */

@@ -18,6 +18,8 @@ export interface OpenDatabase {
    */
   keyedDb: Kysely<Tables>;
   engine: Engine;
+  /** PostgreSQL's connection pool, whose use the metrics report; none on SQLite. */
+  pool?: pg.Pool;
 }
 
 const TIMESTAMPTZ = 1184;
@@ -72,6 +74,7 @@ export function openDatabase(location: DatabaseLocation): OpenDatabase {
       db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }),
       keyedDb: new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) }),
       engine: postgresEngine,
+      pool,
     };
   }
   const database = openSqlite(location.dbFile);

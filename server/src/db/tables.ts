@@ -36,6 +36,8 @@ export interface Tables {
     password_hash: string;
     company_id: number;
     branch_code: string | null;
+    /** Set while the user may not sign in. */
+    disabled_at: string | null;
   };
   menu_rights: { user_id: number; position: number; action: string; caption: string };
   sessions: { token_hash: string; user_id: number; created_at: string; expires_at: string };

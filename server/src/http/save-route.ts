@@ -2,7 +2,8 @@ import { webcrypto } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { accountOf } from '../auth/guard';
 import type { Executor } from '../db/engine';
-import type { SaveReply } from '../idempotency/idempotent-saves';
+import type { KeyedAnswer, SaveReply } from '../idempotency/idempotent-saves';
+import type { CountedSave } from '../metrics/server-metrics';
 import { rawBodyOf } from './json-body';
 import { SAVED_MESSAGE, type ServerReply, sendError, sendJsonText } from './replies';
 import { SAVE_BODY_LIMIT } from './save-body-limit';
@@ -40,6 +41,12 @@ const sha256 = async (bytes: Buffer) =>
   Buffer.from(await webcrypto.subtle.digest('SHA-256', bytes)).toString('hex');
 const NO_BODY = Buffer.alloc(0);
 
+/** A keyed save as the metrics count it; a key that came with another record is a refusal. */
+function outcomeOf(answer: KeyedAnswer): CountedSave {
+  if (answer.kind === 'saved') return answer.stored ? 'stored' : 'refused';
+  return answer.kind === 'replayed' ? 'replayed' : 'refused';
+}
+
 /** Refuses a malformed key before the body is read. */
 async function checkKey(request: FastifyRequest, reply: FastifyReply) {
   const key = request.headers[KEY_HEADER];
@@ -70,6 +77,7 @@ export function saveRoute(
     const key = request.headers[KEY_HEADER];
     if (typeof key !== 'string') {
       const answer = await run(request, app.db);
+      app.metrics.save(path, answer.stored ? 'stored' : 'refused');
       return sendJsonText(reply, answer.status, answer.reply);
     }
     const keyed = {
@@ -80,6 +88,7 @@ export function saveRoute(
       bodyHash: await sha256(rawBodyOf(request) ?? NO_BODY),
     };
     const answer = await app.idempotentSaves.run(keyed, (trx) => run(request, trx));
+    app.metrics.save(path, outcomeOf(answer));
     if (answer.kind === 'conflict') {
       return sendError(
         reply,

@@ -32,7 +32,7 @@ export interface SaveReply {
 }
 
 export type KeyedAnswer =
-  | { kind: 'saved'; status: number; reply: string }
+  | { kind: 'saved'; stored: boolean; status: number; reply: string }
   | { kind: 'replayed'; status: number; reply: string }
   /** The key came before with another body or to another save. */
   | { kind: 'conflict' };
@@ -77,7 +77,7 @@ export class IdempotentSaves {
         const keptSave: KeptSave = { endpoint: request.endpoint, bodyHash: request.bodyHash, status, reply };
         await keyStore.keep(trx, request.userId, request.key, keptSave, new Date(now).toISOString());
       }
-      return { kind: 'saved', status, reply };
+      return { kind: 'saved', stored, status, reply };
     });
   }
 }

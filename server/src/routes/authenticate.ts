@@ -50,7 +50,12 @@ export async function authenticateRoutes(app: FastifyInstance, { limiter, users 
     let matches: boolean | undefined = false;
     if (attempt.allowed) matches = await checks.run(() => verifyPassword(password, stored));
     else await checks.waitLikeACheck();
-    if (!attempt.allowed || !user || !matches) return sendDecodedOnce(reply, REFUSED);
+    if (!attempt.allowed || !user || !matches) {
+      // Limited too: an attempt beyond the checks that may wait, answered without one.
+      app.metrics.signIn(attempt.allowed && matches !== undefined ? 'refused' : 'limited');
+      return sendDecodedOnce(reply, REFUSED);
+    }
+    app.metrics.signIn('accepted');
     await attempt.succeeded();
     if (needsRehash(stored)) {
       const rehashed = await checks.run(() => hashPasswordAsync(password));

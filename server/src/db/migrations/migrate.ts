@@ -5,6 +5,7 @@ import { POSTGRES_WORDS, SQLITE_WORDS, type SchemaWords, initialSchema } from '.
 import { sharedLimits } from './002-shared-limits';
 import { nameGrams } from './003-name-grams';
 import { uploadCounts } from './004-upload-counts';
+import { userDisabling } from './005-user-disabling';
 
 /**
  * The versions of the schema, in order. A database is brought from the version that it has to the last one,
@@ -16,10 +17,14 @@ const VERSIONS: readonly (readonly [name: string, statements: (w: SchemaWords) =
   ['002-shared-limits', sharedLimits],
   ['003-name-grams', nameGrams],
   ['004-upload-counts', uploadCounts],
+  ['005-user-disabling', userDisabling],
 ];
 
 /** The version that migrateToLatest brings a database to. */
 export const SCHEMA_VERSION = VERSIONS.length;
+
+/** The names of the versions, as Kysely's migrator records those that a database holds. */
+export const MIGRATION_NAMES: readonly string[] = VERSIONS.map(([name]) => name);
 
 function migrations(words: SchemaWords): Record<string, Migration> {
   return Object.fromEntries(

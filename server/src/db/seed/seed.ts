@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 import { DEMO_USERS, type DemoUser } from '../../demo-users';
+import { insertMenuRights } from '../../auth/menu-rights';
 import { hashPassword } from '../../auth/password';
 import type { Engine, Executor } from '../engine';
 import { loadWithoutGramTriggers, settleGrams } from '../name-grams';
@@ -131,17 +132,7 @@ async function seedCompanies(db: Executor, demoPassword: string) {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await db
-      .insertInto('menu_rights')
-      .values(
-        demo.rights.map((r, index) => ({
-          user_id: id,
-          position: index + 1,
-          action: r.MNU_ACTION,
-          caption: r.MNU_NAME,
-        })),
-      )
-      .execute();
+    await insertMenuRights(db, id, demo.rights);
   }
 }
 
@@ -287,6 +278,8 @@ async function fill(trx: Transaction<Tables>, engine: Engine, options: SeedOptio
   await seedSearchable(trx, 'vehicles', vehicleNames(random, SEED_SIZES.vehicles));
   await seedSearchable(trx, 'contents', contentNames(SEED_SIZES.contents));
   await seedCompanies(trx, options.demoPassword);
+  // The companies keep their seeds' ids; a company added later, with its first user, gets the next one.
+  await engine.continueIds(trx, 'companies');
   await seedConsignments(trx, engine, random);
   await seedTexts(trx);
 }

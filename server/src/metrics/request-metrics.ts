@@ -1,0 +1,27 @@
+import type pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import { ServerMetrics } from './server-metrics';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    metrics: ServerMetrics;
+  }
+}
+
+/**
+ * Counts and times every reply by its route's template, so that the labels stay few whatever the URLs;
+ * requests that matched no route share one label.
+ */
+export function countRequests(app: FastifyInstance, pool: pg.Pool | undefined): void {
+  app.decorate('metrics', new ServerMetrics(pool));
+  app.addHook('onResponse', async (request, reply) => {
+    app.metrics.requests.observe(
+      {
+        route: request.routeOptions.url ?? 'unmatched',
+        method: request.method,
+        status: String(reply.statusCode),
+      },
+      reply.elapsedTime / 1000,
+    );
+  });
+}

@@ -1,0 +1,168 @@
+import type { Kysely, Updateable } from 'kysely';
+import { insertMenuRights } from '../auth/menu-rights';
+import { hashPasswordAsync } from '../auth/password';
+import type { MenuEntry } from '../auth/users';
+import type { Engine, Executor } from '../db/engine';
+import type { Tables } from '../db/tables';
+
+/** The screens that a menu right may open: the client ignores any other, so one is a typing error. */
+export const MENU_ACTIONS = [
+  'consignmentTrackingPage',
+  'consignmentPage',
+  'deliveryPage',
+  'podPage',
+] as const;
+
+/** The longest password that the sign-in takes; a longer one could never sign in. */
+export const MAX_PASSWORD_LENGTH = 512;
+export const MIN_PASSWORD_LENGTH = 8;
+
+/** A user of a real installation, as an operator gives it. */
+export interface NewUser {
+  email: string;
+  company: string;
+  /** The menu's rights and captions, in the order of the menu reply. */
+  rights: readonly MenuEntry[];
+  /** The user id that the sign-in gives; all digits go as a JSON number. Without it, the user's row id. */
+  userId?: string;
+  /** The branch that the booking form preselects; without it the form takes the company's first. */
+  branch?: string;
+}
+
+/** A mistake in what the operator asked for, told as it is. */
+export class UserAccountError extends Error {}
+
+export function checkPassword(password: string): void {
+  if (password.length < MIN_PASSWORD_LENGTH || password.length > MAX_PASSWORD_LENGTH) {
+    throw new UserAccountError(
+      `The password must have ${MIN_PASSWORD_LENGTH} to ${MAX_PASSWORD_LENGTH} characters`,
+    );
+  }
+}
+
+function checkRights(rights: readonly MenuEntry[]): void {
+  if (rights.length === 0) throw new UserAccountError('A user needs at least one menu right');
+  for (const right of rights) {
+    if (!(MENU_ACTIONS as readonly string[]).includes(right.MNU_ACTION)) {
+      throw new UserAccountError(
+        `Unknown menu right "${right.MNU_ACTION}": one of ${MENU_ACTIONS.join(', ')}`,
+      );
+    }
+    if (!right.MNU_NAME.trim()) throw new UserAccountError(`The right ${right.MNU_ACTION} needs a caption`);
+  }
+}
+
+/**
+ * The users of an installation as an operator manages them: added, given a new password, disabled and
+ * enabled again. Passwords are hashed as the sign-in checks them. A new password or a disabled user ends
+ * the user's sessions, so that a phone signed in before is refused at its next request.
+ */
+export function userAccounts(db: Kysely<Tables>, engine: Engine) {
+  const idOf = async (executor: Executor, email: string): Promise<number> => {
+    const user = await executor
+      .selectFrom('users')
+      .select('id')
+      .where(engine.sameText('email', email.trim()))
+      .executeTakeFirst();
+    if (!user) throw new UserAccountError(`No user has the e-mail id ${email}`);
+    return user.id;
+  };
+  const updateAndEndSessions = (
+    email: string,
+    values: Pick<Updateable<Tables['users']>, 'password_hash' | 'disabled_at'>,
+  ) =>
+    db.transaction().execute(async (trx) => {
+      const id = await idOf(trx, email);
+      await trx.updateTable('users').set(values).where('id', '=', id).execute();
+      await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
+    });
+
+  return {
+    /**
+     * Adds a user, and its company when no company has that name yet; the password is asked for once the rest
+     * holds. Gives the user id that the sign-in gives.
+     */
+    async add(user: NewUser, askPassword: () => Promise<string>): Promise<string> {
+      const email = user.email.trim();
+      if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw new UserAccountError(`"${user.email}" is no e-mail id`);
+      if (!user.company.trim()) throw new UserAccountError('A user needs a company name');
+      checkRights(user.rights);
+      const password = await askPassword();
+      checkPassword(password);
+      const passwordHash = await hashPasswordAsync(password);
+      return db.transaction().execute(async (trx) => {
+        const taken = await trx
+          .selectFrom('users')
+          .select('id')
+          .where(engine.sameText('email', email))
+          .executeTakeFirst();
+        if (taken) throw new UserAccountError(`A user with the e-mail id ${email} exists already`);
+        const company =
+          (await trx
+            .selectFrom('companies')
+            .select('id')
+            .where('name', '=', user.company.trim())
+            .executeTakeFirst()) ??
+          (await trx
+            .insertInto('companies')
+            .values({
+              name: user.company.trim(),
+              logo: '',
+              manual_consignee: 0,
+              manual_consignor: 0,
+              auto_manifest: 0,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow());
+        if (user.branch !== undefined) {
+          const branch = await trx
+            .selectFrom('branches')
+            .select('code')
+            .where('code', '=', user.branch)
+            .where('company_id', '=', company.id)
+            .executeTakeFirst();
+          if (!branch) throw new UserAccountError(`The company has no branch ${user.branch}`);
+        }
+        // Until the row has its id the key is one that no user id can be: a sign-in cannot match it.
+        const { id } = await trx
+          .insertInto('users')
+          .values({
+            user_key: `new ${email}`,
+            user_key_is_number: 0,
+            email,
+            password_hash: passwordHash,
+            company_id: company.id,
+            branch_code: user.branch ?? null,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const userKey = user.userId?.trim() || String(id);
+        const keyTaken = await trx
+          .selectFrom('users')
+          .select('id')
+          .where('user_key', '=', userKey)
+          .executeTakeFirst();
+        if (keyTaken) throw new UserAccountError(`The user id ${userKey} is taken`);
+        await trx
+          .updateTable('users')
+          .set({ user_key: userKey, user_key_is_number: /^[1-9]\d{0,14}$/.test(userKey) ? 1 : 0 })
+          .where('id', '=', id)
+          .execute();
+        await insertMenuRights(trx, id, user.rights);
+        return userKey;
+      });
+    },
+
+    async setPassword(email: string, password: string): Promise<void> {
+      checkPassword(password);
+      await updateAndEndSessions(email, { password_hash: await hashPasswordAsync(password) });
+    },
+
+    disable: (email: string) => updateAndEndSessions(email, { disabled_at: new Date().toISOString() }),
+
+    async enable(email: string): Promise<void> {
+      const id = await idOf(db, email);
+      await db.updateTable('users').set({ disabled_at: null }).where('id', '=', id).execute();
+    },
+  };
+}
