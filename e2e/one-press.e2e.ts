@@ -177,7 +177,7 @@ test.describe('one press, one request', () => {
     await expect(sendNow).toHaveAttribute('aria-busy', 'true');
     release();
     await expectToast(page, 'Record save successfully');
-    await expect(sendNow).toHaveAttribute('aria-busy', 'false');
+    await expect(sendNow).not.toHaveAttribute('aria-busy');
     await requests.settled();
     expect(requests.to('Delivery/InsertDelivery')).toBe(1);
   });

@@ -13,7 +13,7 @@ describe('OnePress', () => {
     const press = new OnePress();
     const control = document.createElement('ion-button');
     press.marks(control);
-    expect(control.getAttribute('aria-busy')).toBe('false');
+    expect(control.hasAttribute('aria-busy')).toBe(false);
 
     const first = work();
     const second = work();
@@ -25,7 +25,7 @@ describe('OnePress', () => {
 
     first.end();
     await pressed;
-    expect(control.getAttribute('aria-busy')).toBe('false');
+    expect(control.hasAttribute('aria-busy')).toBe(false);
   });
 
   it('takes the next press once the work is over, failed work included', async () => {

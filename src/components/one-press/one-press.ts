@@ -25,12 +25,18 @@ export class OnePress {
   /** Marks the control busy while a press is under way; gives back what ends that. */
   marks(control: Element): () => void {
     this.controls.add(control);
-    control.setAttribute(BUSY, String(this.underWay));
+    markBusy(control, this.underWay);
     return () => this.controls.delete(control);
   }
 
   private mark(busy: boolean): void {
     this.underWay = busy;
-    for (const control of this.controls) control.setAttribute(BUSY, String(busy));
+    for (const control of this.controls) markBusy(control, busy);
   }
+}
+
+/** A control at rest carries no mark at all. */
+function markBusy(control: Element, busy: boolean): void {
+  if (busy) control.setAttribute(BUSY, 'true');
+  else control.removeAttribute(BUSY);
 }
