@@ -108,6 +108,11 @@ export class ApiClient {
     return exchange(reply, requestDeadline(), decoding === 'twice' ? decodeTwice : (body) => body);
   }
 
+  /** POST that asks the server to end the session of this device's cookie; its reply is not read. */
+  async signOutRequest(path: EndpointPath): Promise<void> {
+    await this.post(path, 'null', new HttpHeaders({ 'Content-Type': JSON_TYPE }), () => undefined);
+  }
+
   private lookupHeaders(emailid: unknown): HttpHeaders {
     if (emailid === undefined) throw new NotSignedInError();
     return new HttpHeaders({ 'Content-Type': JSON_TYPE, emailid: headerText(emailid) });
@@ -125,11 +130,6 @@ export class ApiClient {
 
   private url(path: EndpointPath): string {
     return this.setting.API_ENDPOINT + path;
-  }
-
-  /** POST that asks the server to end the session of this device's cookie; rejects on any failure. */
-  async signOutRequest(path: EndpointPath): Promise<void> {
-    await this.post(path, 'null', new HttpHeaders({ 'Content-Type': JSON_TYPE }));
   }
 }
 
