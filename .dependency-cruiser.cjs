@@ -3,7 +3,7 @@
 // shared controls (src/components), the capture flows (src/capture) and the services (src/providers);
 // beneath all of them lie the doors through which screens and modals open (src/navigation, which the
 // shell implements), what several layers read alike (src/model) and the device's adapters (src/platform).
-// The reference server and the client share no code.
+// The reference server and the client share no code, and the server knows nothing of the browser tests.
 const LOWER = '^src/(navigation|model|platform)/';
 const MIDDLE = '^src/(components|capture|providers)/';
 /** A platform adapter's implementation, as against its interface: only the providers file picks one. */
@@ -79,6 +79,12 @@ module.exports = {
       'The reference server speaks the API; it shares no code with the client it serves.',
       { path: '^server/' },
       { path: '^src/' },
+    ),
+    forbid(
+      'server-knows-no-browser-tests',
+      "The browser tests stand on the reference server: they start it and read its database. The server, its tests and its benchmark run without them, so what both need lives on the server's side.",
+      { path: '^server/' },
+      { path: '^e2e/' },
     ),
     forbid(
       'client-knows-no-server',

@@ -2,9 +2,9 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../server/src/app';
 import { DEMO_USERS } from '../../server/src/demo-users';
+import { freshDatabase } from '../../server/test/fresh-database';
 import { ConsoleErrors } from './console-errors';
 import { ErpInstances } from './erp-instances';
-import { freshDatabase } from './fresh-database';
 import { PROXY_RUN } from './proxy-run';
 
 export const DEMO_PASSWORD = 'e2e-password';

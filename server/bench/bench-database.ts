@@ -6,7 +6,7 @@ import { migrateToLatest } from '../src/db/migrations/migrate';
 import { openDatabase } from '../src/db/open';
 import type { SearchableTable } from '../src/db/schema';
 import { seedDatabase } from '../src/db/seed/seed';
-import { freshDatabase } from '../../e2e/support/fresh-database';
+import { freshDatabase } from '../test/fresh-database';
 import type { BookingIds } from './records';
 
 /** A database of the benchmark's own, seeded, and what the runs need to know of its data. */

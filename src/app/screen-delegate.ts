@@ -74,7 +74,14 @@ export class ScreenDelegate implements FrameworkDelegate {
     element.classList.add(...cssClasses);
     const unbind = bindLifecycleHooks(ref, element);
     this.app.attachView(ref.hostView);
-    ref.changeDetectorRef.detectChanges();
+    try {
+      ref.changeDetectorRef.detectChanges();
+    } catch (fault) {
+      // A screen that cannot render is never shown: left attached, every later render would fail again.
+      unbind();
+      ref.destroy();
+      throw fault;
+    }
     this.shown.set(element, { ref, unbind });
     await nextTask();
     container.appendChild(element);

@@ -27,9 +27,11 @@ export class ShellNavigation extends ScreenNavigation {
     if (screen) await this.navigation.pushRoot(screen);
   }
 
+  /** A link name that the table lacks is a fault in the code that names it, so it fails loudly. */
   async openLinked(name: string): Promise<void> {
-    const load = this.links.find((link) => link.name === name)?.load;
-    if (load) await this.open(load());
+    const link = this.links.find((link) => link.name === name);
+    if (!link) throw new Error(`No linked screen is named "${name}"`);
+    await this.open(link.load());
   }
 
   private async fetched(page: ScreenClass): Promise<Type<unknown> | undefined> {

@@ -18,7 +18,7 @@ export abstract class ScreenNavigation {
    * screen stands in the stack, while it may still be sliding in.
    */
   abstract openAsRoot(page: ScreenClass): Promise<void>;
-  /** Opens the linked screen of this link name, fetching its code on first use; none when no link has it. */
+  /** Opens the linked screen of this link name, fetching its code on first use; fails when no link has it. */
   abstract openLinked(name: string): Promise<void>;
   /** Discards every screen and leaves a new start screen alone. */
   abstract restart(): Promise<void>;

@@ -12,7 +12,10 @@ async function administer(adminUrl: string, statement: string): Promise<void> {
   }
 }
 
-/** An empty database of a test worker's own on the PostgreSQL server of adminUrl, and how to drop it. */
+/**
+ * An empty database on the PostgreSQL server of adminUrl, of a browser test worker's own or a benchmark run's,
+ * and how to drop it.
+ */
 export async function freshDatabase(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `quellor_e2e_${randomBytes(6).toString('hex')}`;
   await administer(adminUrl, `CREATE DATABASE ${name}`);
