@@ -37,6 +37,8 @@ import {
   type DeliveryForm,
 } from '../../providers/delivery-service/delivery-form';
 import { DeliveryServiceProvider } from '../../providers/delivery-service/delivery-service';
+import { DeliveryRun } from '../../providers/delivery-run/delivery-run';
+import { fromRunMessage } from '../../providers/delivery-run/kept-lookup';
 
 /** Delivery staff record at the consignee's door whether a typed or scanned consignment was delivered. */
 @Component({
@@ -61,6 +63,7 @@ import { DeliveryServiceProvider } from '../../providers/delivery-service/delive
 })
 export class DeliveryPage {
   private readonly service = inject(DeliveryServiceProvider);
+  private readonly run = inject(DeliveryRun);
   private readonly feedback = inject(Feedback);
   private readonly saving = inject(SaveAndToast);
   private readonly capture = inject(PhotoCapture);
@@ -104,12 +107,20 @@ export class DeliveryPage {
   protected async getConsignmentDetails(consignmentno: string): Promise<void> {
     const overlay = this.showLoader();
     let reply: unknown;
+    let message: unknown;
     try {
       reply = await this.service.getConsignmentDetails(consignmentno);
-    } catch {
-      await overlay.dismiss();
-      await this.feedback.serverError();
-      return;
+      message = lookupMessage(reply);
+    } catch (failure) {
+      // At a door without network, the courier's run may hold the number's lookup from the depot.
+      const kept = await this.run.keptLookup(consignmentno, failure).catch(() => undefined);
+      if (!kept) {
+        await overlay.dismiss();
+        await this.feedback.serverError();
+        return;
+      }
+      reply = kept.reply;
+      message = fromRunMessage(kept.lookedUpAt);
     }
     await overlay.dismiss();
     this.items.set([]);
@@ -125,7 +136,7 @@ export class DeliveryPage {
       await this.feedback.alert('Message', text, 'Ok');
       this.setConsignmentNo('');
     }
-    void this.feedback.toast(lookupMessage(reply));
+    void this.feedback.toast(message);
   }
 
   /** The status rule reads the form's status; the picked value it is handed is not used. */
@@ -162,12 +173,14 @@ export class DeliveryPage {
     void this.submitting.run(() => {
       if (needsPhoto(this.form())) return this.feedback.alert('Message', 'Please upload  image', 'Ok');
       const record = JSON.stringify(deliveryRecord(this.form()));
+      const consignmentno = this.form().consignmentno ?? '';
       return this.saving.save(
         {
           kind: 'Delivery',
-          consignmentno: this.form().consignmentno ?? '',
+          consignmentno,
           record,
-          send: (key) => this.service.Insert(record, key),
+          send: (key) =>
+            this.service.Insert(record, key).then((reply) => this.run.sent(consignmentno, reply)),
         },
         () => {
           this.form.set(resetAfterSave());
