@@ -29,7 +29,9 @@ export class DeliveryRun {
     [...this.kept()]
       .sort((a, b) => b.addedAt - a.addedAt)
       .map((entry) =>
-        this.lookingUp().has(entry.consignmentno) ? { ...runItem(entry), state: 'Looking up' } : runItem(entry),
+        this.lookingUp().has(entry.consignmentno)
+          ? { ...runItem(entry), state: 'Looking up' }
+          : runItem(entry),
       ),
   );
   readonly ready = computed(() => this.items().filter(({ state }) => state === 'Ready').length);

@@ -31,7 +31,12 @@ function consigneeOf(reply: unknown): string {
  */
 export function runItem(entry: RunEntry): RunItem {
   const { consignmentno, reply, failed } = entry;
-  const item = (state: RunState, note = '') => ({ consignmentno, consignee: consigneeOf(reply), state, note });
+  const item = (state: RunState, note = '') => ({
+    consignmentno,
+    consignee: consigneeOf(reply),
+    state,
+    note,
+  });
   if (entry.done) return item('Done');
   if (failed === 'unreached') return item('No network');
   if (failed === 'refused') return item('Not found', LOOKUP_REFUSED);
