@@ -1,15 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonList } from '@ionic/angular/ion-list';
-import { addIcons } from 'ionicons';
-import { barcodeOutline } from 'ionicons/icons';
 import { errorText } from '../../capture/error-text';
 import { formSlot } from '../../capture/form-slot';
 import { PhotoCapture } from '../../capture/photo-capture';
 import { PictureSlot } from '../../capture/picture-slot';
 import { SignatureCapture } from '../../capture/signature-capture';
+import { BarcodeButton } from '../../components/barcode-button/barcode-button';
 import { DateField } from '../../components/date-field/date-field';
 import { COMING_DAYS } from '../../components/date-field/date-range';
 import { EnterSubmit } from '../../components/enter-submit/enter-submit';
@@ -47,8 +45,8 @@ import { fromRunMessage } from '../../providers/delivery-run/kept-lookup';
     IonContent,
     IonList,
     IonButton,
-    IonIcon,
     PageHeader,
+    BarcodeButton,
     AppFooter,
     EnterSubmit,
     OnePressMark,
@@ -85,10 +83,6 @@ export class DeliveryPage {
    * reports a commit when it loses the focus after the screen rewrote it; that one is not the user's.
    */
   private committedNo?: string;
-
-  constructor() {
-    addIcons({ barcodeOutline });
-  }
 
   protected showLoader() {
     return this.saving.showLoader();
