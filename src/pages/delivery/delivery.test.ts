@@ -54,7 +54,7 @@ function openScreen() {
       { provide: DEVICE_CAMERA, useValue: new FakeCamera() },
       { provide: BARCODE_SCANNER, useValue: scanner },
       { provide: SignatureCapture, useValue: signatures },
-      { provide: RUN_STORE, useValue: run },
+      { provide: RUN_STORE, useValue: run.open },
       { provide: KEY_VALUE_STORE, useValue: keyValues },
     ],
   });

@@ -16,6 +16,7 @@ import { BARCODE_SCANNER } from '../../platform/barcode-scanner/barcode-scanner'
 import { DeliveryRun } from '../../providers/delivery-run/delivery-run';
 import type { RunItem } from '../../providers/delivery-run/run-state';
 
+export const NOT_KEPT = 'The run could not be kept on this phone';
 export const CLEAR_QUESTION = 'Every consignment is removed from the run on this phone.';
 
 /**
@@ -56,7 +57,7 @@ export class RunPage {
     const typed = this.consignmentno();
     if (!typed.trim()) return;
     this.consignmentno.set('');
-    void this.run.add(typed);
+    this.addToRun(typed);
   }
 
   /** Scan after scan, each number added as it comes; closing the scanner ends the round quietly. */
@@ -72,8 +73,12 @@ export class RunPage {
         }
         return;
       }
-      void this.run.add(text);
+      this.addToRun(text);
     }
+  }
+
+  private addToRun(consignmentno: string): void {
+    this.run.add(consignmentno).catch(() => this.error.set(NOT_KEPT));
   }
 
   protected retry(item: RunItem): void {

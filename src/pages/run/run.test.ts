@@ -27,7 +27,7 @@ function openScreen() {
       { provide: ApiClient, useValue: api },
       { provide: Feedback, useValue: feedback },
       { provide: BARCODE_SCANNER, useValue: scanner },
-      { provide: RUN_STORE, useValue: new MemoryRunStore() },
+      { provide: RUN_STORE, useValue: new MemoryRunStore().open },
       { provide: KEY_VALUE_STORE, useValue: keyValues },
     ],
   });

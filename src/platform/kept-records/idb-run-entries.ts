@@ -1,14 +1,15 @@
 import type { IDBPDatabase, IDBPObjectStore } from 'idb';
 import { openPhoneDatabase, type PhoneSchema } from './idb-phone-database';
 import type { RunEntry } from './run-entry';
+import type { RunStore } from './run-store';
 
 /** A write counts once it is on the disk, not when the browser has it in hand. */
 const STRICT = { durability: 'strict' } as const;
 
 type WritableRun = IDBPObjectStore<PhoneSchema, ['run'], 'run', 'readwrite'>;
 
-/** The runs' store in the phone's database, open; an entry's key is its owner and number. */
-export class IdbRunEntries {
+/** Couriers' runs in the phone's database, beside the outbox; an entry's key is its owner and number. */
+export class IdbRunEntries implements RunStore {
   constructor(private readonly database: IDBPDatabase<PhoneSchema>) {}
 
   put(entry: RunEntry): Promise<void> {
@@ -49,7 +50,15 @@ export class IdbRunEntries {
   }
 }
 
-/** Opens the phone's database for the runs; `closed` is told when another tab's upgrade closes it. */
-export async function openRunEntries(closed: () => void): Promise<IdbRunEntries> {
-  return new IdbRunEntries(await openPhoneDatabase(closed));
+let opened: Promise<IdbRunEntries> | undefined;
+
+/**
+ * The runs' store, open: the phone's database is opened with the first use and kept open, and opened
+ * again at the next use when it failed to open or another tab's upgrade closed it.
+ */
+export function openRunEntries(): Promise<IdbRunEntries> {
+  const forget = () => (opened = undefined);
+  opened ??= openPhoneDatabase(forget).then((database) => new IdbRunEntries(database));
+  opened.catch(forget);
+  return opened;
 }

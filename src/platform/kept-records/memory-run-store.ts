@@ -4,6 +4,8 @@ import type { RunStore } from './run-store';
 /** Runs in memory, for unit tests. */
 export class MemoryRunStore implements RunStore {
   readonly entries = new Map<string, RunEntry>();
+  /** The store's opener, as the app provides one. */
+  readonly open = async (): Promise<RunStore> => this;
 
   async put(entry: RunEntry): Promise<void> {
     this.entries.set(keyOf(entry.owner, entry.consignmentno), entry);

@@ -17,4 +17,7 @@ export interface RunStore {
   markDone(owner: string, consignmentno: string): Promise<void>;
 }
 
-export const RUN_STORE = new InjectionToken<RunStore>('RunStore');
+/** Opens the store; its code and the phone's database come with the first opening. */
+export type RunStoreOpener = () => Promise<RunStore>;
+
+export const RUN_STORE = new InjectionToken<RunStoreOpener>('RunStore');

@@ -69,7 +69,7 @@ describe('DeliveryRun', () => {
       providers: [
         providePlatform(),
         { provide: ApiClient, useValue: api },
-        { provide: RUN_STORE, useValue: store },
+        { provide: RUN_STORE, useValue: store.open },
         { provide: KEY_VALUE_STORE, useValue: keyValues },
       ],
     });

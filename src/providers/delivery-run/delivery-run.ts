@@ -1,7 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { isConfirmedSave, type ServerReply } from '../../model/server-reply';
 import type { RunEntry } from '../../platform/kept-records/run-entry';
-import { RUN_STORE } from '../../platform/kept-records/run-store';
+import { RUN_STORE, type RunStore } from '../../platform/kept-records/run-store';
 import { DeliveryServiceProvider } from '../delivery-service/delivery-service';
 import { Outbox } from '../outbox/outbox';
 import { SAVE_KINDS } from '../outbox/save-kinds';
@@ -16,7 +16,7 @@ import { runItem, type RunItem } from './run-state';
  */
 @Injectable({ providedIn: 'root' })
 export class DeliveryRun {
-  private readonly store = inject(RUN_STORE);
+  private readonly openStore = inject(RUN_STORE);
   private readonly service = inject(DeliveryServiceProvider);
   private readonly signIn = inject(SignInStore);
 
@@ -43,8 +43,8 @@ export class DeliveryRun {
 
   /** Reads the signed-in user's run afresh. */
   async load(): Promise<void> {
-    const owner = await this.signIn.owner();
-    this.kept.set(owner ? await this.store.list(owner) : []);
+    const [store, owner] = await this.signedInRun();
+    this.kept.set(owner ? await store.list(owner) : []);
   }
 
   /** Adds a number to the run, newest, and looks it up at once. */
@@ -60,12 +60,14 @@ export class DeliveryRun {
   }
 
   async remove(consignmentno: string): Promise<void> {
-    await this.store.delete(await this.signIn.owner(), consignmentno);
+    const [store, owner] = await this.signedInRun();
+    await store.delete(owner, consignmentno);
     await this.load();
   }
 
   async clear(): Promise<void> {
-    await this.store.clear(await this.signIn.owner());
+    const [store, owner] = await this.signedInRun();
+    await store.clear(owner);
     await this.load();
   }
 
@@ -75,22 +77,24 @@ export class DeliveryRun {
    */
   async keptLookup(consignmentno: string, failure: unknown): Promise<RunEntry | undefined> {
     if (!serverUnreached(failure)) return undefined;
-    const entry = await this.store.get(await this.signIn.owner(), consignmentno.trim());
+    const [store, owner] = await this.signedInRun();
+    const entry = await store.get(owner, consignmentno.trim());
     return entry?.reply === undefined ? undefined : entry;
   }
 
   /** A delivery of the number was sent at once: once the server confirms it, its entry is done. */
   async sent(consignmentno: string, reply: ServerReply): Promise<ServerReply> {
     if (isConfirmedSave(reply, SAVE_KINDS.Delivery.isSuccess)) {
-      await this.store.markDone(await this.signIn.owner(), consignmentno.trim()).catch(() => undefined);
-      await this.load().catch(() => undefined);
+      // The server holds the delivery: a phone that cannot note it still shows the save as confirmed.
+      const marked = this.signedInRun().then(([store, owner]) => store.markDone(owner, consignmentno.trim()));
+      await marked.then(() => this.load()).catch(() => undefined);
     }
     return reply;
   }
 
   private async lookUp(consignmentno: string, addedAt: number): Promise<void> {
+    const [store, owner] = await this.signedInRun();
     this.lookingUp.update((numbers) => new Set(numbers).add(consignmentno));
-    const owner = await this.signIn.owner();
     // A new number is listed at once, while its lookup is under way.
     this.kept.update((kept) =>
       kept.some((entry) => entry.consignmentno === consignmentno)
@@ -104,7 +108,7 @@ export class DeliveryRun {
         (failure: unknown) => ({ failed: serverUnreached(failure) ? 'unreached' : 'refused' }),
       );
     try {
-      await this.store.put({ owner, consignmentno, addedAt, lookedUpAt: Date.now(), ...looked });
+      await store.put({ owner, consignmentno, addedAt, lookedUpAt: Date.now(), ...looked });
     } finally {
       this.lookingUp.update((numbers) => {
         const left = new Set(numbers);
@@ -113,5 +117,10 @@ export class DeliveryRun {
       });
       await this.load();
     }
+  }
+
+  /** The store, open, and the signed-in user whose run it holds. */
+  private signedInRun(): Promise<[RunStore, string]> {
+    return Promise.all([this.openStore(), this.signIn.owner()]);
   }
 }

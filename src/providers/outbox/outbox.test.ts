@@ -56,7 +56,7 @@ function setUp({ online = true } = {}) {
     providers: [
       { provide: KEY_VALUE_STORE, useValue: keyValues },
       { provide: KEPT_RECORD_STORE, useValue: store },
-      { provide: RUN_STORE, useValue: run },
+      { provide: RUN_STORE, useValue: run.open },
       { provide: PERSISTENT_STORAGE, useValue: storage },
       { provide: NETWORK_STATUS, useValue: network },
       { provide: ApiClient, useValue: api },

@@ -48,7 +48,7 @@ export interface UnsentSave {
 @Injectable({ providedIn: 'root' })
 export class Outbox {
   private readonly store = inject(KEPT_RECORD_STORE);
-  private readonly run = inject(RUN_STORE);
+  private readonly openRun = inject(RUN_STORE);
   private readonly storage = inject(PERSISTENT_STORAGE);
   private readonly api = inject(ApiClient);
   private readonly signIn = inject(SignInStore);
@@ -182,7 +182,9 @@ export class Outbox {
       await this.store.delete(kept.id);
       // A delivery of a consignment of the courier's run makes its entry done.
       if (kept.kind === 'Delivery') {
-        await this.run.markDone(kept.owner, kept.consignmentno.trim()).catch(() => undefined);
+        await this.openRun()
+          .then((run) => run.markDone(kept.owner, kept.consignmentno.trim()))
+          .catch(() => undefined);
       }
       this.confirmed.next(sent.reply);
     } else {

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { IdbKeptRecordStore } from './idb-kept-record-store';
-import { IdbRunStore } from './idb-run-store';
+import { openRunEntries } from './idb-run-entries';
 import type { RunEntry } from './run-entry';
 
 const entry = (owner: string, consignmentno: string): RunEntry => ({
@@ -12,11 +12,11 @@ const entry = (owner: string, consignmentno: string): RunEntry => ({
   reply: { cnmtDetail: [{ DLVT_STATUS: '' }], Message: 'Consignment details loaded' },
 });
 
-describe('IdbRunStore', () => {
+describe('the runs in IndexedDB', () => {
   beforeEach(() => (globalThis.indexedDB = new IDBFactory()));
 
   it("keeps one entry per owner and number beside the outbox, and clears one owner's run alone", async () => {
-    const [outbox, run] = [new IdbKeptRecordStore(), new IdbRunStore()];
+    const [outbox, run] = [new IdbKeptRecordStore(), await openRunEntries()];
     await run.put(entry('courier@x', '1'));
     await run.put({ ...entry('courier@x', '1'), lookedUpAt: 2 });
     await run.put(entry('courier@x', '2'));
