@@ -167,6 +167,24 @@ const SCREENS: ScreenCase[] = [
     },
   },
   {
+    name: 'the run, with a consignment ready and one not found',
+    open: async (page, erp) => {
+      const run = await openFeature(page, 'Load Run', 'Run');
+      const field = run.getByLabel('Consignment No');
+      for (const consignmentno of [await clerksConsignment(erp, "status = 'BOOKED'"), 'NO-SUCH-1']) {
+        await field.fill(consignmentno);
+        await field.press('Enter');
+      }
+      await expect(run.locator('ion-item .state')).toHaveText(['Not found', 'Ready']);
+      const buttons = ['Add', 'Clear'].map((name) => button(run, name));
+      const removes = await run.getByRole('button', { name: /^Remove / }).all();
+      return {
+        controls: [backButton(run), button(run, 'Scan barcode'), ...buttons, ...removes],
+        texts: [...buttons, ...removes, run.getByText('1 ready'), ...(await run.locator('.state').all())],
+      };
+    },
+  },
+  {
     name: 'POD, ready to save with a front picture',
     open: async (page, erp) => {
       const pod = await openFeature(page, 'POD');

@@ -1,21 +1,37 @@
+import { waitUntilAppCached } from './support/app-shell';
 import { expect, signIn, test, topScreen } from './support/fixtures';
 
 test.describe('home', () => {
-  test('follows the network without asking for the menu again', async ({ page, context, consoleErrors }) => {
+  test('follows the network without asking for the menu again: offline, only tracking and booking wait', async ({
+    page,
+    context,
+    consoleErrors,
+  }) => {
     consoleErrors.goesOffline();
     let menuRequests = 0;
     page.on('request', (request) => {
       if (request.url().endsWith('/api/Authenticate/GeMenuList')) menuRequests++;
     });
     await signIn(page, 'clerk');
-    const buttons = page.locator('app-page-home ion-content').getByRole('button');
-    await expect(buttons).toHaveCount(4);
-    for (const button of await buttons.all()) await expect(button).toBeEnabled();
+    const home = page.locator('app-page-home ion-content');
+    const button = (name: string) => home.getByRole('button', { name, exact: true });
+    const [online, offline] = [
+      ['Consignment Tracking', 'Consignment'],
+      ['Delivery', 'POD', 'Load Run'],
+    ];
+    await expect(home.getByRole('button')).toHaveCount(5);
+    for (const name of [...online, ...offline]) await expect(button(name)).toBeEnabled();
 
+    // The phone holds the app, as after a first visit, so its screens open offline.
+    await waitUntilAppCached(page);
     await context.setOffline(true);
-    for (const button of await buttons.all()) await expect(button).toBeDisabled();
+    for (const name of online) await expect(button(name)).toBeDisabled();
+    for (const name of offline) await expect(button(name)).toBeEnabled();
+    await button('Delivery').click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Delivery');
+    await topScreen(page).locator('ion-back-button').click();
     await context.setOffline(false);
-    for (const button of await buttons.all()) await expect(button).toBeEnabled();
+    for (const name of [...online, ...offline]) await expect(button(name)).toBeEnabled();
     expect(menuRequests).toBe(1);
   });
 
@@ -32,7 +48,11 @@ test.describe('home', () => {
     await expect(delivery.getByText('Powered By QUELLOR™® ERP')).toBeVisible();
     await delivery.locator('ion-back-button').click();
     await expect(topScreen(page).locator('ion-title')).toHaveText('Swift Parcel Couriers');
-    await expect(page.locator('app-page-home ion-content ion-button')).toHaveText(['Deliveries', 'Proof']);
+    await expect(page.locator('app-page-home ion-content ion-button')).toHaveText([
+      'Deliveries',
+      'Proof',
+      'Load Run',
+    ]);
     expect(menuRequests).toBe(1);
   });
 

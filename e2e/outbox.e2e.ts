@@ -1,23 +1,21 @@
 import type { Page, Request } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { DEMO_USERS } from '../server/src/demo-users';
-import { deliveriesOf, fillUndelivered, lookUp, openDelivery, seeded } from './support/delivery-actions';
+import {
+  backToHome,
+  deliveriesOf,
+  fillUndelivered,
+  lookUp,
+  openDelivery,
+  seeded,
+  submitUnreachable,
+} from './support/delivery-actions';
 import { DEMO_PASSWORD, expect, signIn, test, topScreen } from './support/fixtures';
 import { expectToast, photograph, pick } from './support/screen-actions';
 import { drawSignature } from './support/signature-actions';
 
 const INSERT_DELIVERY = '**/api/Delivery/InsertDelivery';
 const isInsertDelivery = (request: Request) => request.url().endsWith('/api/Delivery/InsertDelivery');
-
-/** Submits the delivery screen's form, which cannot reach the server, and answers the alert. */
-async function submitUnreachable(page: Page, answer: 'Ok' | 'Send later'): Promise<void> {
-  await topScreen(page).getByRole('button', { name: 'Submit' }).click();
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-message')).toHaveText('Some error has been occured on server');
-  await expect(alert.locator('.alert-button')).toHaveText(['Ok', 'Send later']);
-  await alert.getByRole('button', { name: answer }).click();
-  await expect(alert).toHaveCount(0);
-}
 
 /**
  * Writes kept deliveries into the phone's database as the first release of the outbox wrote them: its
@@ -47,11 +45,6 @@ async function keptByFirstRelease(page: Page, records: object[]): Promise<void> 
       }),
     records,
   );
-}
-
-async function backToHome(page: Page): Promise<void> {
-  await topScreen(page).locator('ion-back-button').click();
-  await expect(page.locator('app-page-home')).toBeVisible();
 }
 
 test.describe('the outbox', () => {
@@ -171,7 +164,11 @@ test.describe('the outbox', () => {
 
     await context.setOffline(false);
     await signIn(page, 'courier');
-    await expect(page.locator('app-page-home ion-content ion-button')).toHaveText(['Deliveries', 'Proof']);
+    await expect(page.locator('app-page-home ion-content ion-button')).toHaveText([
+      'Deliveries',
+      'Proof',
+      'Load Run',
+    ]);
     expect(await deliveriesOf(erp, consignmentno)).toEqual([]);
 
     await page.getByRole('button', { name: 'Sign out' }).click();

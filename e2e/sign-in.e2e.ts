@@ -5,8 +5,8 @@ const ALL_CAPTIONS = ['Consignment Tracking', 'Consignment', 'Delivery', 'POD'];
 
 test.describe('signing in', () => {
   for (const [user, expected] of [
-    ['clerk', { captions: ALL_CAPTIONS, logo: false }],
-    ['courier', { captions: ['Deliveries', 'Proof'], logo: false }],
+    ['clerk', { captions: [...ALL_CAPTIONS, 'Load Run'], logo: false }],
+    ['courier', { captions: ['Deliveries', 'Proof', 'Load Run'], logo: false }],
     ['branch', { captions: ['Track', 'Book'], logo: true }],
   ] as const) {
     test(`${user} sees exactly the granted buttons`, async ({ page }) => {

@@ -49,6 +49,11 @@ export async function dismissAlert(page: Page) {
 /** Looks a consignment up and fills the form as undelivered, which needs no picture. */
 export async function fillUndelivered(page: Page, delivery: Locator, consignmentno: string): Promise<void> {
   await lookUp(page, delivery, consignmentno);
+  await markUndelivered(page, delivery);
+}
+
+/** Fills the looked-up form as undelivered, with an action and a reason. */
+export async function markUndelivered(page: Page, delivery: Locator): Promise<void> {
   await pick(page, delivery, 'Status', 'Undelivered');
   await pick(page, delivery, 'Action', 'Hold at branch');
   await pick(page, delivery, 'Undelivered Reason', 'Premises closed');
@@ -65,4 +70,20 @@ export async function deliveriesOf(
        WHERE c.consignment_no = ? ORDER BY d.id`,
     consignmentno,
   );
+}
+
+/** Submits the delivery screen's form, which cannot reach the server, and answers the alert. */
+export async function submitUnreachable(page: Page, answer: 'Ok' | 'Send later'): Promise<void> {
+  await topScreen(page).getByRole('button', { name: 'Submit' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toHaveText('Some error has been occured on server');
+  await expect(alert.locator('.alert-button')).toHaveText(['Ok', 'Send later']);
+  await alert.getByRole('button', { name: answer }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Back from a screen above Home to Home. */
+export async function backToHome(page: Page): Promise<void> {
+  await topScreen(page).locator('ion-back-button').click();
+  await expect(page.locator('app-page-home')).toBeVisible();
 }

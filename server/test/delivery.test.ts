@@ -58,7 +58,7 @@ describe('delivery', () => {
   const consignment = (no: string) =>
     app.db
       .selectFrom('consignments')
-      .select(['id', 'status', 'cod_amount', 'topay_amount'])
+      .select(['id', 'status', 'cod_amount', 'topay_amount', 'consignee'])
       .where('consignment_no', '=', no)
       .executeTakeFirstOrThrow();
   const money = (amount: Money | null) => (amount === null ? '' : Number(amount).toFixed(2));
@@ -99,6 +99,7 @@ describe('delivery', () => {
           DLVT_MOBILENO: '',
           DLVT_RELATION: '',
           DLVT_ACTION_TYP_CODE: '',
+          CONSIGNEE: booked.consignee,
         },
       ]);
       const options = (rows: readonly (readonly [string, string])[]) =>

@@ -10,6 +10,7 @@ import { DEVICE_CAMERA } from './camera/camera';
 import { CapacitorCamera } from './camera/capacitor-camera';
 import { IdbKeptRecordStore } from './kept-records/idb-kept-record-store';
 import { KEPT_RECORD_STORE } from './kept-records/kept-record-store';
+import { RUN_STORE } from './kept-records/run-store';
 import { KEY_VALUE_STORE } from './key-value-store/key-value-store';
 import { PreferencesKeyValueStore } from './key-value-store/preferences-key-value-store';
 import { CapacitorNetworkStatus } from './network-status/capacitor-network-status';
@@ -25,6 +26,10 @@ export function providePlatform(): Provider[] {
   return [
     { provide: KEY_VALUE_STORE, useFactory: () => new PreferencesKeyValueStore() },
     { provide: KEPT_RECORD_STORE, useFactory: () => new IdbKeptRecordStore() },
+    {
+      provide: RUN_STORE,
+      useValue: () => import('./kept-records/idb-run-entries').then((store) => store.openRunEntries()),
+    },
     { provide: PERSISTENT_STORAGE, useFactory: () => new BrowserPersistentStorage() },
     { provide: NETWORK_STATUS, useFactory: () => new CapacitorNetworkStatus() },
     { provide: DEVICE_CAMERA, useFactory: () => new CapacitorCamera() },

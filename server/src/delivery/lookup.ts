@@ -20,6 +20,8 @@ export interface DeliveryDetail {
   DLVT_MOBILENO: string;
   DLVT_RELATION: string;
   DLVT_ACTION_TYP_CODE: string;
+  /** Whom the goods go to, as tracking names them: the courier's run lists each consignment by it. */
+  CONSIGNEE: string;
 }
 
 export interface DeliveryLookupReply {
@@ -46,6 +48,7 @@ const detailRow = (db: Kysely<Tables>, engine: Engine, consignmentNo: string, co
       'c.id as consignment_id',
       'c.cod_amount',
       'c.topay_amount',
+      'c.consignee',
       'd.id as delivery_id',
       'd.status',
       'd.cod_received',
@@ -92,6 +95,7 @@ function detailOf(row: DetailRow): DeliveryDetail {
     DLVT_MOBILENO: row.mobile ?? '',
     DLVT_RELATION: row.relation ?? '',
     DLVT_ACTION_TYP_CODE: row.action ?? '',
+    CONSIGNEE: row.consignee,
   };
 }
 

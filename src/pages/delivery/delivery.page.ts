@@ -1,15 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonList } from '@ionic/angular/ion-list';
-import { addIcons } from 'ionicons';
-import { barcodeOutline } from 'ionicons/icons';
 import { errorText } from '../../capture/error-text';
 import { formSlot } from '../../capture/form-slot';
 import { PhotoCapture } from '../../capture/photo-capture';
 import { PictureSlot } from '../../capture/picture-slot';
 import { SignatureCapture } from '../../capture/signature-capture';
+import { BarcodeButton } from '../../components/barcode-button/barcode-button';
 import { DateField } from '../../components/date-field/date-field';
 import { COMING_DAYS } from '../../components/date-field/date-range';
 import { EnterSubmit } from '../../components/enter-submit/enter-submit';
@@ -37,6 +35,8 @@ import {
   type DeliveryForm,
 } from '../../providers/delivery-service/delivery-form';
 import { DeliveryServiceProvider } from '../../providers/delivery-service/delivery-service';
+import { DeliveryRun } from '../../providers/delivery-run/delivery-run';
+import { fromRunMessage } from '../../providers/delivery-run/kept-lookup';
 
 /** Delivery staff record at the consignee's door whether a typed or scanned consignment was delivered. */
 @Component({
@@ -45,8 +45,8 @@ import { DeliveryServiceProvider } from '../../providers/delivery-service/delive
     IonContent,
     IonList,
     IonButton,
-    IonIcon,
     PageHeader,
+    BarcodeButton,
     AppFooter,
     EnterSubmit,
     OnePressMark,
@@ -61,6 +61,7 @@ import { DeliveryServiceProvider } from '../../providers/delivery-service/delive
 })
 export class DeliveryPage {
   private readonly service = inject(DeliveryServiceProvider);
+  private readonly run = inject(DeliveryRun);
   private readonly feedback = inject(Feedback);
   private readonly saving = inject(SaveAndToast);
   private readonly capture = inject(PhotoCapture);
@@ -83,10 +84,6 @@ export class DeliveryPage {
    */
   private committedNo?: string;
 
-  constructor() {
-    addIcons({ barcodeOutline });
-  }
-
   protected showLoader() {
     return this.saving.showLoader();
   }
@@ -104,12 +101,20 @@ export class DeliveryPage {
   protected async getConsignmentDetails(consignmentno: string): Promise<void> {
     const overlay = this.showLoader();
     let reply: unknown;
+    let message: unknown;
     try {
       reply = await this.service.getConsignmentDetails(consignmentno);
-    } catch {
-      await overlay.dismiss();
-      await this.feedback.serverError();
-      return;
+      message = lookupMessage(reply);
+    } catch (failure) {
+      // At a door without network, the courier's run may hold the number's lookup from the depot.
+      const kept = await this.run.keptLookup(consignmentno, failure).catch(() => undefined);
+      if (!kept) {
+        await overlay.dismiss();
+        await this.feedback.serverError();
+        return;
+      }
+      reply = kept.reply;
+      message = fromRunMessage(kept.lookedUpAt);
     }
     await overlay.dismiss();
     this.items.set([]);
@@ -125,7 +130,7 @@ export class DeliveryPage {
       await this.feedback.alert('Message', text, 'Ok');
       this.setConsignmentNo('');
     }
-    void this.feedback.toast(lookupMessage(reply));
+    void this.feedback.toast(message);
   }
 
   /** The status rule reads the form's status; the picked value it is handed is not used. */
@@ -162,12 +167,14 @@ export class DeliveryPage {
     void this.submitting.run(() => {
       if (needsPhoto(this.form())) return this.feedback.alert('Message', 'Please upload  image', 'Ok');
       const record = JSON.stringify(deliveryRecord(this.form()));
+      const consignmentno = this.form().consignmentno ?? '';
       return this.saving.save(
         {
           kind: 'Delivery',
-          consignmentno: this.form().consignmentno ?? '',
+          consignmentno,
           record,
-          send: (key) => this.service.Insert(record, key),
+          send: (key) =>
+            this.service.Insert(record, key).then((reply) => this.run.sent(consignmentno, reply)),
         },
         () => {
           this.form.set(resetAfterSave());

@@ -6,10 +6,15 @@ import { BARCODE_SCANNER } from '../../platform/barcode-scanner/barcode-scanner'
 import { FakeBarcodeScanner } from '../../platform/barcode-scanner/fake-barcode-scanner';
 import { DEVICE_CAMERA } from '../../platform/camera/camera';
 import { FakeCamera } from '../../platform/camera/fake-camera';
+import { MemoryRunStore } from '../../platform/kept-records/memory-run-store';
+import { RUN_STORE } from '../../platform/kept-records/run-store';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/key-value-store/memory-key-value-store';
 import { providePlatform } from '../../platform/platform-providers';
 import { ApiClient } from '../../providers/api/api-client';
 import { Endpoint } from '../../providers/api/endpoints';
 import { FakeApiClient } from '../../providers/api/fake-api-client';
+import { RequestFailure } from '../../providers/api/request-failure';
 import type { DeliveryForm } from '../../providers/delivery-service/delivery-form';
 import { DeliveryPage } from './delivery.page';
 
@@ -37,6 +42,9 @@ function openScreen() {
   const feedback = new FakeFeedback();
   const scanner = new FakeBarcodeScanner();
   const signatures = { takeInto: vi.fn(async () => undefined) };
+  const run = new MemoryRunStore();
+  const keyValues = new MemoryKeyValueStore();
+  void keyValues.set('emailid', 'Courier@x');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   TestBed.configureTestingModule({
     providers: [
@@ -46,13 +54,15 @@ function openScreen() {
       { provide: DEVICE_CAMERA, useValue: new FakeCamera() },
       { provide: BARCODE_SCANNER, useValue: scanner },
       { provide: SignatureCapture, useValue: signatures },
+      { provide: RUN_STORE, useValue: run.open },
+      { provide: KEY_VALUE_STORE, useValue: keyValues },
     ],
   });
   TestBed.overrideComponent(DeliveryPage, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(DeliveryPage);
   fixture.detectChanges();
   const page = fixture.componentInstance;
-  return { page, api, feedback, scanner, signatures, form: () => page['form']() };
+  return { page, api, feedback, scanner, signatures, run, form: () => page['form']() };
 }
 
 type Screen = ReturnType<typeof openScreen>;
@@ -135,6 +145,84 @@ describe('DeliveryPage', () => {
     expect(screen.form()).toBe(before);
     expect(screen.page['items']()).toHaveLength(1);
     expect(screen.feedback.shown).toEqual([]);
+  });
+
+  describe('at a door without network', () => {
+    /** 08:05 on the phone's clock, when the run was loaded at the depot. */
+    const LOADED_AT = new Date(2026, 11, 24, 8, 5).getTime();
+    const inTheRun = (screen: Screen, reply: unknown = FOUND) =>
+      screen.run.put({ owner: 'courier@x', consignmentno: 'QR-1', addedAt: 1, lookedUpAt: LOADED_AT, reply });
+
+    async function failedLookUp(screen: Screen, consignmentno: string, failure: unknown) {
+      screen.page['commitConsignmentNo'](consignmentno);
+      screen.api.waiting(Endpoint.deliveryConsignment).reject(failure);
+      await vi.waitFor(() => expect(screen.feedback.shown).toEqual([]));
+      await settle();
+    }
+
+    it.each([
+      ['no reply', new RequestFailure('no-reply')],
+      ['the deadline', new RequestFailure('deadline')],
+      ["the server's fault", new RequestFailure('status', 503)],
+    ])("after %s fills the form from the run's lookup, status rule and all", async (_, failure) => {
+      const screen = openScreen();
+      await inTheRun(screen);
+      await failedLookUp(screen, ' QR-1 ', failure);
+      expect(screen.form()).toMatchObject({ status: 'Undelivered', deliverymkey: 9, deliveredto: '' });
+      expect(screen.page['groups']()).toEqual({ isdelivered: false, isundelivered: true });
+      expect(screen.page['items']()).toEqual([{ value: '2', text: 'Hold at branch' }]);
+      expect(screen.feedback.alerts).toEqual([]);
+      expect(screen.feedback.toasts).toEqual(['From the run loaded at 08:05']);
+    });
+
+    it('refuses a number that the run saw delivered, as the lookup then did', async () => {
+      const screen = openScreen();
+      await inTheRun(screen, { cnmtDetail: [{ DLVT_STATUS: 'Delivered' }], Message: 'Found' });
+      await failedLookUp(screen, 'QR-1', new RequestFailure('no-reply'));
+      expect(screen.feedback.alerts).toEqual([['Message', 'Consignment already delivered', 'Ok']]);
+      expect(screen.form().consignmentno).toBe('');
+    });
+
+    it.each([
+      ['a refusal by status', 'QR-1', new RequestFailure('status', 400)],
+      ['too many requests', 'QR-1', new RequestFailure('status', 429)],
+      ['an unreadable reply', 'QR-1', new RequestFailure('undecodable')],
+      ['a number not in the run', 'QR-7', new RequestFailure('no-reply')],
+    ])('after %s shows the server error, the run unread', async (_, consignmentno, failure) => {
+      const screen = openScreen();
+      await inTheRun(screen);
+      await failedLookUp(screen, consignmentno, failure);
+      expect(screen.feedback.alerts).toEqual([['Message', 'Some error has been occured on server', 'Ok']]);
+      expect(screen.form()).toEqual({});
+    });
+
+    it("never puts the run's lookup over the server's reply", async () => {
+      const screen = openScreen();
+      await inTheRun(screen);
+      await lookUp(screen, 'QR-1', { cnmtDetail: [], Message: 'No such consignment' });
+      expect(screen.feedback.alerts).toEqual([['Message', 'Invalid consignment number', 'Ok']]);
+      expect(screen.feedback.toasts).toEqual(['No such consignment']);
+    });
+
+    it.each([
+      { success: 1, done: true },
+      { success: false, done: undefined },
+    ])(
+      'a save of a number of the run answered with success $success marks it done: $done',
+      async ({ success, done }) => {
+        const screen = openScreen();
+        await inTheRun(screen);
+        screen.page['patch']({ consignmentno: 'QR-1', status: 'Undelivered' });
+        screen.page['insertDelivery']();
+        await vi.waitFor(() =>
+          screen.api
+            .waiting(Endpoint.insertDelivery)
+            .resolve({ success, Message: 'Record save successfully' }),
+        );
+        await vi.waitFor(() => expect(screen.feedback.toasts).toHaveLength(1));
+        expect((await screen.run.get('courier@x', 'QR-1'))?.done).toBe(done);
+      },
+    );
   });
 
   it('looks up a committed number once, and not for the field rewritten by the screen', async () => {

@@ -40,6 +40,9 @@ const FEATURE_LINKS: Record<FeatureAction, string> = {
   podPage: 'PODPage',
 };
 
+/** The screens that do their work without the network: delivery and POD keep what they cannot send. */
+const WORKS_OFFLINE: ReadonlySet<FeatureAction> = new Set(['deliveryPage', 'podPage']);
+
 function unsentWarning(count: number): string {
   if (count === 1)
     return '1 record is not sent yet. It stays on this phone and is sent when you sign in again.';
@@ -64,6 +67,7 @@ export class HomePage implements OnInit {
   private menuLoaded?: Promise<void>;
 
   protected readonly features = FEATURES;
+  protected readonly worksOffline = WORKS_OFFLINE;
   protected readonly isonline = signal(false);
   protected readonly menu = signal(DEFAULT_MENU);
   protected readonly companyname = signal('Home');
@@ -103,6 +107,10 @@ export class HomePage implements OnInit {
 
   protected async open(action: FeatureAction): Promise<void> {
     await this.navigation.openLinked(FEATURE_LINKS[action]);
+  }
+
+  protected async openRun(): Promise<void> {
+    await this.navigation.open(import('../run/run.page').then((screen) => screen.RunPage));
   }
 
   protected async openOutbox(): Promise<void> {

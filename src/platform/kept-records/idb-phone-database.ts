@@ -1,17 +1,18 @@
 import type { DBSchema, IDBPDatabase, IDBPTransaction } from 'idb';
 import { matchedEmailId } from '../../model/matched-email-id';
 import type { KeptRecord } from './kept-record';
+import type { RunEntry } from './run-entry';
 
 /**
  * The phone's own records, in one IndexedDB database with a store for each kind: the outbox's kept saves
- * now; a day's run of deliveries or drafts of forms would be stores beside it, each with an index by
- * owner. The name is the first release's, whose database held the outbox alone: a database cannot be
+ * and the couriers' runs now; drafts of forms would be a store beside them, each with an index by owner. The name is the first release's, whose database held the outbox alone: a database cannot be
  * renamed, and its records could not move to another one in a single transaction.
  */
 export const PHONE_DATABASE = 'quellor-outbox';
 
 export interface PhoneSchema extends DBSchema {
   outbox: { key: number; value: KeptRecord; indexes: { owner: string } };
+  run: { key: [string, string]; value: RunEntry; indexes: { owner: string } };
 }
 
 /** A kept record as the first release wrote it: filed under the e-mail id as typed. */
@@ -45,6 +46,10 @@ const UPGRADES: readonly Upgrade[] = [
       const kept = cursor.value as FirstReleaseRecord;
       await cursor.update({ ...kept, owner: matchedEmailId(kept.emailid), firstSentAt: kept.keptAt });
     }
+  },
+  // Couriers' runs: each owner's consignments looked up at the depot, one entry per number.
+  (database) => {
+    database.createObjectStore('run', { keyPath: ['owner', 'consignmentno'] }).createIndex('owner', 'owner');
   },
 ];
 

@@ -22,6 +22,8 @@ export interface DeliveryDetailRow {
   DLVT_MOBILENO?: RowValue;
   DLVT_RELATION?: RowValue;
   DLVT_ACTION_TYP_CODE?: RowValue;
+  /** Whom the goods go to; a carrier's ERP may not send it. */
+  CONSIGNEE?: RowValue;
 }
 
 /** The reply of "Delivery/GeConsignment" after its two decodings; anything else may come instead. */

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { KEPT_RECORD_STORE } from '../../platform/kept-records/kept-record-store';
 import { MemoryKeptRecordStore } from '../../platform/kept-records/memory-kept-record-store';
+import { MemoryRunStore } from '../../platform/kept-records/memory-run-store';
+import { RUN_STORE } from '../../platform/kept-records/run-store';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/key-value-store/memory-key-value-store';
 import { FakeNetworkStatus } from '../../platform/network-status/fake-network-status';
@@ -29,6 +31,7 @@ const unreachable = new RequestFailure('no-reply');
 function setUp({ online = true } = {}) {
   const keyValues = new MemoryKeyValueStore();
   const store = new MemoryKeptRecordStore();
+  const run = new MemoryRunStore();
   const storage = new FakePersistentStorage();
   const network = new FakeNetworkStatus(false, undefined, online);
   const sent: Sent[] = [];
@@ -53,6 +56,7 @@ function setUp({ online = true } = {}) {
     providers: [
       { provide: KEY_VALUE_STORE, useValue: keyValues },
       { provide: KEPT_RECORD_STORE, useValue: store },
+      { provide: RUN_STORE, useValue: run.open },
       { provide: PERSISTENT_STORAGE, useValue: storage },
       { provide: NETWORK_STATUS, useValue: network },
       { provide: ApiClient, useValue: api },
@@ -67,7 +71,7 @@ function setUp({ online = true } = {}) {
   const states = (tab = outbox) => tab.entries().map(({ kept, state }) => `${kept.consignmentno} ${state}`);
   /** The same app in another tab: its own outbox over the same store. */
   const otherTab = () => TestBed.runInInjectionContext(() => new Outbox());
-  return { outbox, store, storage, network, sent, signInAs, states, otherTab };
+  return { outbox, store, run, storage, network, sent, signInAs, states, otherTab };
 }
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -102,6 +106,25 @@ describe('Outbox', () => {
     await vi.waitFor(() => expect(states()).toEqual([]));
     expect(store.records.size).toBe(0);
     expect(replies).toEqual([confirmed]);
+  });
+
+  it("marks a delivery of the courier's run done once the server confirms it, and only then", async () => {
+    const { outbox, run, sent, signInAs } = setUp();
+    await signInAs('Courier@x', 201);
+    for (const consignmentno of ['1', '2']) {
+      await run.put({ owner: 'courier@x', consignmentno, addedAt: 1, lookedUpAt: 1 });
+    }
+    await outbox.keep(delivery('1'));
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    sent[0]!.answer(confirmed);
+    await outbox.keep(delivery('2'));
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    sent[1]!.answer({ success: false, Message: 'Consignment already delivered' });
+    await vi.waitFor(() => expect(outbox.entries()[0]?.state).toBe('Refused'));
+    expect([...run.entries.values()].map(({ consignmentno, done }) => [consignmentno, done])).toEqual([
+      ['1', true],
+      ['2', undefined],
+    ]);
   });
 
   it('goes oldest first, one at a time: a failure waits for the timer, a refusal is never sent again', async () => {

@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { matchedEmailId } from '../../model/matched-email-id';
 import type { KeptRecord, SaveKind } from '../../platform/kept-records/kept-record';
 import { KEPT_RECORD_STORE } from '../../platform/kept-records/kept-record-store';
+import { RUN_STORE } from '../../platform/kept-records/run-store';
 import { PERSISTENT_STORAGE } from '../../platform/persistent-storage/persistent-storage';
 import { ApiClient } from '../api/api-client';
 import { failureOutcome, type RequestFailure } from '../api/request-failure';
@@ -47,6 +48,7 @@ export interface UnsentSave {
 @Injectable({ providedIn: 'root' })
 export class Outbox {
   private readonly store = inject(KEPT_RECORD_STORE);
+  private readonly openRun = inject(RUN_STORE);
   private readonly storage = inject(PERSISTENT_STORAGE);
   private readonly api = inject(ApiClient);
   private readonly signIn = inject(SignInStore);
@@ -178,6 +180,12 @@ export class Outbox {
       await this.store.refuse(kept.id, refusalReason(sent.failure as RequestFailure));
     } else if (isConfirmedSave(sent.reply, isSuccess)) {
       await this.store.delete(kept.id);
+      // A delivery of a consignment of the courier's run makes its entry done.
+      if (kept.kind === 'Delivery') {
+        await this.openRun()
+          .then((run) => run.markDone(kept.owner, kept.consignmentno.trim()))
+          .catch(() => undefined);
+      }
       this.confirmed.next(sent.reply);
     } else {
       await this.store.refuse(kept.id, refusalReason(sent.reply));
@@ -201,8 +209,7 @@ export class Outbox {
   /** Reads the signed-in user's records afresh; a store that cannot be read leaves what was shown. */
   private async load(): Promise<void> {
     try {
-      const emailid = await this.signIn.read('emailid');
-      const owner = typeof emailid === 'string' ? matchedEmailId(emailid) : '';
+      const owner = await this.signIn.owner();
       const kept = owner ? await this.store.list(owner) : [];
       this.kept.set(kept.filter((record): record is Kept => record.id !== undefined));
       this.readAt.set(Date.now());

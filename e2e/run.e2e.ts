@@ -1,0 +1,105 @@
+import type { Locator, Page } from '@playwright/test';
+import {
+  backToHome,
+  deliveriesOf,
+  markUndelivered,
+  seeded,
+  submitUnreachable,
+} from './support/delivery-actions';
+import { waitUntilAppCached } from './support/app-shell';
+import { queryRow, queryRows } from './support/erp-query';
+import { expect, signIn, test, topScreen } from './support/fixtures';
+import { expectToast } from './support/screen-actions';
+
+async function openRun(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Load Run' }).click();
+  const run = topScreen(page);
+  await expect(run.locator('ion-title')).toHaveText('Run');
+  await expect(run.getByText('Powered By QUELLOR™® ERP')).toBeVisible();
+  return run;
+}
+
+const FROM_THE_RUN = /^From the run loaded at \d\d:\d\d$/;
+
+test.describe('the run loaded at the depot', () => {
+  test('fills the deliveries at doors without network, which go when it is back and mark the run done', async ({
+    page,
+    context,
+    erp,
+    consoleErrors,
+  }) => {
+    consoleErrors.goesOffline();
+    const [first, second, third] = [
+      await seeded(erp, 'never attempted', 10),
+      await seeded(erp, 'never attempted', 11),
+      await seeded(erp, 'never attempted', 12),
+    ];
+    const consignment = async (consignmentno: string) =>
+      (await queryRow<{ id: number; consignee: string }>(
+        erp,
+        'SELECT id, consignee FROM consignments WHERE consignment_no = ?',
+        consignmentno,
+      ))!;
+    await signIn(page, 'clerk');
+    let run = await openRun(page);
+    const field = run.getByLabel('Consignment No');
+    for (const consignmentno of [first, second]) {
+      await field.fill(consignmentno);
+      await run.getByRole('button', { name: 'Add', exact: true }).click();
+    }
+    await field.fill(third);
+    await field.press('Enter');
+    await expect(run.getByText('3 ready')).toBeVisible();
+    await expect(run.locator('ion-item h2')).toHaveText([third, second, first]);
+    await expect(run.locator('ion-item .state')).toHaveText(['Ready', 'Ready', 'Ready']);
+    await expect(run.locator('ion-item', { hasText: first })).toContainText(
+      (await consignment(first)).consignee,
+    );
+    await backToHome(page);
+
+    await waitUntilAppCached(page);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Delivery', exact: true }).click();
+    const delivery = topScreen(page);
+    for (const consignmentno of [first, second]) {
+      const number = delivery.getByLabel('Consignment No');
+      await number.fill(consignmentno);
+      await number.blur();
+      await expect(page.locator('ion-toast').filter({ hasText: FROM_THE_RUN })).toBeVisible();
+      // The server's key of the consignment, as the run's lookup brought it.
+      await expect(delivery.locator('input[placeholder="consignment mkey"]')).toHaveValue(
+        String((await consignment(consignmentno)).id),
+      );
+      await markUndelivered(page, delivery);
+      await submitUnreachable(page, 'Send later');
+      await expect(page.locator('ion-toast').filter({ hasText: FROM_THE_RUN })).toHaveCount(0);
+    }
+    // Meanwhile another courier delivers the second consignment.
+    await queryRows(
+      erp,
+      `INSERT INTO deliveries (consignment_id, status, recorded_at)
+         SELECT id, 'Delivered', ? FROM consignments WHERE consignment_no = ?`,
+      new Date().toISOString(),
+      second,
+    );
+    await backToHome(page);
+    await expect(page.getByRole('button', { name: 'Outbox (2)' })).toBeVisible();
+    run = await openRun(page);
+    await expect(run.locator('ion-item .state')).toHaveText(['Ready', 'Ready', 'Ready']);
+    await backToHome(page);
+
+    await context.setOffline(false);
+    await expectToast(page, 'Record save successfully');
+    await expect
+      .poll(async () => (await deliveriesOf(erp, first)).map(({ status }) => status))
+      .toEqual(['Undelivered']);
+    await page.getByRole('button', { name: 'Outbox (1)' }).click();
+    const outbox = topScreen(page);
+    await expect(outbox.locator('ion-item')).toContainText([`Delivery ${second}`]);
+    await expect(outbox.locator('ion-item .state')).toHaveText([/^Refused: .*already delivered/]);
+    await backToHome(page);
+    run = await openRun(page);
+    await expect(run.locator('ion-item .state')).toHaveText(['Ready', 'Ready', 'Done']);
+    await expect(run.getByText('2 ready')).toBeVisible();
+  });
+});
