@@ -6,14 +6,13 @@ const MB = 1000 * KB;
 
 /**
  * How much of a save has gone up, in the unit of its whole: "120 of 450 KB" below a megabyte,
- * "1.2 of 4.0 MB" from one on. The part sent is rounded down and the whole up, so the text says all
- * has gone only once it has.
+ * "1.2 of 4.0 MB" from one on. The part sent is rounded down and the whole up, so that the two read
+ * alike only once everything has gone.
  */
 export function uploadProgressText({ sent, total }: UploadProgress): string {
-  if (total >= MB) {
-    const tenths = (bytes: number, round: (x: number) => number) =>
-      (round(bytes / (MB / 10)) / 10).toFixed(1);
-    return `${tenths(sent, Math.floor)} of ${tenths(total, Math.ceil)} MB`;
-  }
-  return `${Math.floor(sent / KB)} of ${Math.ceil(total / KB)} KB`;
+  const [unit, name, decimals] = total >= MB ? [MB / 10, 'MB', 1] : [KB, 'KB', 0];
+  const inUnit = (bytes: number, round: (x: number) => number) =>
+    (round(bytes / unit) / 10 ** decimals).toFixed(decimals);
+  const whole = inUnit(total, Math.ceil);
+  return `${sent >= total ? whole : inUnit(sent, Math.floor)} of ${whole} ${name}`;
 }
