@@ -197,7 +197,7 @@ describe('SaveAndToast', () => {
     { loaded: 1_290_000, total: 3_960_000, text: '1.2 of 4.0 MB' },
     { loaded: 3_960_000, total: 3_960_000, text: '4.0 of 4.0 MB' },
   ])(
-    'an upload at $loaded of $total bytes shows "$text" under the overlay text',
+    'an upload at $loaded of $total bytes shows $text under the overlay text',
     async ({ loaded, total, text }) => {
       const { feedback, saving } = setUp([
         provideHttpClient(),
