@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { DEMO_USERS } from '../server/src/demo-users';
 import { deliveriesOf, fillUndelivered, lookUp, openDelivery, seeded } from './support/delivery-actions';
 import { DEMO_PASSWORD, expect, signIn, test, topScreen } from './support/fixtures';
-import { expectToast, photograph, pick } from './support/screen-actions';
+import { backToHome, expectToast, photograph, pick } from './support/screen-actions';
 import { drawSignature } from './support/signature-actions';
 
 const INSERT_DELIVERY = '**/api/Delivery/InsertDelivery';
@@ -47,11 +47,6 @@ async function keptByFirstRelease(page: Page, records: object[]): Promise<void> 
       }),
     records,
   );
-}
-
-async function backToHome(page: Page): Promise<void> {
-  await topScreen(page).locator('ion-back-button').click();
-  await expect(page.locator('app-page-home')).toBeVisible();
 }
 
 test.describe('the outbox', () => {
