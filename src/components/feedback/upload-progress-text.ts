@@ -1,4 +1,4 @@
-import type { UploadProgress } from '../../providers/api/save-progress';
+import type { UploadProgress } from '../../model/upload-progress';
 
 /** Decimal units, as a phone's storage and a link's speed are counted: 1 KB is 1000 bytes. */
 const KB = 1000;

@@ -1,10 +1,5 @@
 import { Injectable, signal } from '@angular/core';
-
-/** How much of a request's body has gone up, in bytes. */
-export interface UploadProgress {
-  readonly sent: number;
-  readonly total: number;
-}
+import type { UploadProgress } from '../../model/upload-progress';
 
 /**
  * The upload of each save under way, by the idempotency key it goes with: the key names one record,

@@ -6,8 +6,9 @@ import { KEPT_RECORD_STORE } from '../../platform/kept-records/kept-record-store
 import { PERSISTENT_STORAGE } from '../../platform/persistent-storage/persistent-storage';
 import { ApiClient } from '../api/api-client';
 import { failureOutcome, type RequestFailure } from '../api/request-failure';
-import { SaveProgress, type UploadProgress } from '../api/save-progress';
+import { SaveProgress } from '../api/save-progress';
 import { isConfirmedSave, type ServerReply } from '../../model/server-reply';
+import type { UploadProgress } from '../../model/upload-progress';
 import { ConnectivityServiceProvider } from '../connectivity-service/connectivity-service';
 import { SignInStore } from '../sign-in-store';
 import { pastKeyLife } from './key-life';
