@@ -11,7 +11,7 @@ import {
   submitUnreachable,
 } from './support/delivery-actions';
 import { DEMO_PASSWORD, expect, signIn, test, topScreen } from './support/fixtures';
-import { expectToast, photograph, pick } from './support/screen-actions';
+import { backToHome, expectToast, photograph, pick } from './support/screen-actions';
 import { drawSignature } from './support/signature-actions';
 
 const INSERT_DELIVERY = '**/api/Delivery/InsertDelivery';

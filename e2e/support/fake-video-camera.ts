@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { writeBarcodeVideo } from './barcode-video';
 import { test as base } from './fixtures';
+import { writeNoiseVideo } from './noise-video';
 
 /** Chromium's fake camera and its permission prompt answered yes, as every browser test has them. */
 const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
@@ -11,17 +12,26 @@ interface FakeVideoFixtures {
    * text. The video is written before that browser starts, which reads it once at launch.
    */
   pageFilmingBarcode(text: string): Promise<Page>;
+  /** The same with a camera that films coloured noise, which JPEG cannot shrink: large photographs. */
+  pageFilmingNoise(): Promise<Page>;
+  /** Opens a page in a Chromium of its own whose camera films the Y4M video of the given path. */
+  pageFilming(video: string): Promise<Page>;
 }
 
 export const test = base.extend<FakeVideoFixtures>({
-  pageFilmingBarcode: async (
-    { playwright, launchOptions, baseURL, viewport, consoleErrors },
-    use,
-    testInfo,
-  ) => {
+  pageFilmingBarcode: async ({ pageFilming }, use, testInfo) => {
+    let videos = 0;
+    await use(async (text) =>
+      pageFilming(await writeBarcodeVideo(text, testInfo.outputPath(`barcode-${videos++}.y4m`))),
+    );
+  },
+  pageFilmingNoise: async ({ pageFilming }, use, testInfo) => {
+    let videos = 0;
+    await use(() => pageFilming(writeNoiseVideo(testInfo.outputPath(`noise-${videos++}.y4m`))));
+  },
+  pageFilming: async ({ playwright, launchOptions, baseURL, viewport, consoleErrors }, use) => {
     const browsers: Browser[] = [];
-    await use(async (text) => {
-      const video = await writeBarcodeVideo(text, testInfo.outputPath(`barcode-${browsers.length}.y4m`));
+    await use(async (video) => {
       const args = [...new Set([...(launchOptions.args ?? []), ...FAKE_CAMERA])];
       const browser = await playwright.chromium.launch({
         ...launchOptions,

@@ -1,5 +1,11 @@
 import { type Locator, type Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, topScreen } from './fixtures';
+
+/** Closes the top screen by its back button, back to Home. */
+export async function backToHome(page: Page): Promise<void> {
+  await topScreen(page).locator('ion-back-button').click();
+  await expect(page.locator('app-page-home')).toBeVisible();
+}
 
 /** A toast with the given text is on the screen. */
 export async function expectToast(page: Page, message: string): Promise<void> {

@@ -4,6 +4,8 @@ import { SEND_LATER, SERVER_ERROR, type Feedback, type LoadingOverlay } from './
 export interface FakeOverlay extends LoadingOverlay {
   readonly message: string;
   dismissed: boolean;
+  /** Its second line, as last set. */
+  shownDetail?: string;
 }
 
 /** Feedback for unit tests: records overlays, alerts and toasts instead of showing them. */
@@ -33,6 +35,7 @@ export class FakeFeedback
       dismiss: async () => {
         overlay.dismissed = true;
       },
+      detail: (line) => (overlay.shownDetail = line),
     };
     this.overlays.push(overlay);
     return overlay;

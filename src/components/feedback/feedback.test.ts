@@ -7,6 +7,7 @@ function fakeOverlay() {
     present: vi.fn(() => Promise.resolve()),
     dismiss: vi.fn(() => Promise.resolve(true)),
     remove: vi.fn(),
+    message: '',
   };
   let made!: () => void;
   const create = vi
@@ -38,6 +39,18 @@ describe('a loading overlay', () => {
     await dismissed;
     expect(overlay.present).not.toHaveBeenCalled();
     expect(overlay.remove).toHaveBeenCalledOnce();
+  });
+
+  it('shows its second line under its text, set while it was being made and after', async () => {
+    const { overlay, made } = fakeOverlay();
+    const loading = new Feedback().showLoading('Please wait...');
+    await vi.waitFor(() => expect(loadingController.create).toHaveBeenCalled());
+    loading.detail('120 of 450 KB');
+    made();
+    await vi.waitFor(() => expect(overlay.present).toHaveBeenCalled());
+    expect(overlay.message).toBe('Please wait...\n120 of 450 KB');
+    loading.detail('240 of 450 KB');
+    expect(overlay.message).toBe('Please wait...\n240 of 450 KB');
   });
 
   it('lets its wait end when it could not be made', async () => {

@@ -12,6 +12,8 @@ import {
  */
 export interface LoadingOverlay {
   dismiss(): Promise<void>;
+  /** A second line under the overlay's text, such as how much of a save has gone. */
+  detail(line: string): void;
 }
 
 export const SERVER_ERROR = 'Some error has been occured on server';
@@ -58,14 +60,22 @@ export class Feedback {
    */
   showLoading(message: string): LoadingOverlay {
     let over = false;
+    let detail: string | undefined;
+    let standing: HTMLIonLoadingElement | undefined;
+    // The lines are one text, broken where global.scss keeps the line break.
+    const text = () => (detail === undefined ? message : `${message}\n${detail}`);
     const shown = defined('loading')
-      .then(() => loadingController.create({ message, animated: false, cssClass: DRAWN_AFTER_A_MOMENT }))
+      .then(() =>
+        loadingController.create({ message: text(), animated: false, cssClass: DRAWN_AFTER_A_MOMENT }),
+      )
       .then(async (overlay) => {
         // A wait that ended while its overlay was being made (a quick reply on a busy phone) needs none.
         if (over) {
           overlay.remove();
           return undefined;
         }
+        standing = overlay;
+        overlay.message = text();
         await overlay.present();
         return overlay;
       })
@@ -75,6 +85,10 @@ export class Feedback {
       dismiss: async () => {
         over = true;
         await (await shown)?.dismiss();
+      },
+      detail: (line) => {
+        detail = line;
+        if (standing) standing.message = text();
       },
     };
   }

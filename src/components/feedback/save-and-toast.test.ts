@@ -1,6 +1,14 @@
+import { HttpEventType, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import type { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ServerReply } from '../../model/server-reply';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/key-value-store/memory-key-value-store';
+import { ApiClient } from '../../providers/api/api-client';
+import { Endpoint } from '../../providers/api/endpoints';
 import { RequestFailure } from '../../providers/api/request-failure';
+import { AppSetting } from '../../providers/app-setting';
 import { Outbox, type UnsentSave } from '../../providers/outbox/outbox';
 import { FakeFeedback } from './fake-feedback';
 import { Feedback } from './feedback';
@@ -8,7 +16,7 @@ import { KEPT_FOR_LATER, NOT_KEPT, SaveAndToast, type Save } from './save-and-to
 
 const SERVER_ERROR_ALERT = ['Message', 'Some error has been occured on server', 'Ok / Send later'];
 
-function setUp() {
+function setUp(providers: (Provider | EnvironmentProviders)[] = []) {
   const feedback = new FakeFeedback();
   const kept: UnsentSave[] = [];
   const outbox = { keep: vi.fn(async (save: UnsentSave) => void kept.push(save)) };
@@ -16,6 +24,7 @@ function setUp() {
     providers: [
       { provide: Feedback, useValue: feedback },
       { provide: Outbox, useValue: outbox },
+      ...providers,
     ],
   });
   return { feedback, outbox, kept, saving: TestBed.inject(SaveAndToast) };
@@ -181,4 +190,42 @@ describe('SaveAndToast', () => {
     await first;
     expect(feedback.shown).toEqual([other]);
   });
+
+  it.each([
+    { loaded: 0, total: 300, text: '0 of 1 KB' },
+    { loaded: 120_400, total: 449_600, text: '120 of 450 KB' },
+    { loaded: 1_290_000, total: 3_960_000, text: '1.2 of 4.0 MB' },
+    { loaded: 3_960_000, total: 3_960_000, text: '4.0 of 4.0 MB' },
+  ])(
+    'an upload at $loaded of $total bytes shows $text under the overlay text',
+    async ({ loaded, total, text }) => {
+      const { feedback, saving } = setUp([
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore({ emailid: 'a@b.c' }) },
+        { provide: AppSetting, useValue: { API_ENDPOINT: '/api/' } },
+      ]);
+      const api = TestBed.inject(ApiClient);
+      const http = TestBed.inject(HttpTestingController);
+      const booking: Save = {
+        kind: 'Booking',
+        consignmentno: '',
+        record: '{}',
+        send: (key) => api.save(Endpoint.insertConsignment, '{}', key),
+      };
+      const saved = saving.save(booking, vi.fn());
+      await new Promise((resolve) => setTimeout(resolve));
+      const request = http.expectOne('/api/' + Endpoint.insertConsignment);
+
+      request.event({ type: HttpEventType.UploadProgress, loaded, total });
+      TestBed.tick();
+      expect(feedback.shown.map((overlay) => [overlay.message, overlay.shownDetail])).toEqual([
+        ['Please wait...', text],
+      ]);
+
+      request.flush('{"success":true,"Message":"Record save successfully"}');
+      await expect(saved).resolves.toBe(true);
+      expect(feedback.shown).toEqual([]);
+    },
+  );
 });

@@ -1,10 +1,12 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, effect, inject } from '@angular/core';
 import { newIdempotencyKey } from '../../providers/api/idempotency-key';
 import { failureOutcome } from '../../providers/api/request-failure';
+import { SaveProgress } from '../../providers/api/save-progress';
 import { isConfirmedSave, type ServerReply } from '../../model/server-reply';
 import { Outbox, type UnsentSave } from '../../providers/outbox/outbox';
 import { SAVE_KINDS } from '../../providers/outbox/save-kinds';
 import { Feedback, type LoadingOverlay } from './feedback';
+import { uploadProgressText } from './upload-progress-text';
 
 /** The overlay text of every wait on the booking, delivery and POD screens. */
 export const PLEASE_WAIT = 'Please wait...';
@@ -35,6 +37,8 @@ interface UnsentRecord {
 export class SaveAndToast {
   private readonly feedback = inject(Feedback);
   private readonly outbox = inject(Outbox);
+  private readonly progress = inject(SaveProgress);
+  private readonly injector = inject(Injector);
   /** The last record that went without a reply yet, or whose send failed, with the key it went with. */
   private unanswered?: UnsentRecord;
 
@@ -53,7 +57,7 @@ export class SaveAndToast {
     const overlay = this.showLoader();
     let reply: ServerReply;
     try {
-      reply = await save.send(unanswered.key);
+      reply = await this.sendShowingProgress(save, unanswered.key, overlay);
     } catch (failure) {
       await overlay.dismiss();
       if (failureOutcome(failure) === 'refused') {
@@ -68,6 +72,22 @@ export class SaveAndToast {
     if (confirmed) reset();
     void this.feedback.toast(reply?.Message);
     return confirmed;
+  }
+
+  /** Sends the record; meanwhile its overlay says under its text how much has gone, as the upload reports. */
+  private async sendShowingProgress(save: Save, key: string, overlay: LoadingOverlay): Promise<ServerReply> {
+    const progressShown = effect(
+      () => {
+        const upload = this.progress.of(key);
+        if (upload) overlay.detail(uploadProgressText(upload));
+      },
+      { injector: this.injector },
+    );
+    try {
+      return await save.send(key);
+    } finally {
+      progressShown.destroy();
+    }
   }
 
   private async keepForLater(

@@ -5,6 +5,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { Feedback } from '../../components/feedback/feedback';
+import { uploadProgressText } from '../../components/feedback/upload-progress-text';
 import { AppFooter } from '../../components/footer/app-footer';
 import { OnePress } from '../../components/one-press/one-press';
 import { OnePressMark } from '../../components/one-press/one-press-mark';
@@ -39,6 +40,8 @@ function keptAt(millis: number): string {
 export class OutboxPage {
   private readonly feedback = inject(Feedback);
   protected readonly outbox = inject(Outbox);
+  /** How much of the record being sent has gone, in the words of a save's overlay. */
+  protected readonly progressText = uploadProgressText;
   protected readonly keptAt = keptAt;
   protected readonly keyLifeDays = KEY_LIFE_DAYS;
   protected readonly mayBeCleared = MAY_BE_CLEARED;

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpEventType, provideHttpClient } from '@angular/common/http';
 import {
   HttpTestingController,
   provideHttpClientTesting,
@@ -10,6 +10,7 @@ import { MemoryKeyValueStore } from '../../platform/key-value-store/memory-key-v
 import { AppSetting } from '../app-setting';
 import { ApiClient, NotSignedInError } from './api-client';
 import { Endpoint } from './endpoints';
+import { STALL_MS } from './request-deadline';
 import { RequestFailure } from './request-failure';
 
 const KEY = '8a5f2c1e-4b7d-4e90-9c3a-1f2e3d4c5b6a';
@@ -322,6 +323,30 @@ describe('ApiClient', () => {
         expect(request.cancelled).toBe(true);
       },
     );
+
+    it('a save whose upload keeps going is not cut off at its bound, and fails once 30 s pass without progress', async () => {
+      vi.useFakeTimers();
+      const { api, http } = setUp({ emailid: 'a@b.c' });
+      let failure: unknown;
+      // Bound at 40 s; its upload reports a tenth every 25 s, at a fifth of 64 kbit/s.
+      api
+        .save(Endpoint.insertPod, `"${'x'.repeat(79_998)}"`, KEY)
+        .catch((error: unknown) => (failure = error));
+      await vi.advanceTimersByTimeAsync(0);
+      const request = http.expectOne(BASE + Endpoint.insertPod);
+      for (let loaded = 8_000; loaded <= 80_000; loaded += 8_000) {
+        await vi.advanceTimersByTimeAsync(25_000);
+        request.event({ type: HttpEventType.UploadProgress, loaded, total: 80_000 });
+      }
+
+      await vi.advanceTimersByTimeAsync(STALL_MS - 1);
+      expect(failure).toBeUndefined();
+      expect(request.cancelled).toBe(false);
+
+      await vi.advanceTimersByTimeAsync(1);
+      expect(failure).toMatchObject({ kind: 'deadline' });
+      expect(request.cancelled).toBe(true);
+    });
   });
 
   describe('without a stored e-mail id', () => {

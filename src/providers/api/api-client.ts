@@ -1,12 +1,20 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpEventType,
+  HttpHeaders,
+  type HttpEvent,
+  type HttpResponse,
+} from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { TimeoutError, firstValueFrom, timeout, type Observable } from 'rxjs';
+import { TimeoutError, filter, finalize, firstValueFrom, map, tap, timeout, type Observable } from 'rxjs';
 import { AppSetting } from '../app-setting';
 import { SignInStore } from '../sign-in-store';
 import type { EndpointPath } from './endpoints';
 import { decodeOnce, decodeTwice } from './reply-decoding';
-import { requestDeadline } from './request-deadline';
+import { deadlineFollowingProgress, requestDeadline } from './request-deadline';
 import { RequestFailure } from './request-failure';
+import { SaveProgress } from './save-progress';
 import type { ServerReply } from '../../model/server-reply';
 
 /** Ends a request that cannot be sent because no sign-in was ever stored on this device. */
@@ -42,6 +50,7 @@ export class ApiClient {
   private readonly http = inject(HttpClient);
   private readonly setting = inject(AppSetting);
   private readonly signIn = inject(SignInStore);
+  private readonly progress = inject(SaveProgress);
 
   /** POST of the credentials text, unchanged; the sign-in reply decoded once. */
   signInRequest(path: EndpointPath, credentials: string): Promise<unknown> {
@@ -74,10 +83,30 @@ export class ApiClient {
     return this.saveAs(await this.savingUser(), path, record, key);
   }
 
-  /** A save with the headers of the given user rather than of the one stored now. */
+  /**
+   * A save with the headers of the given user rather than of the one stored now. Its upload's progress
+   * goes to `SaveProgress` under its key, and moves its deadline: a record with photographs may take
+   * most of a minute on a slow link.
+   */
   saveAs(user: SaveUser, path: EndpointPath, record: string, key: string): Promise<ServerReply> {
     const headers = saveHeaders(user).set('Idempotency-Key', key);
-    return this.post(path, record, headers, decodeOnce) as Promise<ServerReply>;
+    const events = this.http.post(this.url(path), record, {
+      headers,
+      responseType: 'text',
+      observe: 'events',
+      reportProgress: true,
+    });
+    const reply = events.pipe(
+      deadlineFollowingProgress(requestDeadline(record), isProgress),
+      tap((event) => {
+        if (event.type !== HttpEventType.UploadProgress) return;
+        this.progress.report(key, { sent: event.loaded, total: event.total ?? record.length });
+      }),
+      filter((event): event is HttpResponse<string> => event.type === HttpEventType.Response),
+      map((response) => response.body ?? ''),
+      finalize(() => this.progress.ended(key)),
+    );
+    return exchange(reply, decodeOnce) as Promise<ServerReply>;
   }
 
   /** The signed-in user as the save headers name it; fails when no sign-in was ever stored. */
@@ -105,7 +134,10 @@ export class ApiClient {
     if (token === undefined) return new Promise<never>(() => undefined);
     const headers = new HttpHeaders({ 'Content-Type': 'text/html', token: headerText(token) });
     const reply = this.http.get(this.url(path), { headers, responseType: 'text' });
-    return exchange(reply, requestDeadline(), decoding === 'twice' ? decodeTwice : (body) => body);
+    return exchange(
+      reply.pipe(timeout(requestDeadline())),
+      decoding === 'twice' ? decodeTwice : (body) => body,
+    );
   }
 
   /** POST that asks the server to end the session of this device's cookie; its reply is not read. */
@@ -125,7 +157,7 @@ export class ApiClient {
     decode: (reply: string) => unknown,
   ): Promise<unknown> {
     const reply = this.http.post(this.url(path), body, { headers, responseType: 'text' });
-    return exchange(reply, requestDeadline(body), decode);
+    return exchange(reply.pipe(timeout(requestDeadline(body))), decode);
   }
 
   private url(path: EndpointPath): string {
@@ -133,18 +165,18 @@ export class ApiClient {
   }
 }
 
+/** Bytes that move either way show that the link still carries the request. */
+const isProgress = ({ type }: HttpEvent<string>) =>
+  type === HttpEventType.UploadProgress || type === HttpEventType.DownloadProgress;
+
 /**
- * Waits for the reply, until the deadline at most, and decodes it; whatever stops either ends as the
+ * Waits for the reply, which fails past its deadline, and decodes it; whatever stops either ends as the
  * `RequestFailure` that says why. A request past its deadline is given up: the browser cancels it.
  */
-async function exchange(
-  reply: Observable<string>,
-  deadlineMs: number,
-  decode: (body: string) => unknown,
-): Promise<unknown> {
+async function exchange(reply: Observable<string>, decode: (body: string) => unknown): Promise<unknown> {
   let body: string;
   try {
-    body = await firstValueFrom(reply.pipe(timeout(deadlineMs)));
+    body = await firstValueFrom(reply);
   } catch (error) {
     throw transportFailure(error);
   }

@@ -7,7 +7,9 @@ import { RUN_STORE } from '../../platform/kept-records/run-store';
 import { PERSISTENT_STORAGE } from '../../platform/persistent-storage/persistent-storage';
 import { ApiClient } from '../api/api-client';
 import { failureOutcome, type RequestFailure } from '../api/request-failure';
+import { SaveProgress } from '../api/save-progress';
 import { isConfirmedSave, type ServerReply } from '../../model/server-reply';
+import type { UploadProgress } from '../../model/upload-progress';
 import { ConnectivityServiceProvider } from '../connectivity-service/connectivity-service';
 import { SignInStore } from '../sign-in-store';
 import { pastKeyLife } from './key-life';
@@ -53,6 +55,7 @@ export class Outbox {
   private readonly api = inject(ApiClient);
   private readonly signIn = inject(SignInStore);
   private readonly connectivity = inject(ConnectivityServiceProvider);
+  private readonly progress = inject(SaveProgress);
 
   private readonly kept = signal<readonly Kept[]>([]);
   /** When the records were last read: a record's key life is judged by it. */
@@ -127,6 +130,11 @@ export class Outbox {
       this.sendAnyway.update((ids) => new Set(ids).add(entry.kept.id));
     }
     return this.sendNow();
+  }
+
+  /** How much of a record being sent has gone up, as its upload reports it. */
+  progressOf({ kept }: OutboxEntry): UploadProgress | undefined {
+    return this.progress.of(kept.key);
   }
 
   /** Removes a refused record, or one to check; nothing else leaves the outbox without a confirmed send. */
