@@ -176,6 +176,8 @@ test.describe('booking a consignment', () => {
     await expectAlert(page, 'Message', 'Some error has been occured on server', 'Ok', 'Send later');
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    // The first press is over once its alert has closed; a press before that is taken as its repeat.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await expect(booking.getByRole('button', { name: `Consignor ${chosen.consignor}` })).toBeVisible();
     await expect(booking.getByLabel('Remarks')).toHaveValue('Fragile');
