@@ -2,7 +2,6 @@ import type { Page, Request } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { DEMO_USERS } from '../server/src/demo-users';
 import {
-  backToHome,
   deliveriesOf,
   fillUndelivered,
   lookUp,

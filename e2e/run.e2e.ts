@@ -1,15 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import {
-  backToHome,
-  deliveriesOf,
-  markUndelivered,
-  seeded,
-  submitUnreachable,
-} from './support/delivery-actions';
+import { deliveriesOf, markUndelivered, seeded, submitUnreachable } from './support/delivery-actions';
 import { waitUntilAppCached } from './support/app-shell';
 import { queryRow, queryRows } from './support/erp-query';
 import { expect, signIn, test, topScreen } from './support/fixtures';
-import { expectToast } from './support/screen-actions';
+import { backToHome, expectToast } from './support/screen-actions';
 
 async function openRun(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Load Run' }).click();

@@ -81,9 +81,3 @@ export async function submitUnreachable(page: Page, answer: 'Ok' | 'Send later')
   await alert.getByRole('button', { name: answer }).click();
   await expect(alert).toHaveCount(0);
 }
-
-/** Back from a screen above Home to Home. */
-export async function backToHome(page: Page): Promise<void> {
-  await topScreen(page).locator('ion-back-button').click();
-  await expect(page.locator('app-page-home')).toBeVisible();
-}
