@@ -1,5 +1,6 @@
 import type { DBSchema, IDBPDatabase, IDBPTransaction } from 'idb';
 import { matchedEmailId } from '../../model/matched-email-id';
+import type { Draft } from './draft';
 import type { KeptRecord } from './kept-record';
 
 /**
@@ -12,6 +13,7 @@ export const PHONE_DATABASE = 'quellor-outbox';
 
 export interface PhoneSchema extends DBSchema {
   outbox: { key: number; value: KeptRecord; indexes: { owner: string } };
+  drafts: { key: [owner: string, kind: string]; value: Draft };
 }
 
 /** A kept record as the first release wrote it: filed under the e-mail id as typed. */
@@ -45,6 +47,10 @@ const UPGRADES: readonly Upgrade[] = [
       const kept = cursor.value as FirstReleaseRecord;
       await cursor.update({ ...kept, owner: matchedEmailId(kept.emailid), firstSentAt: kept.keptAt });
     }
+  },
+  // The drafts of forms in hand, one per owner and screen, so filed under both.
+  (database) => {
+    database.createObjectStore('drafts', { keyPath: ['owner', 'kind'] });
   },
 ];
 
