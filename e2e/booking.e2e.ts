@@ -1,21 +1,12 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Request } from '@playwright/test';
 import { CODE_LIST_ROWS } from '../server/src/db/seed/reference';
-import { fillRequired, searchAndPick } from './support/booking-actions';
-import { expect, expectAlert, signIn, test, topScreen } from './support/fixtures';
+import { fillRequired, openBooking, searchAndPick } from './support/booking-actions';
+import { expect, expectAlert, test } from './support/fixtures';
 import { expectToast, photograph, pick } from './support/screen-actions';
 import { datePicker } from './support/date-picker';
 import { queryRow, queryRows } from './support/erp-query';
 
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
-
-async function openBooking(page: Page): Promise<Locator> {
-  await signIn(page, 'clerk');
-  await page.getByRole('button', { name: 'Consignment', exact: true }).click();
-  const booking = topScreen(page);
-  await expect(booking.locator('ion-title')).toHaveText('Consignment');
-  await expectToast(page, 'Data loaded successfully');
-  return booking;
-}
 
 const isSave = (request: Request) => request.url().endsWith('/api/Consignment/InsertConsignment');
 

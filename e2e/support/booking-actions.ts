@@ -1,5 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, signIn, topScreen } from './fixtures';
+import { expectToast } from './screen-actions';
+
+/** Signs the clerk in and opens the booking screen once its lists have come. */
+export async function openBooking(page: Page): Promise<Locator> {
+  await signIn(page, 'clerk');
+  await page.getByRole('button', { name: 'Consignment', exact: true }).click();
+  const booking = topScreen(page);
+  await expect(booking.locator('ion-title')).toHaveText('Consignment');
+  await expectToast(page, 'Data loaded successfully');
+  return booking;
+}
 
 /** Opens a searchable field, types the search text and picks the first entry offered; gives its name. */
 export async function searchAndPick(
