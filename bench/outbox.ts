@@ -1,9 +1,10 @@
 import { chromium, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { buildServer } from '../server/src/app';
 import { DEMO_USERS } from '../server/src/demo-users';
-import { PHONE_DATABASE } from '../src/platform/kept-records/idb-phone-database';
+import { PHONE_DATABASE, PHONE_DATABASE_VERSION } from '../src/platform/kept-records/idb-phone-database';
 import { deliveryRecord, readDeliveryLookup } from '../src/providers/delivery-service/delivery-form';
 import { chromiumFlags, chromiumPath } from './chromium-flags';
 import { queryRows } from '../e2e/support/erp-query';
@@ -12,10 +13,13 @@ import { queryRows } from '../e2e/support/erp-query';
  * `npm run bench:outbox`: how much the outbox holds and how fast it empties. Keeps deliveries with a
  * 3 MB photograph each on the phone as the "Send later" of the delivery screen keeps them, measures the
  * room each takes in IndexedDB beside the origin's quota, then brings the network back and times the
- * outbox until the server holds every one. Needs `npm run build` first.
+ * outbox until the server holds every one. Last, the room and the write time of a delivery's draft with
+ * such a photograph, as the delivery screen keeps one while the user works. Needs `npm run build` first.
  */
 const RECORDS = 20;
 const PHOTO_BYTES = 3 * 1024 * 1024;
+/** A draft is written again after each pause in the user's work: its room is that of the last write. */
+const DRAFT_WRITES = 5;
 const PASSWORD = 'bench-password';
 const GIVE_UP_MS = 90_000;
 const STATIC_DIR = resolve(__dirname, '..', process.env['E2E_STATIC_DIR'] || 'dist/app/browser');
@@ -55,16 +59,9 @@ async function deliveredRecord(page: Page, consignmentno: string): Promise<Recor
 }
 
 /** Writes kept deliveries straight into the outbox's store, as the save flow writes them. */
-function keepDeliveries(page: Page, records: Record<string, unknown>[], photoBytes: number) {
+function keepDeliveries(page: Page, records: Record<string, unknown>[], frontImage: string) {
   return page.evaluate(
-    async ({ records, photoBytes, emailid, userid, databaseName }) => {
-      const photo = new Uint8Array(photoBytes);
-      for (let at = 0; at < photo.length; at += 65536) crypto.getRandomValues(photo.subarray(at, at + 65536));
-      let binary = '';
-      for (let at = 0; at < photo.length; at += 8192) {
-        binary += String.fromCharCode(...photo.subarray(at, at + 8192));
-      }
-      const frontImage = `data:image/jpeg;base64,${btoa(binary)}`;
+    async ({ records, frontImage, emailid, userid, databaseName }) => {
       // The signed-in Home has opened the database at its version; this opens it as it stands.
       const database = await new Promise<IDBDatabase>((done, fail) => {
         const opening = indexedDB.open(databaseName);
@@ -98,11 +95,48 @@ function keepDeliveries(page: Page, records: Record<string, unknown>[], photoByt
     },
     {
       records,
-      photoBytes,
+      frontImage,
       emailid: DEMO_USERS.clerk.email,
       userid: String(DEMO_USERS.clerk.userId),
       databaseName: PHONE_DATABASE,
     },
+  );
+}
+
+/**
+ * Writes a delivery's draft with the photograph as the delivery screen writes it, several times over as
+ * the user goes on working; gives the room that it takes and the mean time of one write.
+ */
+function keepDraft(page: Page, form: Record<string, unknown>, frontImage: string) {
+  return page.evaluate(
+    async ({ form, frontImage, owner, databaseName, writes }) => {
+      const database = await new Promise<IDBDatabase>((done, fail) => {
+        const opening = indexedDB.open(databaseName);
+        opening.onsuccess = () => done(opening.result);
+        opening.onerror = () => fail(opening.error);
+      });
+      const before = (await navigator.storage.estimate()).usage ?? 0;
+      const groups = { isdelivered: true, isundelivered: false };
+      const started = performance.now();
+      for (let write = 0; write < writes; write++) {
+        const state = {
+          form: { ...form, frontImage, remarks: `draft ${write}` },
+          items: [],
+          reasons: [],
+          groups,
+        };
+        await new Promise<void>((done, fail) => {
+          const writing = database.transaction('drafts', 'readwrite', { durability: 'strict' });
+          writing.objectStore('drafts').put({ owner, kind: 'Delivery', begunAt: Date.now(), state });
+          writing.oncomplete = () => done();
+          writing.onerror = () => fail(writing.error);
+        });
+      }
+      const writeMs = (performance.now() - started) / writes;
+      database.close();
+      return { room: ((await navigator.storage.estimate()).usage ?? 0) - before, writeMs };
+    },
+    { form, frontImage, owner: DEMO_USERS.clerk.email, databaseName: PHONE_DATABASE, writes: DRAFT_WRITES },
   );
 }
 
@@ -119,6 +153,16 @@ async function main(): Promise<void> {
     const context = await browser.newContext();
     const page = await context.newPage();
     await signIn(page, url);
+    // The records go into the database as the app made it, once Home has opened it at its version.
+    const opened = () =>
+      page.evaluate(
+        async ({ name, version }) =>
+          (await indexedDB.databases()).some(
+            (database) => database.name === name && database.version === version,
+          ),
+        { name: PHONE_DATABASE, version: PHONE_DATABASE_VERSION },
+      );
+    while (!(await opened())) await new Promise((wait) => setTimeout(wait, 100));
     const consignmentnos = (
       await queryRows<{ consignment_no: string }>(
         erp,
@@ -141,7 +185,8 @@ async function main(): Promise<void> {
     const records: Record<string, unknown>[] = [];
     for (const consignmentno of consignmentnos) records.push(await deliveredRecord(page, consignmentno));
     await context.setOffline(true);
-    const room = await keepDeliveries(page, records, PHOTO_BYTES);
+    const frontImage = `data:image/jpeg;base64,${randomBytes(PHOTO_BYTES).toString('base64')}`;
+    const room = await keepDeliveries(page, records, frontImage);
     const started = performance.now();
     await context.setOffline(false);
     while ((await delivered()) < RECORDS) {
@@ -162,6 +207,7 @@ async function main(): Promise<void> {
       await new Promise((wait) => setTimeout(wait, 20));
     }
     const seconds = (performance.now() - started) / 1000;
+    const draft = await keepDraft(page, records[0]!, frontImage);
 
     say(
       `kept delivery with a ${PHOTO_BYTES / 2 ** 20} MB photo: ${(room.perRecord / 2 ** 20).toFixed(2)} MB in IndexedDB`,
@@ -171,6 +217,9 @@ async function main(): Promise<void> {
     );
     say(
       `outbox emptied of ${RECORDS} deliveries with photos: ${seconds.toFixed(2)} s (${(RECORDS / seconds).toFixed(1)} per second)`,
+    );
+    say(
+      `delivery draft with a ${PHOTO_BYTES / 2 ** 20} MB photo: ${(draft.room / 2 ** 20).toFixed(2)} MB in IndexedDB, ${draft.writeMs.toFixed(0)} ms a write (mean of ${DRAFT_WRITES})`,
     );
   } finally {
     await browser.close();

@@ -8,6 +8,8 @@ import { BARCODE_SCANNER } from './barcode-scanner/barcode-scanner';
 import { LazyBarcodeScanner } from './barcode-scanner/lazy-barcode-scanner';
 import { DEVICE_CAMERA } from './camera/camera';
 import { CapacitorCamera } from './camera/capacitor-camera';
+import { DRAFT_STORE } from './kept-records/draft-store';
+import { IdbDraftStore } from './kept-records/idb-draft-store';
 import { IdbKeptRecordStore } from './kept-records/idb-kept-record-store';
 import { KEPT_RECORD_STORE } from './kept-records/kept-record-store';
 import { RUN_STORE } from './kept-records/run-store';
@@ -17,6 +19,8 @@ import { CapacitorNetworkStatus } from './network-status/capacitor-network-statu
 import { NETWORK_STATUS } from './network-status/network-status';
 import { BrowserPersistentStorage } from './persistent-storage/browser-persistent-storage';
 import { PERSISTENT_STORAGE } from './persistent-storage/persistent-storage';
+import { CapacitorRestoredPicture } from './restored-picture/capacitor-restored-picture';
+import { NO_RESTORED_PICTURE, RESTORED_PICTURE } from './restored-picture/restored-picture';
 
 /**
  * The device's services as the app uses them: Capacitor's plugins with their web implementations, and
@@ -30,9 +34,14 @@ export function providePlatform(): Provider[] {
       provide: RUN_STORE,
       useValue: () => import('./kept-records/idb-run-entries').then((store) => store.openRunEntries()),
     },
+    { provide: DRAFT_STORE, useFactory: () => new IdbDraftStore() },
     { provide: PERSISTENT_STORAGE, useFactory: () => new BrowserPersistentStorage() },
     { provide: NETWORK_STATUS, useFactory: () => new CapacitorNetworkStatus() },
     { provide: DEVICE_CAMERA, useFactory: () => new CapacitorCamera() },
+    {
+      provide: RESTORED_PICTURE,
+      useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorRestoredPicture() : NO_RESTORED_PICTURE),
+    },
     {
       provide: BACK_BUTTON,
       useFactory: () =>

@@ -10,8 +10,6 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
-import { formSlot } from '../../capture/form-slot';
-import { PhotoCapture } from '../../capture/photo-capture';
 import { PictureSlot } from '../../capture/picture-slot';
 import { DateField } from '../../components/date-field/date-field';
 import { RECORDED_DAYS } from '../../components/date-field/date-range';
@@ -43,6 +41,21 @@ import {
 } from '../../providers/consignment-service/booking-form';
 import type { BookingListsReply } from '../../providers/consignment-service/booking-lists';
 import { ConsignmentServiceProvider } from '../../providers/consignment-service/consignment-service';
+import { FormDraft } from '../../providers/drafts/form-draft';
+import { holdsEntry } from '../../providers/drafts/form-entries';
+
+/** What the screen fills itself: the moment of opening, the lists' defaults and what follows from them. */
+const OPENING_FIELDS = [
+  'consignmentndate',
+  'branch',
+  'voucherttype',
+  'servicetype',
+  'paymentterms',
+  'trptmode',
+  'factor',
+  'volumetricweight',
+  'chargeweight',
+] as const;
 
 type WeighedField = 'length' | 'width' | 'height' | 'volfactor' | 'actualweight';
 
@@ -66,12 +79,15 @@ type WeighedField = 'length' | 'width' | 'height' | 'volfactor' | 'actualweight'
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './consignment.page.html',
   styleUrl: './consignment.page.scss',
+  providers: [FormDraft],
 })
 export class ConsignmentPage implements OnInit {
   private readonly service = inject(ConsignmentServiceProvider);
   private readonly feedback = inject(Feedback);
   private readonly saving = inject(SaveAndToast);
-  private readonly capture = inject(PhotoCapture);
+  private readonly draft = inject<FormDraft<{ form: BookingForm }>>(FormDraft);
+  /** The form came back from its draft: the lists' defaults, when they come, leave it as it was. */
+  private restored = false;
 
   protected readonly recordedDays = RECORDED_DAYS;
   protected readonly form = signal<BookingForm>({});
@@ -103,6 +119,17 @@ export class ConsignmentPage implements OnInit {
   ngOnInit(): void {
     this.patch({ consignmentndate: new Date().toISOString() });
     void this.bindDropdown();
+    void this.draft.keep({
+      kind: 'Booking',
+      state: computed(() => ({ form: this.form() })),
+      entered: ({ form }) => holdsEntry(form, OPENING_FIELDS),
+      restore: ({ form }) => {
+        this.restored = true;
+        this.form.set(form);
+        this.volFactorLocked.set(isVolFactorLocked(form.trptmode));
+        this.onPayTermChange();
+      },
+    });
   }
 
   protected showLoader() {
@@ -124,8 +151,10 @@ export class ConsignmentPage implements OnInit {
     const { lists, settings, defaults } = bookingSetup(reply);
     this.lists.set(lists);
     this.settings.set(settings);
-    this.patch(defaults);
-    this.onModeChange();
+    if (!this.restored) {
+      this.patch(defaults);
+      this.onModeChange();
+    }
     this.onPayTermChange();
     void this.feedback.toast(reply?.Message);
     await closing;
@@ -194,11 +223,11 @@ export class ConsignmentPage implements OnInit {
   }
 
   protected takePhoto(): void {
-    void this.capture.takeInto(formSlot(this.form, 'consignmentImage'), this.error);
+    void this.draft.takePhoto(this.form, 'consignmentImage', this.error);
   }
 
   protected takePhotoBack(): void {
-    void this.capture.takeInto(formSlot(this.form, 'invoiceImage'), this.error);
+    void this.draft.takePhoto(this.form, 'invoiceImage', this.error);
   }
 
   protected insertConsignment(): void {
@@ -211,7 +240,10 @@ export class ConsignmentPage implements OnInit {
           record,
           send: (key) => this.service.Insert(record, key),
         },
-        () => this.form.update(resetAfterSave),
+        () => {
+          this.draft.discard();
+          this.form.update(resetAfterSave);
+        },
       );
     });
   }

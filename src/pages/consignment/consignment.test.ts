@@ -8,7 +8,12 @@ import { providePlatform } from '../../platform/platform-providers';
 import { ApiClient } from '../../providers/api/api-client';
 import { Endpoint } from '../../providers/api/endpoints';
 import { FakeApiClient } from '../../providers/api/fake-api-client';
+import type { BookingForm } from '../../providers/consignment-service/booking-form';
 import type { BookingListsReply } from '../../providers/consignment-service/booking-lists';
+import { DRAFT_STORE } from '../../platform/kept-records/draft-store';
+import { MemoryDraftStore } from '../../platform/kept-records/memory-draft-store';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/key-value-store/memory-key-value-store';
 import { ConsignmentPage } from './consignment.page';
 
 const LISTS: BookingListsReply = {
@@ -201,6 +206,41 @@ describe('ConsignmentPage', () => {
     });
     expect(page['valid']()).toBe(false);
     expect(feedback.toasts.at(-1)).toBe('Record save successfully');
+  });
+
+  it('a booking brought back from its draft keeps its fields when the lists come after', async () => {
+    const restored: BookingForm = {
+      branch: 'QPUN',
+      trptmode: '89',
+      volunit: '2',
+      remarks: 'Fragile',
+      factor: 4,
+    };
+    const drafts = new MemoryDraftStore();
+    const owner = 'clerk@quellor.test';
+    await drafts.write({ owner, kind: 'Booking', begunAt: Date.now(), state: { form: restored } });
+    const api = new FakeApiClient();
+    const feedback = new FakeFeedback();
+    feedback.answer = true;
+    TestBed.configureTestingModule({
+      providers: [
+        providePlatform(),
+        { provide: ApiClient, useValue: api },
+        { provide: Feedback, useValue: feedback },
+        { provide: DRAFT_STORE, useValue: drafts },
+        { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore({ emailid: owner }) },
+      ],
+    });
+    TestBed.overrideComponent(ConsignmentPage, { set: { template: '', imports: [], styleUrl: undefined } });
+    const fixture = TestBed.createComponent(ConsignmentPage);
+    fixture.detectChanges();
+    await settle();
+    api.waiting(Endpoint.bindDropDown).resolve(LISTS);
+    await settle();
+    const page = fixture.componentInstance;
+    expect(page['form']()).toEqual(restored);
+    expect(page['lists']().modelist).toHaveLength(2);
+    expect(api.sentTo(Endpoint.factor)).toEqual([]);
   });
 
   it('keeps everything when the server refuses the save', async () => {

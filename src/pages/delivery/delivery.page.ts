@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
 import { errorText } from '../../capture/error-text';
 import { formSlot } from '../../capture/form-slot';
-import { PhotoCapture } from '../../capture/photo-capture';
 import { PictureSlot } from '../../capture/picture-slot';
 import { SignatureCapture } from '../../capture/signature-capture';
 import { BarcodeButton } from '../../components/barcode-button/barcode-button';
@@ -33,10 +32,22 @@ import {
   resetAfterSave,
   statusRule,
   type DeliveryForm,
+  type StatusGroups,
 } from '../../providers/delivery-service/delivery-form';
 import { DeliveryServiceProvider } from '../../providers/delivery-service/delivery-service';
 import { DeliveryRun } from '../../providers/delivery-run/delivery-run';
 import { fromRunMessage } from '../../providers/delivery-run/kept-lookup';
+import { FormDraft } from '../../providers/drafts/form-draft';
+import { holdsEntry } from '../../providers/drafts/form-entries';
+
+/** The delivery screen as its draft brings it back: the form and what its lookup gave. */
+interface DeliveryDraft {
+  readonly form: DeliveryForm;
+  readonly items: readonly OptionItem[];
+  readonly reasons: readonly OptionItem[];
+  readonly groups: StatusGroups;
+  readonly committedNo?: string;
+}
 
 /** Delivery staff record at the consignee's door whether a typed or scanned consignment was delivered. */
 @Component({
@@ -58,13 +69,14 @@ import { fromRunMessage } from '../../providers/delivery-run/kept-lookup';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './delivery.page.html',
+  providers: [FormDraft],
 })
 export class DeliveryPage {
   private readonly service = inject(DeliveryServiceProvider);
   private readonly run = inject(DeliveryRun);
   private readonly feedback = inject(Feedback);
   private readonly saving = inject(SaveAndToast);
-  private readonly capture = inject(PhotoCapture);
+  private readonly draft = inject<FormDraft<DeliveryDraft>>(FormDraft);
   private readonly signatures = inject(SignatureCapture);
   private readonly scanner = inject(BARCODE_SCANNER);
 
@@ -82,7 +94,28 @@ export class DeliveryPage {
    * The Consignment No that the last commit or the screen itself left in the field. The field also
    * reports a commit when it loses the focus after the screen rewrote it; that one is not the user's.
    */
-  private committedNo?: string;
+  private readonly committedNo = signal<string | undefined>(undefined);
+
+  constructor() {
+    void this.draft.keep({
+      kind: 'Delivery',
+      state: computed(() => ({
+        form: this.form(),
+        items: this.items(),
+        reasons: this.reasons(),
+        groups: this.groups(),
+        committedNo: this.committedNo(),
+      })),
+      entered: ({ form }) => holdsEntry(form),
+      restore: ({ form, items, reasons, groups, committedNo }) => {
+        this.form.set(form);
+        this.items.set(items);
+        this.reasons.set(reasons);
+        this.groups.set(groups);
+        this.committedNo.set(committedNo);
+      },
+    });
+  }
 
   protected showLoader() {
     return this.saving.showLoader();
@@ -93,8 +126,8 @@ export class DeliveryPage {
   }
 
   protected commitConsignmentNo(text: string): void {
-    if (text === this.committedNo) return;
-    this.committedNo = text;
+    if (text === this.committedNo()) return;
+    this.committedNo.set(text);
     void this.getConsignmentDetails(text);
   }
 
@@ -125,6 +158,7 @@ export class DeliveryPage {
       this.reasons.set(lookup.reasons);
       this.patch(lookup.fields);
       this.onStatusChange();
+      this.draft.now();
     } else {
       const text = lookup.kind === 'invalid' ? 'Invalid consignment number' : 'Consignment already delivered';
       await this.feedback.alert('Message', text, 'Ok');
@@ -154,13 +188,13 @@ export class DeliveryPage {
   }
 
   protected takePhoto(): void {
-    void this.capture.takeInto(formSlot(this.form, 'frontImage'), this.error);
+    void this.draft.takePhoto(this.form, 'frontImage', this.error);
   }
 
   protected openSignatureModel(): void {
-    void this.signatures.takeInto(formSlot(this.form, 'signatureImage'), (signature) =>
-      this.service.UploadSignature(signature),
-    );
+    void this.signatures
+      .takeInto(formSlot(this.form, 'signatureImage'), (signature) => this.service.UploadSignature(signature))
+      .then(() => this.draft.now());
   }
 
   protected insertDelivery(): void {
@@ -177,8 +211,9 @@ export class DeliveryPage {
             this.service.Insert(record, key).then((reply) => this.run.sent(consignmentno, reply)),
         },
         () => {
+          this.draft.discard();
           this.form.set(resetAfterSave());
-          this.committedNo = '';
+          this.committedNo.set('');
           this.items.set([]);
           this.reasons.set([]);
         },
@@ -187,7 +222,7 @@ export class DeliveryPage {
   }
 
   private setConsignmentNo(consignmentno: string): void {
-    this.committedNo = consignmentno;
+    this.committedNo.set(consignmentno);
     this.patch({ consignmentno });
   }
 }

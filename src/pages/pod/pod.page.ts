@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
 import { formSlot } from '../../capture/form-slot';
-import { PhotoCapture } from '../../capture/photo-capture';
 import { PictureSlot } from '../../capture/picture-slot';
 import { SignatureCapture } from '../../capture/signature-capture';
 import { DateField } from '../../components/date-field/date-field';
@@ -26,6 +25,11 @@ import {
   type PODForm,
 } from '../../providers/pod-service/pod-form';
 import { PODServiceProvider } from '../../providers/pod-service/pod-service';
+import { FormDraft } from '../../providers/drafts/form-draft';
+import { holdsEntry } from '../../providers/drafts/form-entries';
+
+/** The dates that the screen fills itself as it opens. */
+const OPENING_FIELDS = ['reachingdate', 'deliverydate'] as const;
 
 /**
  * The proof of delivery of one consignment: dates, receiver, condition, front and back pictures and the
@@ -50,11 +54,12 @@ import { PODServiceProvider } from '../../providers/pod-service/pod-service';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './pod.page.html',
   styleUrl: './pod.page.scss',
+  providers: [FormDraft],
 })
 export class PODPage implements OnInit {
   private readonly service = inject(PODServiceProvider);
   private readonly saving = inject(SaveAndToast);
-  private readonly capture = inject(PhotoCapture);
+  private readonly draft = inject<FormDraft<{ form: PODForm }>>(FormDraft);
   private readonly signatures = inject(SignatureCapture);
 
   protected readonly statuses = POD_STATUSES;
@@ -67,6 +72,12 @@ export class PODPage implements OnInit {
 
   ngOnInit(): void {
     this.patch(openingDates());
+    void this.draft.keep({
+      kind: 'POD',
+      state: computed(() => ({ form: this.form() })),
+      entered: ({ form }) => holdsEntry(form, OPENING_FIELDS),
+      restore: ({ form }) => this.form.set(form),
+    });
   }
 
   protected showLoader() {
@@ -78,17 +89,17 @@ export class PODPage implements OnInit {
   }
 
   protected takePhoto(): void {
-    void this.capture.takeInto(formSlot(this.form, 'frontImage'), this.error);
+    void this.draft.takePhoto(this.form, 'frontImage', this.error);
   }
 
   protected takePhotoBack(): void {
-    void this.capture.takeInto(formSlot(this.form, 'backImage'), this.error);
+    void this.draft.takePhoto(this.form, 'backImage', this.error);
   }
 
   protected openSignatureModel(): void {
-    void this.signatures.takeInto(formSlot(this.form, 'signatureImage'), (signature) =>
-      this.service.UploadSignature(signature),
-    );
+    void this.signatures
+      .takeInto(formSlot(this.form, 'signatureImage'), (signature) => this.service.UploadSignature(signature))
+      .then(() => this.draft.now());
   }
 
   protected insertPod(): void {
@@ -101,7 +112,10 @@ export class PODPage implements OnInit {
           record,
           send: (key) => this.service.Insert(record, key),
         },
-        () => this.form.set(resetAfterSave()),
+        () => {
+          this.draft.discard();
+          this.form.set(resetAfterSave());
+        },
       );
     });
   }

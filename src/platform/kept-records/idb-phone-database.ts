@@ -1,18 +1,21 @@
 import type { DBSchema, IDBPDatabase, IDBPTransaction } from 'idb';
 import { matchedEmailId } from '../../model/matched-email-id';
+import type { Draft } from './draft';
 import type { KeptRecord } from './kept-record';
 import type { RunEntry } from './run-entry';
 
 /**
- * The phone's own records, in one IndexedDB database with a store for each kind: the outbox's kept saves
- * and the couriers' runs now; drafts of forms would be a store beside them, each with an index by owner. The name is the first release's, whose database held the outbox alone: a database cannot be
- * renamed, and its records could not move to another one in a single transaction.
+ * The phone's own records, in one IndexedDB database with a store for each kind, each filed by owner: the
+ * outbox's kept saves, the couriers' runs and the drafts of forms in hand. The name is the first
+ * release's, whose database held the outbox alone: a database cannot be renamed, and its records could not
+ * move to another one in a single transaction.
  */
 export const PHONE_DATABASE = 'quellor-outbox';
 
 export interface PhoneSchema extends DBSchema {
   outbox: { key: number; value: KeptRecord; indexes: { owner: string } };
   run: { key: [string, string]; value: RunEntry; indexes: { owner: string } };
+  drafts: { key: [owner: string, kind: string]; value: Draft };
 }
 
 /** A kept record as the first release wrote it: filed under the e-mail id as typed. */
@@ -50,6 +53,10 @@ const UPGRADES: readonly Upgrade[] = [
   // Couriers' runs: each owner's consignments looked up at the depot, one entry per number.
   (database) => {
     database.createObjectStore('run', { keyPath: ['owner', 'consignmentno'] }).createIndex('owner', 'owner');
+  },
+  // The drafts of forms in hand, one per owner and screen, so filed under both.
+  (database) => {
+    database.createObjectStore('drafts', { keyPath: ['owner', 'kind'] });
   },
 ];
 
