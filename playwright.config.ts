@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/support/chromium';
 import { PROXIED_TESTS, PROXY_RUN } from './e2e/support/proxy-run';
+import { FAKE_CAMERA } from './e2e/support/fake-camera';
 
 /**
  * Browser tests: the built client in dist/, the reference server in-process, Debian's Chromium. Behind the
@@ -28,8 +29,7 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
+        ...FAKE_CAMERA,
         ...(PROXY_RUN ? [`--ignore-certificate-errors-spki-list=${PROXY_RUN.certificateKeyHash}`] : []),
       ],
     },

@@ -3,15 +3,15 @@ import { DEMO_USERS } from '../server/src/demo-users';
 import { BENCH_PASSWORD } from './reference-server';
 
 /** How long one step may take on the slow phone before the run is given up. */
-const STEP_TIMEOUT_MS = 90_000;
+export const STEP_TIMEOUT_MS = 90_000;
 /** The network counts as quiet once no request has been under way for this long. */
 const QUIET_MS = 2000;
 
 /** Text is typed one key at a time, at a quick thumb's pace. */
-const KEY_DELAY_MS = 120;
+export const KEY_DELAY_MS = 120;
 
 /** The screen on top of the stack: Ionic keeps the screens beneath in the page, hidden. */
-const topScreen = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+export const topScreen = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
 async function timed(step: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
@@ -148,17 +148,24 @@ export function followRequests(page: Page): { settled(): Promise<void> } {
   };
 }
 
-/** The booking's load has ended: its toast has come up (Ionic shows an overlay by unhiding it). */
-const bookingListsFilled: StandsCheck = () =>
+/** A toast with the message is up (Ionic shows an overlay by unhiding it): the page's time, else false. */
+const toastUp = (message: string) =>
   Array.from(document.querySelectorAll('ion-toast:not(.overlay-hidden)')).some((toast) =>
-    toast.shadowRoot?.textContent?.includes('Data loaded successfully'),
+    toast.shadowRoot?.textContent?.includes(message),
   ) && performance.now();
 
-/** From the tap on Home's booking button to the booking screen with its lists filled. */
+/** Waits for a toast with the message to come up; gives the page's time at which it first stood. */
+export async function toastShown(page: Page, message: string): Promise<number> {
+  const at = await page.waitForFunction(toastUp, message, { timeout: STEP_TIMEOUT_MS, polling: 'raf' });
+  return (await at.jsonValue()) as number;
+}
+
+/** From the tap on Home's booking button to the booking screen with its lists filled: its toast up. */
 export async function openBooking(page: Page): Promise<number> {
   await armTapClock(page);
   await page.getByRole('button', { name: 'Consignment', exact: true }).click();
-  return sinceTap(page, bookingListsFilled);
+  const filled = await toastShown(page, 'Data loaded successfully');
+  return filled - (await tapTime(page));
 }
 
 /** A station name typed into the booking's Source lookup. */

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { run } from './child';
+import { slowPhoneDay } from './day';
 import {
   backHome,
   loginTakesInput,
@@ -36,6 +37,8 @@ const LIGHTHOUSE_RUNS = count('lighthouse-runs', 5, 20);
 const FLOW_RUNS = count('flow-runs', 10, 30);
 /** --client-build=dir measures a build made before (its folder holding browser/) instead of building anew. */
 const GIVEN_BUILD = process.argv.find((arg) => arg.startsWith('--client-build='))?.split('=')[1];
+/** --day-only runs the courier's day on the slow phone alone, without sizes, Lighthouse or the starter. */
+const DAY_ONLY = process.argv.includes('--day-only');
 
 const say = (line: string) => console.log(line);
 const progress = (line: string) => process.stderr.write(`bench: ${line}\n`);
@@ -155,6 +158,12 @@ async function main(): Promise<void> {
     const clientBuild = await buildClient();
     if (!existsSync(join(clientBuild, 'browser', 'index.html')))
       throw new Error(`no build in ${clientBuild}`);
+    if (DAY_ONLY) {
+      const reference = await startReferenceServer(join(clientBuild, 'browser'));
+      servers.push(reference);
+      progress('the day on the slow phone');
+      return await slowPhoneDay(reference, say);
+    }
     const client = transferOf(clientBuild);
     printTransfer('client', client, true);
 
@@ -185,6 +194,8 @@ async function main(): Promise<void> {
 
     await wireFigures(reference.url, blank.url);
     await slowPhoneFlows(reference.url, prefetchedFiles(join(clientBuild, 'browser')));
+    progress('the day on the slow phone');
+    await slowPhoneDay(reference, say);
   } finally {
     await stop();
   }

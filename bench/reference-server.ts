@@ -1,8 +1,11 @@
+import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../server/src/app';
 
 export interface Served {
   readonly url: string;
+  /** The server itself, whose database a scripted day looks into for its consignments. */
+  readonly erp: FastifyInstance;
   close(): Promise<void>;
 }
 
@@ -19,5 +22,5 @@ export async function startReferenceServer(staticDir: string): Promise<Served> {
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/`, close: () => app.close() };
+  return { url: `http://127.0.0.1:${port}/`, erp: app, close: () => app.close() };
 }

@@ -6,10 +6,11 @@ const CPU_SLOWDOWN = 4;
 const LINK = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
 const PHONE_SCREEN = { width: 412, height: 915 };
 
-export function launchChromium(): Promise<Browser> {
+/** Chromium as the benchmark runs it, with any further flags (a fake camera's, say). */
+export function launchChromium(extraFlags: readonly string[] = []): Promise<Browser> {
   // Playwright starts Chromium headless and adds what it needs itself.
   const args = chromiumFlags().filter((flag) => flag !== '--headless' && flag !== '--no-sandbox');
-  return chromium.launch({ executablePath: chromiumPath(), args, timeout: 60_000 });
+  return chromium.launch({ executablePath: chromiumPath(), args: [...args, ...extraFlags], timeout: 60_000 });
 }
 
 /**

@@ -44,6 +44,8 @@ async function openDeliveredForm(page: Page, erp: FastifyInstance): Promise<Loca
   await field.blur();
   await expect(delivery.locator('ion-select', { hasText: 'Status' })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // The lookup's toast would otherwise leave while axe reads the page, and be measured mid-fade.
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
   await pick(page, delivery, 'Status', 'Delivered');
   return delivery;
 }

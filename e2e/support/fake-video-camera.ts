@@ -1,10 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
 import { writeBarcodeVideo } from './barcode-video';
+import { filmingFlags } from './fake-camera';
 import { test as base } from './fixtures';
 import { writeNoiseVideo } from './noise-video';
-
-/** Chromium's fake camera and its permission prompt answered yes, as every browser test has them. */
-const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
 interface FakeVideoFixtures {
   /**
@@ -32,10 +30,9 @@ export const test = base.extend<FakeVideoFixtures>({
   pageFilming: async ({ playwright, launchOptions, baseURL, viewport, consoleErrors }, use) => {
     const browsers: Browser[] = [];
     await use(async (video) => {
-      const args = [...new Set([...(launchOptions.args ?? []), ...FAKE_CAMERA])];
       const browser = await playwright.chromium.launch({
         ...launchOptions,
-        args: [...args, `--use-file-for-fake-video-capture=${video}`],
+        args: [...new Set([...(launchOptions.args ?? []), ...filmingFlags(video)])],
       });
       browsers.push(browser);
       const context = await browser.newContext({ baseURL, viewport });

@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import { afterPaint } from '../after-paint/after-paint';
 
 /**
  * A field's dialog that stands in the page only from its opening until its closing has ended: a form
@@ -12,9 +13,15 @@ export class DialogPresence {
   /** The dialog's element is in the page. */
   readonly inPage = this.present.asReadonly();
 
+  /**
+   * The field shows itself opening in the tap's own frame; the dialog, which a cheap phone takes longer
+   * than a frame to build, comes into the page once that frame has painted, unless closed by then.
+   */
   open(): void {
-    this.present.set(true);
     this.opened.set(true);
+    void afterPaint().then(() => {
+      if (this.opened()) this.present.set(true);
+    });
   }
 
   /** Asks the dialog to close; it leaves the page once its closing has ended (`closed`). */

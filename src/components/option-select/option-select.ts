@@ -1,8 +1,18 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { afterPaint } from '../after-paint/after-paint';
 import { FieldCaption } from '../field-caption/field-caption';
+import { OpenAfterPaint } from './open-after-paint';
 import type { Code, OptionItem } from './option-item';
 
 /**
@@ -11,7 +21,7 @@ import type { Code, OptionItem } from './option-item';
  */
 @Component({
   selector: 'app-option-select',
-  imports: [IonItem, IonSelect, IonSelectOption, FieldCaption],
+  imports: [IonItem, IonSelect, IonSelectOption, FieldCaption, OpenAfterPaint],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './option-select.html',
 })
@@ -39,8 +49,20 @@ export class OptionSelect {
     return String(code);
   }
 
+  private gone = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
+  }
+
+  /**
+   * Hands the pick on once the tap's frame has painted the option checked and the popover closing: what
+   * the screen then builds (Delivered's fields, say) no longer holds that frame up.
+   */
   protected choose(event: Event): void {
     const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
-    this.picked.emit(String(value));
+    void afterPaint().then(() => {
+      if (!this.gone) this.picked.emit(String(value));
+    });
   }
 }

@@ -17,6 +17,7 @@ import { ErrorLine } from '../../components/error-line/error-line';
 import { Feedback } from '../../components/feedback/feedback';
 import { SaveAndToast } from '../../components/feedback/save-and-toast';
 import { AppFooter } from '../../components/footer/app-footer';
+import { DrawnInParts } from '../../components/drawn-in-parts/drawn-in-parts';
 import { OptionSelect } from '../../components/option-select/option-select';
 import { OnePress } from '../../components/one-press/one-press';
 import { OnePressMark } from '../../components/one-press/one-press-mark';
@@ -102,10 +103,11 @@ export class ConsignmentPage implements OnInit {
   protected readonly submitting = new OnePress();
   protected readonly valid = computed(() => isBookingValid(this.form()));
   /**
-   * The screen has slid in. The fields below its first screenful are drawn only then: on a slow phone,
-   * drawing the whole form at once would hold up the lists, whose reply waits for the drawing to end.
+   * The fields below the first screenful, drawn in four parts once the screen has slid in: on a slow
+   * phone, drawing the whole form at once would hold up the lists, whose reply waits for the drawing to
+   * end, and drawing the rest in one task would hold up the first tap.
    */
-  protected readonly entered = signal(false);
+  protected readonly lower = new DrawnInParts(4);
 
   /** The lists are asked for as the screen is opened, while it is built (the load takes the reply). */
   static requestAhead(injector: Injector): void {
@@ -113,7 +115,7 @@ export class ConsignmentPage implements OnInit {
   }
 
   ionViewDidEnter(): void {
-    this.entered.set(true);
+    void this.lower.drawAll();
   }
 
   ngOnInit(): void {

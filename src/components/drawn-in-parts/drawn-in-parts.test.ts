@@ -1,0 +1,19 @@
+import { afterPaint } from '../after-paint/after-paint';
+import { DrawnInParts } from './drawn-in-parts';
+
+describe('DrawnInParts', () => {
+  it('draws one part after each painted frame, in order, however often it is asked to', async () => {
+    const parts = new DrawnInParts(3);
+    const drawn = () => [1, 2, 3].map((part) => parts.has(part));
+    const drawing = parts.drawAll();
+    void parts.drawAll();
+    expect(drawn()).toEqual([false, false, false]);
+
+    await afterPaint();
+    expect(drawn()).toEqual([true, false, false]);
+    await afterPaint();
+    expect(drawn()).toEqual([true, true, false]);
+    await drawing;
+    expect(drawn()).toEqual([true, true, true]);
+  });
+});

@@ -1,0 +1,28 @@
+import { signal } from '@angular/core';
+import { afterPaint } from '../after-paint/after-paint';
+
+/**
+ * A screen's lower parts, drawn one a frame: each part comes once the frame before it has painted, in a
+ * task of its own, so that a slow phone takes a tap between two parts instead of freezing for them all.
+ */
+export class DrawnInParts {
+  private readonly drawn = signal(0);
+  private begun = false;
+
+  constructor(private readonly parts: number) {}
+
+  /** Whether the part, counted from 1, has been drawn. */
+  has(part: number): boolean {
+    return this.drawn() >= part;
+  }
+
+  /** Draws the parts in turn; a second call while they are drawn, or after, changes nothing. */
+  async drawAll(): Promise<void> {
+    if (this.begun) return;
+    this.begun = true;
+    while (this.drawn() < this.parts) {
+      await afterPaint();
+      this.drawn.update((drawn) => drawn + 1);
+    }
+  }
+}
