@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 
 /**
  * The browser run behind a proxy, which .ci/run starts after the server's tests on PostgreSQL: nginx at
- * E2E_PROXY_URL, configured as the README says, round-robin over the instances of E2E_PROXY_INSTANCES
+ * E2E_PROXY_URL, configured as docs/running-it-for-real.md says, round-robin over the instances of E2E_PROXY_INSTANCES
  * (host:port, comma-separated), which the tests start on one database of the PostgreSQL server of
  * E2E_PROXY_DATABASE_URL, nginx's certificate in E2E_PROXY_CERTIFICATE. Absent, the browser tests run against an in-process server.
  */

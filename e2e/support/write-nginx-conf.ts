@@ -1,5 +1,5 @@
 // Writes the nginx configuration for the browser run behind a proxy (.ci/run) into a folder of its own:
-// the README's nginx front, read from the README so that what is tested is what the README says, with the
+// the nginx front of docs/running-it-for-real.md, read from that page so that what is tested is what it says, with the
 // run's listening address, instances and certificate, inside the few lines that keep nginx's pid, logs and
 // buffers in that folder.
 //   node --import tsx e2e/support/write-nginx-conf.ts FOLDER LISTEN_ADDRESS INSTANCE_ADDRESS...
@@ -12,15 +12,18 @@ if (!folder || !listen || instances.length === 0) {
 }
 const inFolder = (name: string) => path.join(path.resolve(folder), name);
 
-const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
-const front = /```nginx\n([\s\S]*?)```/.exec(readme)?.[1];
-if (!front) throw new Error('README.md has no nginx block');
+const RUNNING_IT_FOR_REAL = 'docs/running-it-for-real.md';
+const page = readFileSync(new URL(`../../${RUNNING_IT_FOR_REAL}`, import.meta.url), 'utf8');
+const front = /```nginx\n([\s\S]*?)```/.exec(page)?.[1];
+if (!front) throw new Error(`${RUNNING_IT_FOR_REAL} has no nginx block`);
 
-/** Replaces the one match of pattern; a README whose front no longer has it fails the run rather than test less. */
+/** Replaces the one match of pattern; a front that no longer has it fails the run rather than test less. */
 function replaceOnce(text: string, pattern: RegExp, replacement: string): string {
   const count = text.match(new RegExp(pattern.source, 'g'))?.length ?? 0;
   if (count !== 1)
-    throw new Error(`the README's nginx block must have one match of ${pattern}, not ${count}`);
+    throw new Error(
+      `the nginx block of ${RUNNING_IT_FOR_REAL} must have one match of ${pattern}, not ${count}`,
+    );
   return text.replace(pattern, replacement);
 }
 
