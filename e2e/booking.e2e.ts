@@ -138,6 +138,8 @@ test.describe('booking a consignment', () => {
     await expect(picker).toHaveCount(0);
     await expect(date).toHaveValue('15-01-2027');
     await date.click();
+    // Reopened on the date taken: its calendar stands on that month before the wheels are turned up.
+    await expect(day(15, 1, 2027)).toHaveClass(/calendar-day-active/);
     await toggleWheels();
     await expect(year.slider).toHaveAttribute('aria-valuetext', '2027');
   });
