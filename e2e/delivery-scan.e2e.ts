@@ -1,10 +1,10 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { expect, test } from './support/fake-video-camera';
-import { signIn, topScreen } from './support/fixtures';
 import { expectToast } from './support/screen-actions';
 import { queryRow } from './support/erp-query';
 import { cameraTracks, watchCamera } from './support/camera-tracks';
+import { openDelivery } from './support/delivery-actions';
 
 /**
  * A consignment of the clerk's company that nobody has tried to deliver; the last one, so that the
@@ -32,13 +32,9 @@ function lookupsOf(page: Page): (string | null)[] {
   return bodies;
 }
 
-async function openDelivery(page: Page): Promise<Locator> {
+async function openDeliveryWatchingCamera(page: Page): Promise<Locator> {
   await watchCamera(page);
-  await signIn(page, 'clerk');
-  await page.getByRole('button', { name: 'Delivery', exact: true }).click();
-  const delivery = topScreen(page);
-  await expect(delivery.locator('ion-title')).toHaveText('Delivery');
-  return delivery;
+  return openDelivery(page);
 }
 
 /** When the page's camera refuses a scan: as soon as asked, or once the scanner stands open. */
@@ -74,7 +70,7 @@ test.describe('scanning a consignment number', () => {
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(request.url()));
     const reader = new URL('assets/zxing/zxing_reader.wasm', erpUrl).href;
-    const delivery = await openDelivery(page);
+    const delivery = await openDeliveryWatchingCamera(page);
     const lookups = lookupsOf(page);
     const field = delivery.getByLabel('Consignment No');
     // The reader is fetched when the scanner first opens, not with the screens.
@@ -104,7 +100,7 @@ test.describe('scanning a consignment number', () => {
     ['Escape', (page: Page) => page.keyboard.press('Escape')],
   ] as const) {
     test(`closing the scanner by ${way} writes the error line and looks nothing up`, async ({ page }) => {
-      const delivery = await openDelivery(page);
+      const delivery = await openDeliveryWatchingCamera(page);
       const lookups = lookupsOf(page);
       await delivery.getByRole('button', { name: 'Scan barcode' }).click();
       const scanner = page.locator('app-barcode-scan-screen');
@@ -132,7 +128,7 @@ test.describe('scanning a consignment number', () => {
       page,
     }) => {
       await refusingCamera(page);
-      const delivery = await openDelivery(page);
+      const delivery = await openDeliveryWatchingCamera(page);
       const remarks = delivery.getByLabel('Remarks');
       let typed = '';
       for (const refusal of refusals) {

@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { fillRequired, openBooking } from './support/booking-actions';
 import { lookUp, openDelivery, seeded } from './support/delivery-actions';
-import { expect, test, topScreen } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 import { clerksConsignment, openPod } from './support/pod-actions';
-import { expectToast, photograph, pick } from './support/screen-actions';
+import { backToHome, expectToast, photograph, pick } from './support/screen-actions';
 import { drawSignature } from './support/signature-actions';
 import type { FastifyInstance } from 'fastify';
 
@@ -107,11 +107,6 @@ const CASES: DraftCase[] = [
     question: /^Continue the POD of \S+ begun at \d\d:\d\d\?$/,
   },
 ];
-
-async function backToHome(page: Page): Promise<void> {
-  await topScreen(page).locator('ion-back-button').click();
-  await expect(page.locator('app-page-home')).toBeVisible();
-}
 
 test.describe('drafts of forms', () => {
   for (const { screen, open, fill, question } of CASES) {

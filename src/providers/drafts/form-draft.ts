@@ -16,7 +16,6 @@ import {
   type Settable,
 } from '../../capture/photo-capture';
 import { Feedback } from '../../components/feedback/feedback';
-import { matchedEmailId } from '../../model/matched-email-id';
 import type { Draft } from '../../platform/kept-records/draft';
 import { DRAFT_STORE } from '../../platform/kept-records/draft-store';
 import type { SaveKind } from '../../platform/kept-records/kept-record';
@@ -84,8 +83,7 @@ export class FormDraft<S extends DraftState> implements OnDestroy {
    * first, and nothing is written until the user has answered.
    */
   async keep(screen: DraftedScreen<S>): Promise<void> {
-    const emailid = await this.signIn.read('emailid');
-    this.owner = typeof emailid === 'string' ? matchedEmailId(emailid) : '';
+    this.owner = await this.signIn.owner();
     if (!this.owner) return;
     const waiting = await this.store.read(this.owner, screen.kind).catch(() => undefined);
     if (waiting && !this.left) await this.offer(screen, waiting);
