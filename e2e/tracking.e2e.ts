@@ -116,8 +116,12 @@ test.describe('consignment tracking', () => {
   }) => {
     const seeded = (await queryRow<{ no: string; consignor: string; vehicle: string }>(
       erp,
-      `SELECT consignment_no AS no, consignor, vehicle_no AS vehicle FROM consignments
-         WHERE company_id = 1 AND status = 'IN-TRANSIT' ORDER BY id LIMIT 1`,
+      // One with the seed's two movements: the worker's other tests deliver consignments on the road, so
+      // the first of them by id changes as they run.
+      `SELECT consignment_no AS no, consignor, vehicle_no AS vehicle FROM consignments c
+         WHERE company_id = 1 AND status = 'IN-TRANSIT'
+           AND (SELECT COUNT(*) FROM movements m WHERE m.consignment_id = c.id) = 2
+         ORDER BY id LIMIT 1`,
     ))!;
     await signIn(page, 'clerk');
     const tracking = await openTracking(page);
