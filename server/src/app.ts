@@ -17,6 +17,7 @@ import { sendError } from './http/replies';
 import { allowedHostsSetting, refuseOtherHosts } from './http/allowed-hosts';
 import { apiOriginSetting } from './http/api-origin';
 import { apiDescriptionRoute } from './http/api-description-route';
+import { closeConnectionsWhenStopping } from './http/close-when-stopping';
 import { type ConnectionTimeouts, connectionTimeouts } from './http/connection-timeouts';
 import { parseJsonBodies } from './http/json-body';
 import { securityHeaders } from './http/security-headers';
@@ -117,6 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('idempotentSaves', new IdempotentSaves(keyedDb, engine, clock, options.idempotencyDays));
   app.decorateRequest('account', null);
   countRequests(app, pool);
+  closeConnectionsWhenStopping(app);
   sweepDaily(app, () => removeSignaturesOlderThan(db, options.signatureDays ?? 90, clock()));
   app.addHook('onClose', async () => db.destroy());
   const clientDir = hasClient(options.staticDir) ? options.staticDir : undefined;

@@ -84,6 +84,28 @@ describe('a slow client', () => {
     }
   });
 
+  it('whose request is in flight at a stop is answered, and its connection holds the stop no longer', async () => {
+    const app = await startServer(undefined, { timeouts: { keepAliveSeconds: 60 } });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const socket = net.connect((app.server.address() as AddressInfo).port, '127.0.0.1');
+    try {
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      const closedByServer = new Promise((resolve) => socket.on('close', resolve));
+      socket.write(SIGN_IN_HEAD + SIGN_IN_BODY.slice(0, -1));
+      await sleep(200);
+      const stopped = app.close().then(() => true);
+      socket.write(SIGN_IN_BODY.slice(-1));
+      const heldOn = sleep(10_000).then(() => false);
+      assert.equal(await Promise.race([stopped, heldOn]), true, 'the kept-alive connection held the stop');
+      await closedByServer;
+      assert.match(answer, /^HTTP\/1\.1 200 [^]*"Invalid e-mail id or password"/);
+    } finally {
+      socket.destroy();
+      await app.close();
+    }
+  });
+
   it('holds a stopping server no longer than its grace after SIGTERM', async () => {
     const { child, ready } = startServerProcess(['--import', 'tsx', 'server/src/main.ts'], {
       ...process.env,
