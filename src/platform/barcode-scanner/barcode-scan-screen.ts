@@ -15,11 +15,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { BarcodeDetector } from 'barcode-detector/ponyfill';
 import { addIcons } from 'ionicons';
 import { cameraReverseOutline, close, flashlight, flashlightOutline } from 'ionicons/icons';
 import { scanError, type BarcodeScanError } from './barcode-scan-error';
-import { loadBarcodeReader } from './barcode-reader';
+import { loadBarcodeReader, type BarcodeReader } from './barcode-reader';
 import {
   cameraConstraints,
   cameraFailure,
@@ -31,8 +30,9 @@ import {
 import { FAILED, SCANNED, type CloseScanModal } from './scan-outcome';
 
 /**
- * Time between two frames read. Reading a frame takes a slow phone tens of milliseconds; five reads a
- * second find a code held still as soon as it is sharp and leave the phone time for everything else.
+ * Time between two frames read. The reader's own thread takes a slow phone a few hundred milliseconds
+ * over a frame; a short rest after each finds a code held still as soon as it is sharp and leaves the
+ * phone time for everything else.
  */
 const READ_EVERY_MS = 200;
 
@@ -149,16 +149,16 @@ export class BarcodeScanScreen {
     this.buttons.set(scannerButtons(capabilities, this.cameras.length));
   }
 
-  private readEvery(reader: BarcodeDetector): void {
+  private readEvery(reader: BarcodeReader): void {
     const video = this.viewfinder().nativeElement;
     const read = async () => {
       if (this.ended) return;
       const codes =
         video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA
-          ? await reader.detect(video).catch(() => [])
+          ? await reader.read(video).catch(() => [])
           : [];
       const first = codes[0];
-      if (first) this.end(first.rawValue, SCANNED);
+      if (first !== undefined) this.end(first, SCANNED);
       else if (!this.ended) this.readTimer = setTimeout(read, READ_EVERY_MS);
     };
     this.readTimer = setTimeout(read, READ_EVERY_MS);
