@@ -1,7 +1,11 @@
-import type { Seen, SeenEvent } from './interactions';
+import type { Seen, SeenEvent, SeenTask } from './interactions';
 import { ms, spread } from './runs';
+import { typingSpans, whileTyping } from './typing-runs';
 
-/** One step of the day: its taps and key presses, from the input to the next paint, and its longest task. */
+/**
+ * One step of the day: its taps and key presses, from the input to the next paint, its longest task, and
+ * its longest task begun while the user typed.
+ */
 export interface StepFigures {
   readonly name: string;
   readonly inputs: number;
@@ -9,6 +13,7 @@ export interface StepFigures {
   readonly durations: readonly number[];
   readonly worst: SeenEvent | undefined;
   readonly longestTask: number;
+  readonly longestWhileTyping: number;
 }
 
 /** The step that was under way at a page time: the last one begun by then. */
@@ -16,8 +21,12 @@ function stepAt(seen: Seen, time: number): string | undefined {
   return seen.steps.findLast((step) => step.at <= time)?.name;
 }
 
+/** The longest of the tasks; 0 when none took over 50 ms, the least that the browser reports as long. */
+const longestOf = (tasks: readonly SeenTask[]) => Math.max(0, ...tasks.map((task) => task.duration));
+
 /** Each step's figures, in the day's order. An interaction's duration is that of its longest event, as INP has it. */
 export function stepFigures(seen: Seen): StepFigures[] {
+  const typing = typingSpans(seen.inputs);
   return seen.steps.map(({ name }) => {
     const longest = new Map<number, SeenEvent>();
     for (const event of seen.events) {
@@ -33,10 +42,14 @@ export function stepFigures(seen: Seen): StepFigures[] {
     const tasks = seen.tasks.filter((task) => stepAt(seen, task.start) === name);
     return {
       name,
-      inputs: Math.max(seen.inputs.filter((time) => stepAt(seen, time) === name).length, interactions.length),
+      inputs: Math.max(
+        seen.inputs.filter((input) => stepAt(seen, input.at) === name).length,
+        interactions.length,
+      ),
       durations: interactions.map((event) => event.duration),
       worst,
-      longestTask: Math.max(0, ...tasks.map((task) => task.duration)),
+      longestTask: longestOf(tasks),
+      longestWhileTyping: longestOf(tasks.filter((task) => whileTyping(typing, task.start))),
     };
   });
 }
@@ -46,17 +59,18 @@ const paintTime = (value: number) => (value < 16 ? 'under 16 ms' : ms(value));
 
 /**
  * One printed line for a step: how many taps and key presses, their median and worst time to the next
- * paint (with the worst one's event and target) and the longest task; no long task prints as 0.
+ * paint (with the worst one's event and target), the longest task and the longest begun while the user
+ * typed; no long task prints as 0.
  */
 export function stepLine(figures: StepFigures): string {
-  const { name, inputs, durations, worst, longestTask } = figures;
+  const { name, inputs, durations, worst, longestTask, longestWhileTyping } = figures;
   // Those that the browser did not report painted within 16 ms: the lowest of the step.
   const all = [...Array<number>(inputs - durations.length).fill(0), ...durations];
   const median = all.length ? paintTime(spread(all).median) : 'none';
   const worstText = worst
     ? `${ms(worst.duration)} (${worst.name} on ${worst.target || 'the page'})`
     : 'under 16 ms';
-  return `slow phone day: ${name}: ${inputs} inputs, to the next paint median ${median}, worst ${worstText}; longest task ${ms(longestTask)}`;
+  return `slow phone day: ${name}: ${inputs} inputs, to the next paint median ${median}, worst ${worstText}; longest task ${ms(longestTask)}, while typing ${ms(longestWhileTyping)}`;
 }
 
 /** The day's steps taken together. */
@@ -72,5 +86,6 @@ export function wholeDay(steps: readonly StepFigures[]): StepFigures {
         undefined,
       ),
     longestTask: Math.max(0, ...steps.map((step) => step.longestTask)),
+    longestWhileTyping: Math.max(0, ...steps.map((step) => step.longestWhileTyping)),
   };
 }

@@ -21,6 +21,7 @@ import {
 } from './flows';
 import { beginStep, recordInteractions, seenSoFar } from './interactions';
 import type { Served } from './reference-server';
+import { framesSeen, recordScreenFrames, screensLine, signatureLine } from './screen-frames';
 import { phoneContext, launchChromium, slowPhonePage } from './slow-phone';
 import { stepFigures, stepLine, wholeDay } from './day-figures';
 
@@ -164,8 +165,9 @@ async function runDay(page: Page, url: string, deliveryNo: string): Promise<void
 
 /**
  * A courier's day on the slow phone, once: sign in, a booking, a delivery scanned from the fake camera, a
- * POD and a tracking. Prints, per step, the taps' and key presses' times to the next paint and the longest
- * task.
+ * POD and a tracking. Prints, per step, the taps' and key presses' times to the next paint, the longest
+ * task and the longest while typing; then the signature modal's first frame after its pause and each
+ * feature screen's after its tap.
  */
 export async function slowPhoneDay(served: Served, say: (line: string) => void): Promise<void> {
   const deliveryNo = await undelivered(served);
@@ -178,9 +180,13 @@ export async function slowPhoneDay(served: Served, say: (line: string) => void):
       const page = await slowPhonePage(context);
       page.setDefaultTimeout(STEP_TIMEOUT_MS);
       await recordInteractions(page);
+      await recordScreenFrames(page);
       await runDay(page, served.url, deliveryNo);
       const steps = stepFigures(await seenSoFar(page));
       for (const figures of [...steps, wholeDay(steps)]) say(stepLine(figures));
+      const frames = await framesSeen(page);
+      say(signatureLine(frames));
+      say(screensLine(frames));
     } finally {
       await browser.close();
     }

@@ -15,19 +15,26 @@ export interface SeenTask {
   readonly duration: number;
 }
 
+/** A tap, or a key press in a field (a key that types, not Enter, Escape or Tab, which act as a tap does). */
+export interface SeenInput {
+  readonly at: number;
+  readonly typing: boolean;
+}
+
 /** Everything the page saw, each stamped with its page time, and the moments at which each step began. */
 export interface Seen {
   readonly events: SeenEvent[];
   readonly tasks: SeenTask[];
-  /** The page times of the taps and key presses (pointerdown, keydown), reported to the next paint or not. */
-  readonly inputs: number[];
+  /** The taps and key presses (pointerdown, keydown), reported to the next paint or not, in their order. */
+  readonly inputs: SeenInput[];
   readonly steps: { readonly name: string; readonly at: number }[];
 }
 
 /**
  * Has the page record, from its first script on, every tap and key press as INP counts it (Event Timing
- * entries of 16 ms or more, and the first input), every long task, and the input events themselves: the
- * browser reports no entry for an interaction that painted within 16 ms, and those count too.
+ * entries of 16 ms or more, and the first input), every long task, and the input events themselves, each
+ * a tap or a key that types: the browser reports no entry for an interaction that painted within 16 ms,
+ * and those count too.
  */
 export async function recordInteractions(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -59,8 +66,9 @@ export async function recordInteractions(page: Page): Promise<void> {
       addEventListener(
         type,
         (event) => {
-          if (event.isTrusted && !(event instanceof KeyboardEvent && event.repeat))
-            seen.inputs.push(event.timeStamp);
+          if (!event.isTrusted || (event instanceof KeyboardEvent && event.repeat)) return;
+          const typing = event instanceof KeyboardEvent && !['Enter', 'Escape', 'Tab'].includes(event.key);
+          seen.inputs.push({ at: event.timeStamp, typing });
         },
         { capture: true },
       );

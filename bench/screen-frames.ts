@@ -1,0 +1,127 @@
+import type { Page } from '@playwright/test';
+import { ms } from './runs';
+
+/**
+ * The pause between a Signature button's tap and its modal: SIGNATURE_DELAY_MS of the client's signature
+ * flow (src/capture/signature-capture.ts), which Node cannot import for the Angular screen beside it.
+ */
+const SIGNATURE_DELAY_MS = 300;
+
+/** The first frames painted after the taps that bring up the signature modal and the feature screens. */
+export interface SeenFrames {
+  /** Each Signature button's click, and the first frame with the modal's drawing pad laid out. */
+  readonly signatures: { readonly clicked: number; readonly painted: number }[];
+  /** Each Home button's tap (pointerdown), and the first frame showing the screen it opened, by its element. */
+  readonly screens: { readonly screen: string; readonly tapped: number; readonly painted: number }[];
+}
+
+/** What a shown screen element is called in the day's figures. */
+const FEATURES: Readonly<Record<string, string>> = {
+  'app-page-consignment': 'booking',
+  'app-page-delivery': 'delivery',
+  'app-page-pod': 'POD',
+  'app-page-consignment-tracking': 'tracking',
+};
+
+/**
+ * Has the page record, from its first script on, the first frame painted after each Home button's tap
+ * with the screen that it opened showing, and after each Signature button's click with the signature
+ * modal's drawing pad on screen. A watch checks each frame until its screen shows; the next tap ends it.
+ */
+export async function recordScreenFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: SeenFrames = { signatures: [], screens: [] };
+    Object.assign(window, { benchFrames: seen });
+    // No functions of their own in here (the page gets this function's text alone, without the helpers
+    // that the TypeScript runner adds for named functions): the frame loops are members of objects.
+    const watch: {
+      current: number;
+      start?: (shows: () => Element | undefined, painted: (at: number, shown: Element) => void) => void;
+    } = { current: 0 };
+    watch.start = (shows, painted) => {
+      const id = ++watch.current;
+      const loop: { frame?: () => void } = {};
+      loop.frame = () => {
+        if (id !== watch.current) return;
+        const shown = shows();
+        if (!shown) {
+          requestAnimationFrame(loop.frame!);
+          return;
+        }
+        // How "painted" is read: a message posted from the requestAnimationFrame callback of the frame
+        // that first shows the screen arrives just after that frame's rendering work on the main thread
+        // (style, layout, paint), so its arrival is the moment the frame has been painted.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => painted(performance.now(), shown);
+        channel.port2.postMessage(null);
+      };
+      requestAnimationFrame(loop.frame);
+    };
+    addEventListener(
+      'pointerdown',
+      (event) => {
+        if (!event.isTrusted) return;
+        watch.current++;
+        const button =
+          event.target instanceof Element && event.target.closest('app-page-home ion-content ion-button');
+        if (!button) return;
+        const tapped = event.timeStamp;
+        const known = Array.from(document.querySelectorAll('ion-nav > .ion-page'));
+        watch.start!(
+          () =>
+            Array.from(document.querySelectorAll<HTMLElement>('ion-nav > .ion-page')).find(
+              (screen) =>
+                !known.includes(screen) &&
+                !screen.classList.contains('ion-page-hidden') &&
+                !screen.classList.contains('ion-page-invisible') &&
+                screen.offsetWidth > 0 &&
+                screen.offsetHeight > 0 &&
+                !!screen.querySelector('ion-title')?.textContent?.trim(),
+            ),
+          (at, shown) => seen.screens.push({ screen: shown.localName, tapped, painted: at }),
+        );
+      },
+      { capture: true },
+    );
+    addEventListener(
+      'click',
+      (event) => {
+        const button = event.target instanceof Element && event.target.closest('ion-button');
+        if (!event.isTrusted || !button || button.textContent?.trim() !== 'Signature') return;
+        const clicked = event.timeStamp;
+        watch.start!(
+          () => {
+            // Ionic names the modal's dialog, inside its shadow root, by the label that the flow gives it.
+            const modal = Array.from(document.querySelectorAll('ion-modal')).find(
+              (modal) => !!modal.shadowRoot?.querySelector('[role="dialog"][aria-label="Signature"]'),
+            );
+            const pad = modal?.querySelector('canvas');
+            return pad && pad.offsetWidth > 0 && pad.offsetHeight > 0 ? pad : undefined;
+          },
+          (at) => seen.signatures.push({ clicked, painted: at }),
+        );
+      },
+      { capture: true },
+    );
+  });
+}
+
+/** The frames that the page has recorded so far. */
+export function framesSeen(page: Page): Promise<SeenFrames> {
+  return page.evaluate(() => (window as unknown as { benchFrames: SeenFrames }).benchFrames);
+}
+
+/** The longest wait from a signature pause's end to its modal's first frame, and each of them. */
+export function signatureLine({ signatures }: SeenFrames): string {
+  const waits = signatures.map(({ clicked, painted }) => painted - (clicked + SIGNATURE_DELAY_MS));
+  if (!waits.length) return 'slow phone day: signature modal drawn after its pause: none seen';
+  return `slow phone day: signature modal drawn ${ms(Math.max(...waits))} after its pause (each: ${waits.map(ms).join(', ')})`;
+}
+
+/** Each feature screen's first frame after its Home button's tap, in the day's order. */
+export function screensLine({ screens }: SeenFrames): string {
+  const figures = screens.map(
+    ({ screen, tapped, painted }) => `${FEATURES[screen] ?? screen} ${ms(painted - tapped)}`,
+  );
+  return `slow phone day: feature screen's first frame after its tap: ${figures.join(', ') || 'none seen'}`;
+}
