@@ -6,27 +6,28 @@ import { SIGNATURE_DELAY_MS, SignatureCapture } from './signature-capture';
 /** Modals whose one modal closes with what the test says. */
 function modalClosingWith(data: unknown) {
   const created: unknown[] = [];
+  const presented: unknown[] = [];
   const controller = {
-    create: vi.fn(async (options: { component: unknown }) => {
-      created.push(options.component);
-      return { present: async () => undefined, onDidDismiss: async () => ({ data }) };
+    create: vi.fn(async ({ component }: { component: unknown }) => {
+      created.push(component);
+      return { present: async () => void presented.push(component), onDidDismiss: async () => ({ data }) };
     }),
   };
   TestBed.configureTestingModule({ providers: [{ provide: ScreenModals, useValue: controller }] });
-  return { capture: TestBed.inject(SignatureCapture), created };
+  return { capture: TestBed.inject(SignatureCapture), created, presented };
 }
 
 describe('SignatureCapture', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('opens the signature modal only after the pause', async () => {
-    const { capture, created } = modalClosingWith(undefined);
+  it('makes the signature modal during the pause and shows it only after', async () => {
+    const { capture, created, presented } = modalClosingWith(undefined);
     void capture.takeInto({ set: vi.fn() }, vi.fn());
     await vi.advanceTimersByTimeAsync(SIGNATURE_DELAY_MS - 1);
-    expect(created).toEqual([]);
+    expect([created, presented]).toEqual([[SignaturePage], []]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(created).toEqual([SignaturePage]);
+    expect(presented).toEqual([SignaturePage]);
   });
 
   it.each([

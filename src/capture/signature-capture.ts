@@ -23,12 +23,15 @@ export class SignatureCapture {
     slot: Settable<SignatureDataUrl>,
     upload: (signature: SignatureDataUrl) => Promise<unknown>,
   ): Promise<void> {
-    await pause(SIGNATURE_DELAY_MS);
-    const modal = await this.modals.create({
-      component: SignaturePage,
-      // The modal's dialog is named as the screen is titled.
-      htmlAttributes: { 'aria-label': 'Signature' },
-    });
+    // The modal is made while the pause runs, so that its end shows the modal rather than starts it.
+    const [modal] = await Promise.all([
+      this.modals.create({
+        component: SignaturePage,
+        // The modal's dialog is named as the screen is titled.
+        htmlAttributes: { 'aria-label': 'Signature' },
+      }),
+      pause(SIGNATURE_DELAY_MS),
+    ]);
     await modal.present();
     const { data } = await modal.onDidDismiss<SignatureResult | undefined>();
     const signature = data?.signatureImage;
