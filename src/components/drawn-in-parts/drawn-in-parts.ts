@@ -2,8 +2,11 @@ import { signal } from '@angular/core';
 import { afterPaint } from '../after-paint/after-paint';
 
 /**
- * A screen's lower parts, drawn one a frame: each part comes once the frame before it has painted, in a
- * task of its own, so that a slow phone takes a tap between two parts instead of freezing for them all.
+ * A screen's parts, drawn one a frame: each part comes once the frame before it has painted, in a task of
+ * its own, so that a slow phone takes a tap between two parts instead of freezing for them all. A screen
+ * begins when it starts to slide in (ionViewWillEnter): the slide's first frame then shows the title bar at
+ * once, and the fields follow while the screen slides, instead of holding its first frame until all are
+ * built.
  */
 export class DrawnInParts {
   private readonly drawn = signal(0);

@@ -103,18 +103,18 @@ export class ConsignmentPage implements OnInit {
   protected readonly submitting = new OnePress();
   protected readonly valid = computed(() => isBookingValid(this.form()));
   /**
-   * The fields below the first screenful, drawn in four parts once the screen has slid in: on a slow
-   * phone, drawing the whole form at once would hold up the lists, whose reply waits for the drawing to
-   * end, and drawing the rest in one task would hold up the first tap.
+   * The form, drawn in five parts from the moment the screen starts to slide in (see DrawnInParts): its
+   * first screenful, then the fields below it, so that neither the tap nor the lists' reply, which waits
+   * for the drawing, is held up by the whole form at once.
    */
-  protected readonly lower = new DrawnInParts(4);
+  protected readonly lower = new DrawnInParts(5);
 
   /** The lists are asked for as the screen is opened, while it is built (the load takes the reply). */
   static requestAhead(injector: Injector): void {
     injector.get(ConsignmentServiceProvider).requestListsAhead();
   }
 
-  ionViewDidEnter(): void {
+  ionViewWillEnter(): void {
     void this.lower.drawAll();
   }
 
