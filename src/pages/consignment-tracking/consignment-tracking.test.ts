@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { afterPaint } from '../../components/after-paint/after-paint';
 import { FakeFeedback } from '../../components/feedback/fake-feedback';
 import { Feedback } from '../../components/feedback/feedback';
 import { ApiClient } from '../../providers/api/api-client';
@@ -42,7 +43,8 @@ const FOUND = {
   Message: 'not shown',
 };
 
-function openScreen() {
+/** Opens the screen as Ionic shows it: its fields come once the first frame of its slide has painted. */
+async function openScreen() {
   const api = new FakeApiClient();
   const feedback = new FakeFeedback();
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -53,6 +55,8 @@ function openScreen() {
     ],
   });
   const fixture = TestBed.createComponent(ConsignmentTrackingPage);
+  fixture.componentInstance.ionViewWillEnter();
+  await afterPaint();
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const texts = (selector: string) =>
@@ -100,7 +104,7 @@ describe('ConsignmentTrackingPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('opens empty, and shows a found consignment as text: its grid and its numbered movements', async () => {
-    const screen = openScreen();
+    const screen = await openScreen();
     expect(screen.log).toHaveBeenCalledWith('Hello ConsignmentProvider Provider');
     expect(screen.grid()).toEqual([]);
     expect(screen.movements()).toEqual([]);
@@ -146,7 +150,7 @@ describe('ConsignmentTrackingPage', () => {
   });
 
   it('after an unknown number alerts and leaves nothing of the earlier result', async () => {
-    const screen = openScreen();
+    const screen = await openScreen();
     await screen.track('5000002', (request) => request.resolve(FOUND));
     await screen.track('nope', (request) => request.resolve(null));
     expect(screen.feedback.alerts).toEqual([['Message', 'Invalid consignment number', 'Ok']]);
@@ -155,7 +159,7 @@ describe('ConsignmentTrackingPage', () => {
   });
 
   it('after a server failure alerts and keeps the earlier result', async () => {
-    const screen = openScreen();
+    const screen = await openScreen();
     await screen.track('5000002', (request) => request.resolve(FOUND));
     const [grid, movements] = [screen.grid(), screen.movements()];
     await screen.track('5000003', (request) => request.reject(new Error('offline')));
@@ -165,7 +169,7 @@ describe('ConsignmentTrackingPage', () => {
   });
 
   it('hides the grid without an alert for an empty cnmtDetail, and shows an empty movement section', async () => {
-    const screen = openScreen();
+    const screen = await openScreen();
     await screen.track('', (request) => request.resolve({ cnmtDetail: [], movementDetail: [] }));
     expect(screen.grid()).toEqual([]);
     expect(screen.movements()).toEqual(['Movement Details']);
