@@ -103,11 +103,12 @@ export class ConsignmentPage implements OnInit {
   protected readonly submitting = new OnePress();
   protected readonly valid = computed(() => isBookingValid(this.form()));
   /**
-   * The form, drawn in six parts from the moment the screen starts to slide in (see DrawnInParts): its
-   * first screenful in two, then the fields below it, so that neither the tap nor the lists' reply, which
-   * waits for the drawing, is held up by the whole form at once.
+   * The form, drawn in seven parts from the moment the screen starts to slide in (see DrawnInParts): its
+   * first screenful in three, then the fields below it. The screen is in the page by then, so Ionic draws
+   * each part's elements in the same task as Angular builds them; small parts keep that task short, so
+   * that neither a tap nor the lists' reply, which waits for the drawing, is held up by the whole form.
    */
-  protected readonly lower = new DrawnInParts(6);
+  protected readonly lower = new DrawnInParts(7);
 
   /** The lists are asked for as the screen is opened, while it is built (the load takes the reply). */
   static requestAhead(injector: Injector): void {
