@@ -1,10 +1,11 @@
-import { signal } from '@angular/core';
+import { ElementRef, inject, signal } from '@angular/core';
+import { LIFECYCLE_WILL_ENTER } from '@ionic/core/components';
 import { afterPaint } from '../after-paint/after-paint';
 
 /**
  * A screen's parts, drawn one a frame: each part comes once the frame before it has painted, in a task of
  * its own, so that a slow phone takes a tap between two parts instead of freezing for them all. A screen
- * begins when it starts to slide in (ionViewWillEnter): the slide's first frame then shows the title bar at
+ * begins when it starts to slide in (`drawnOnEntering`): the slide's first frame then shows the title bar at
  * once, and the fields follow while the screen slides, instead of holding its first frame until all are
  * built.
  */
@@ -28,4 +29,15 @@ export class DrawnInParts {
       this.drawn.update((drawn) => drawn + 1);
     }
   }
+}
+
+/**
+ * The parts of the screen being built, drawn from the moment Ionic says that it starts to slide in. Called
+ * where the screen is made (a field's initialiser), whose element hears that moment.
+ */
+export function drawnOnEntering(parts: number): DrawnInParts {
+  const drawn = new DrawnInParts(parts);
+  const screen = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  screen.addEventListener(LIFECYCLE_WILL_ENTER, () => void drawn.drawAll(), { once: true });
+  return drawn;
 }

@@ -10,7 +10,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonText } from '@ionic/angular/ion-text';
-import { DrawnInParts } from '../../components/drawn-in-parts/drawn-in-parts';
+import { drawnOnEntering } from '../../components/drawn-in-parts/drawn-in-parts';
 import { Feedback, type LoadingOverlay } from '../../components/feedback/feedback';
 import { PLEASE_WAIT } from '../../components/feedback/save-and-toast';
 import { AppFooter } from '../../components/footer/app-footer';
@@ -68,11 +68,7 @@ export class ConsignmentTrackingPage {
   protected readonly movements = computed(() => (this.movement() ?? []).map(movementLines));
   protected readonly tracking = new OnePress();
   /** The screen's fields, drawn once the first frame of its slide has painted (see DrawnInParts). */
-  protected readonly body = new DrawnInParts(1);
-
-  ionViewWillEnter(): void {
-    void this.body.drawAll();
-  }
+  protected readonly body = drawnOnEntering(1);
 
   protected showLoader(): LoadingOverlay {
     return this.feedback.showLoading(PLEASE_WAIT);

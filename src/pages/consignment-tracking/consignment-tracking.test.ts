@@ -55,7 +55,7 @@ async function openScreen() {
     ],
   });
   const fixture = TestBed.createComponent(ConsignmentTrackingPage);
-  fixture.componentInstance.ionViewWillEnter();
+  (fixture.nativeElement as HTMLElement).dispatchEvent(new CustomEvent('ionViewWillEnter'));
   await afterPaint();
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;

@@ -17,7 +17,7 @@ import { ErrorLine } from '../../components/error-line/error-line';
 import { Feedback } from '../../components/feedback/feedback';
 import { SaveAndToast } from '../../components/feedback/save-and-toast';
 import { AppFooter } from '../../components/footer/app-footer';
-import { DrawnInParts } from '../../components/drawn-in-parts/drawn-in-parts';
+import { drawnOnEntering } from '../../components/drawn-in-parts/drawn-in-parts';
 import { OptionSelect } from '../../components/option-select/option-select';
 import { OnePress } from '../../components/one-press/one-press';
 import { OnePressMark } from '../../components/one-press/one-press-mark';
@@ -108,15 +108,11 @@ export class ConsignmentPage implements OnInit {
    * each part's elements in the same task as Angular builds them; small parts keep that task short, so
    * that neither a tap nor the lists' reply, which waits for the drawing, is held up by the whole form.
    */
-  protected readonly lower = new DrawnInParts(7);
+  protected readonly lower = drawnOnEntering(7);
 
   /** The lists are asked for as the screen is opened, while it is built (the load takes the reply). */
   static requestAhead(injector: Injector): void {
     injector.get(ConsignmentServiceProvider).requestListsAhead();
-  }
-
-  ionViewWillEnter(): void {
-    void this.lower.drawAll();
   }
 
   ngOnInit(): void {

@@ -9,7 +9,7 @@ import { SignatureCapture } from '../../capture/signature-capture';
 import { BarcodeButton } from '../../components/barcode-button/barcode-button';
 import { DateField } from '../../components/date-field/date-field';
 import { COMING_DAYS } from '../../components/date-field/date-range';
-import { DrawnInParts } from '../../components/drawn-in-parts/drawn-in-parts';
+import { drawnOnEntering } from '../../components/drawn-in-parts/drawn-in-parts';
 import { EnterSubmit } from '../../components/enter-submit/enter-submit';
 import { ErrorLine } from '../../components/error-line/error-line';
 import { Feedback } from '../../components/feedback/feedback';
@@ -97,7 +97,7 @@ export class DeliveryPage {
    */
   private readonly committedNo = signal<string | undefined>(undefined);
   /** The screen's fields, drawn once the first frame of its slide has painted (see DrawnInParts). */
-  protected readonly body = new DrawnInParts(1);
+  protected readonly body = drawnOnEntering(1);
 
   constructor() {
     void this.draft.keep({
@@ -118,10 +118,6 @@ export class DeliveryPage {
         this.committedNo.set(committedNo);
       },
     });
-  }
-
-  ionViewWillEnter(): void {
-    void this.body.drawAll();
   }
 
   protected showLoader() {

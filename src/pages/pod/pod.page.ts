@@ -7,7 +7,7 @@ import { PictureSlot } from '../../capture/picture-slot';
 import { SignatureCapture } from '../../capture/signature-capture';
 import { DateField } from '../../components/date-field/date-field';
 import { RECORDED_DAYS } from '../../components/date-field/date-range';
-import { DrawnInParts } from '../../components/drawn-in-parts/drawn-in-parts';
+import { drawnOnEntering } from '../../components/drawn-in-parts/drawn-in-parts';
 import { EnterSubmit } from '../../components/enter-submit/enter-submit';
 import { ErrorLine } from '../../components/error-line/error-line';
 import { SaveAndToast } from '../../components/feedback/save-and-toast';
@@ -71,11 +71,7 @@ export class PODPage implements OnInit {
   protected readonly submitting = new OnePress();
   protected readonly valid = computed(() => isPodValid(this.form()));
   /** The screen's fields, drawn once the first frame of its slide has painted (see DrawnInParts). */
-  protected readonly body = new DrawnInParts(1);
-
-  ionViewWillEnter(): void {
-    void this.body.drawAll();
-  }
+  protected readonly body = drawnOnEntering(1);
 
   ngOnInit(): void {
     this.patch(openingDates());

@@ -11,7 +11,7 @@ export function readerFileUrl(file: string, base: string): string {
 
 /** Reads the barcodes that a video shows now. */
 export interface BarcodeReader {
-  read(video: HTMLVideoElement): Promise<string[]>;
+  read(video: HTMLVideoElement): Promise<readonly string[]>;
 }
 
 let reader: Promise<BarcodeReader> | undefined;
@@ -46,7 +46,7 @@ function startReader(): Promise<BarcodeReader> {
           const frame = await createImageBitmap(video);
           return new Promise((read, failed) => {
             worker.onmessage = ({ data }: MessageEvent<FromReader>) =>
-              read('codes' in data ? [...data.codes] : []);
+              read('codes' in data ? data.codes : []);
             worker.onerror = failed;
             tell({ frame }, [frame]);
           });
