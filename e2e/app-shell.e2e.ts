@@ -129,7 +129,10 @@ test.describe('the installable shell', () => {
       await waitUntilAppCached(page);
       expect(await shownToasts(page)).toEqual([]);
 
-      await erp.close();
+      // The old server goes as a replaced process does, its connections cut, whatever the worker fetches.
+      const closed = erp.close();
+      erp.server.closeAllConnections();
+      await closed;
       erp = await serve(nextBuild, port);
       // This start still runs the kept build; the worker fetches the new one beside it.
       await page.reload();
