@@ -1,24 +1,26 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeBarcodeVideo } from '../e2e/support/barcode-video';
 import { queryRow } from '../e2e/support/erp-query';
 import { filmingFlags } from '../e2e/support/fake-camera';
-import { photograph, pick } from '../e2e/support/screen-actions';
-import { drawSignature } from '../e2e/support/signature-actions';
 import {
-  backHome,
-  followRequests,
-  KEY_DELAY_MS,
-  openBooking,
-  openDelivery,
-  openLogin,
-  signIn,
-  STEP_TIMEOUT_MS,
+  back,
+  holds,
+  noOverlay,
+  openFeature,
+  photograph,
+  pick,
+  searchAndPick,
+  sign,
+  signInAsClerk,
+  submit,
+  tap,
   toastShown,
-  topScreen,
-} from './flows';
+  typeInto,
+} from './day-actions';
+import { followRequests, openLogin, STEP_TIMEOUT_MS } from './flows';
 import { beginStep, recordInteractions, seenSoFar } from './interactions';
 import type { Served } from './reference-server';
 import { framesSeen, recordScreenFrames, screensLine, signatureLine } from './screen-frames';
@@ -26,6 +28,17 @@ import { phoneContext, launchChromium, slowPhonePage } from './slow-phone';
 import { stepFigures, stepLine, wholeDay } from './day-figures';
 
 const SAVED = 'Record save successfully';
+
+/** What a trace of the day holds: DevTools' timeline with its JavaScript samples, as its Performance panel reads. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8.execute',
+  'blink.user_timing',
+  'latencyInfo',
+];
 
 /** A consignment of the clerk's company that nobody has tried to deliver: the day's delivery. */
 async function undelivered(served: Served): Promise<string> {
@@ -39,43 +52,6 @@ async function undelivered(served: Served): Promise<string> {
   return row.consignment_no;
 }
 
-const typeInto = (field: Locator, text: string) => field.pressSequentially(text, { delay: KEY_DELAY_MS });
-
-const noOverlay = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: STEP_TIMEOUT_MS });
-
-/** Opens a searchable field, types a search key by key and picks the first entry that matches. */
-async function searchAndPick(page: Page, screen: Locator, caption: string, text: string): Promise<void> {
-  await screen.getByRole('button', { name: caption, exact: true }).click();
-  const lookup = page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: caption }) });
-  await typeInto(lookup.getByRole('searchbox'), text);
-  const first = lookup
-    .locator('.entries button')
-    .first()
-    .filter({ hasText: new RegExp(text, 'i') });
-  await first.click();
-  await lookup.waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
-}
-
-/** Presses a screen's Submit and waits for its save's reply and toast; gives the reply. */
-async function submit(page: Page, screen: Locator, save: string): Promise<unknown> {
-  const saved = page.waitForResponse((response) => response.url().endsWith(save), {
-    timeout: STEP_TIMEOUT_MS,
-  });
-  await screen.getByRole('button', { name: 'Submit', exact: true }).click();
-  const reply = await (await saved).json();
-  await toastShown(page, SAVED);
-  return reply;
-}
-
-/** Opens a feature screen from Home by its button and waits for its title. */
-async function openFeature(page: Page, button: string, title: string): Promise<Locator> {
-  await page.getByRole('button', { name: button, exact: true }).click();
-  const screen = topScreen(page);
-  await screen.locator('ion-title', { hasText: title }).waitFor({ timeout: STEP_TIMEOUT_MS });
-  return screen;
-}
-
 /** The day's steps, each named as the table prints it, run one after the other on one page. */
 async function runDay(page: Page, url: string, deliveryNo: string): Promise<void> {
   const step = (name: string) => beginStep(page, name);
@@ -83,12 +59,12 @@ async function runDay(page: Page, url: string, deliveryNo: string): Promise<void
   await openLogin(page, url);
 
   await step('sign in (typing, Login)');
-  await signIn(page);
+  await signInAsClerk(page);
   await requests.settled();
 
   await step('Home to booking');
-  await openBooking(page);
-  const booking = topScreen(page);
+  const booking = await openFeature(page, 'Consignment', 'Consignment');
+  await toastShown(page, 'Data loaded successfully');
   await step('booking: lookups searched and picked');
   await searchAndPick(page, booking, 'Source', 'mumbai');
   await searchAndPick(page, booking, 'Destinaton', 'delhi');
@@ -114,20 +90,19 @@ async function runDay(page: Page, url: string, deliveryNo: string): Promise<void
   await photograph(page, booking, 'Consignment');
   await photograph(page, booking, 'Invoice');
   await step('booking: Submit, back to Home');
-  const { consignmentno } = (await submit(page, booking, '/api/Consignment/InsertConsignment')) as {
+  const { consignmentno } = (await submit(page, booking, '/api/Consignment/InsertConsignment', SAVED)) as {
     consignmentno: string;
   };
-  await backHome(page);
+  await back(page);
 
   await step('Home to delivery');
-  await openDelivery(page);
-  const delivery = topScreen(page);
+  const delivery = await openFeature(page, 'Delivery', 'Delivery');
   await step('delivery: barcode scanned');
-  await delivery.getByRole('button', { name: 'Scan barcode' }).click();
-  await page.waitForFunction(
+  await tap(delivery.getByRole('button', { name: 'Scan barcode' }));
+  await holds(
+    page,
     (no) => document.querySelector<HTMLInputElement>('input[placeholder="Consignment No"]')?.value === no,
     deliveryNo,
-    { timeout: STEP_TIMEOUT_MS },
   );
   await noOverlay(page);
   await step('delivery: Delivered, fields typed');
@@ -140,17 +115,17 @@ async function runDay(page: Page, url: string, deliveryNo: string): Promise<void
   await step('delivery: photograph');
   await photograph(page, delivery, 'Take Image');
   await step('delivery: signature');
-  await drawSignature(page, delivery);
+  await sign(page, delivery);
   await step('delivery: Submit, back to Home');
-  await submit(page, delivery, '/api/Delivery/InsertDelivery');
-  await backHome(page);
+  await submit(page, delivery, '/api/Delivery/InsertDelivery', SAVED);
+  await back(page);
 
   await step('POD: opened, typed, Submit, back');
   const pod = await openFeature(page, 'POD', 'POD');
   await typeInto(pod.getByLabel('Consignment No'), deliveryNo);
   await typeInto(pod.getByLabel('Received By'), 'Anita Rao');
-  await submit(page, pod, '/api/POD/InsertPOD');
-  await backHome(page);
+  await submit(page, pod, '/api/POD/InsertPOD', SAVED);
+  await back(page);
 
   await step('tracking: opened, typed, Track');
   const tracking = await openFeature(page, 'Consignment Tracking', 'Consignment Tracking');
@@ -158,7 +133,7 @@ async function runDay(page: Page, url: string, deliveryNo: string): Promise<void
   const answered = page.waitForResponse((response) => response.url().includes('/api/ConsignmentTracking/'), {
     timeout: STEP_TIMEOUT_MS,
   });
-  await tracking.getByRole('button', { name: 'Track' }).click();
+  await tap(tracking.getByRole('button', { name: 'Track' }));
   await answered;
   await noOverlay(page);
 }
@@ -167,9 +142,13 @@ async function runDay(page: Page, url: string, deliveryNo: string): Promise<void
  * A courier's day on the slow phone, once: sign in, a booking, a delivery scanned from the fake camera, a
  * POD and a tracking. Prints, per step, the taps' and key presses' times to the next paint, the longest
  * task and the longest while typing; then the signature modal's first frame after its pause and each
- * feature screen's after its tap.
+ * feature screen's after its tap. With a trace path, the day's Chromium trace is written there.
  */
-export async function slowPhoneDay(served: Served, say: (line: string) => void): Promise<void> {
+export async function slowPhoneDay(
+  served: Served,
+  say: (line: string) => void,
+  tracePath?: string,
+): Promise<void> {
   const deliveryNo = await undelivered(served);
   const folder = await mkdtemp(join(tmpdir(), 'quellor-day-'));
   try {
@@ -181,7 +160,9 @@ export async function slowPhoneDay(served: Served, say: (line: string) => void):
       page.setDefaultTimeout(STEP_TIMEOUT_MS);
       await recordInteractions(page);
       await recordScreenFrames(page);
+      if (tracePath) await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
       await runDay(page, served.url, deliveryNo);
+      if (tracePath) await browser.stopTracing();
       const steps = stepFigures(await seenSoFar(page));
       for (const figures of [...steps, wholeDay(steps)]) say(stepLine(figures));
       const frames = await framesSeen(page);

@@ -39,6 +39,8 @@ const FLOW_RUNS = count('flow-runs', 10, 30);
 const GIVEN_BUILD = process.argv.find((arg) => arg.startsWith('--client-build='))?.split('=')[1];
 /** --day-only runs the courier's day on the slow phone alone, without sizes, Lighthouse or the starter. */
 const DAY_ONLY = process.argv.includes('--day-only');
+/** --day-trace=file writes the day's Chromium trace there, for DevTools' Performance panel. */
+const DAY_TRACE = process.argv.find((arg) => arg.startsWith('--day-trace='))?.split('=')[1];
 
 const say = (line: string) => console.log(line);
 const progress = (line: string) => process.stderr.write(`bench: ${line}\n`);
@@ -162,7 +164,7 @@ async function main(): Promise<void> {
       const reference = await startReferenceServer(join(clientBuild, 'browser'));
       servers.push(reference);
       progress('the day on the slow phone');
-      return await slowPhoneDay(reference, say);
+      return await slowPhoneDay(reference, say, DAY_TRACE);
     }
     const client = transferOf(clientBuild);
     printTransfer('client', client, true);
@@ -195,7 +197,7 @@ async function main(): Promise<void> {
     await wireFigures(reference.url, blank.url);
     await slowPhoneFlows(reference.url, prefetchedFiles(join(clientBuild, 'browser')));
     progress('the day on the slow phone');
-    await slowPhoneDay(reference, say);
+    await slowPhoneDay(reference, say, DAY_TRACE);
   } finally {
     await stop();
   }

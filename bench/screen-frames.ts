@@ -26,28 +26,34 @@ const FEATURES: Readonly<Record<string, string>> = {
 /**
  * Has the page record, from its first script on, the first frame painted after each Home button's tap
  * with the screen that it opened showing, and after each Signature button's click with the signature
- * modal's drawing pad on screen. A watch checks each frame until its screen shows; the next tap ends it.
+ * modal's drawing pad on screen. A watch checks the frame after each change to the page until its screen
+ * shows; the next tap ends it.
  */
 export async function recordScreenFrames(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: SeenFrames = { signatures: [], screens: [] };
     Object.assign(window, { benchFrames: seen });
     // No functions of their own in here (the page gets this function's text alone, without the helpers
-    // that the TypeScript runner adds for named functions): the frame loops are members of objects.
+    // that the TypeScript runner adds for named functions): the watch's steps are members of objects.
     const watch: {
       current: number;
       start?: (shows: () => Element | undefined, painted: (at: number, shown: Element) => void) => void;
     } = { current: 0 };
     watch.start = (shows, painted) => {
       const id = ++watch.current;
-      const loop: { frame?: () => void } = {};
-      loop.frame = () => {
-        if (id !== watch.current) return;
-        const shown = shows();
-        if (!shown) {
-          requestAnimationFrame(loop.frame!);
+      // The check runs in the frame after each change to the page, never in a loop of frames of its
+      // own: a frame asked for every vsync would hold the slow phone's main thread for as long as the
+      // screen takes, and so slow down what it measures.
+      const step: { check?: () => void; asked: boolean; changes?: MutationObserver } = { asked: false };
+      step.check = () => {
+        step.asked = false;
+        if (id !== watch.current) {
+          step.changes!.disconnect();
           return;
         }
+        const shown = shows();
+        if (!shown) return;
+        step.changes!.disconnect();
         // How "painted" is read: a message posted from the requestAnimationFrame callback of the frame
         // that first shows the screen arrives just after that frame's rendering work on the main thread
         // (style, layout, paint), so its arrival is the moment the frame has been painted.
@@ -55,7 +61,19 @@ export async function recordScreenFrames(page: Page): Promise<void> {
         channel.port1.onmessage = () => painted(performance.now(), shown);
         channel.port2.postMessage(null);
       };
-      requestAnimationFrame(loop.frame);
+      step.changes = new MutationObserver(() => {
+        if (step.asked) return;
+        step.asked = true;
+        requestAnimationFrame(step.check!);
+      });
+      step.changes.observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      step.asked = true;
+      requestAnimationFrame(step.check);
     };
     addEventListener(
       'pointerdown',
