@@ -1,3 +1,4 @@
+import { afterPaint } from '../after-paint/after-paint';
 import { OnePress } from './one-press';
 
 /** A press's work that ends when the test says. */
@@ -9,7 +10,7 @@ function work() {
 }
 
 describe('OnePress', () => {
-  it('marks its control busy at the press, before anything waits, and ignores presses meanwhile', async () => {
+  it('marks its control busy at the press, starts the work after that frame, and ignores presses meanwhile', async () => {
     const press = new OnePress();
     const control = document.createElement('ion-button');
     press.marks(control);
@@ -19,7 +20,9 @@ describe('OnePress', () => {
     const second = work();
     const pressed = press.run(first.run);
     expect(control.getAttribute('aria-busy')).toBe('true');
+    expect(first.run).not.toHaveBeenCalled();
     void press.run(second.run);
+    await afterPaint();
     expect(first.run).toHaveBeenCalledOnce();
     expect(second.run).not.toHaveBeenCalled();
 
@@ -32,11 +35,13 @@ describe('OnePress', () => {
     const press = new OnePress();
     const failing = work();
     const pressed = press.run(failing.run);
+    await afterPaint();
     failing.fail(new Error('no reply'));
     await expect(pressed).rejects.toThrow('no reply');
 
     const next = work();
     void press.run(next.run);
+    await afterPaint();
     expect(next.run).toHaveBeenCalledOnce();
   });
 });

@@ -1,3 +1,5 @@
+import { afterPaint } from '../after-paint/after-paint';
+
 /** The attribute that marks a control whose press is under way. */
 const BUSY = 'aria-busy';
 
@@ -5,7 +7,8 @@ const BUSY = 'aria-busy';
  * One press at a time of the controls that start a request. A press marks its controls busy in its own
  * task, before anything waits: the loading overlay that covers the screen comes up only later on a slow
  * phone, and a second tap meanwhile would send the request again. A press while one is under way does
- * nothing.
+ * nothing. The work begins once the frame that shows the mark has painted: it starts with a request,
+ * whose sending alone takes a slow phone tens of milliseconds that the tap's answer would otherwise wait for.
  */
 export class OnePress {
   private readonly controls = new Set<Element>();
@@ -16,6 +19,7 @@ export class OnePress {
     if (this.underWay) return;
     this.mark(true);
     try {
+      await afterPaint();
       await work();
     } finally {
       this.mark(false);

@@ -13,6 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
+import { afterPaint } from '../after-paint/after-paint';
 import { DialogPresence } from '../dialog-presence/dialog-presence';
 import { FieldCaption } from '../field-caption/field-caption';
 import type { LookupEntry } from './lookup-entry';
@@ -94,10 +95,14 @@ export class SearchableSelect implements SearchTarget {
     void this.searchbar()?.setFocus();
   }
 
+  /**
+   * The typed letter shows first; the search, whose request alone takes a slow phone tens of
+   * milliseconds to send, follows once that frame has painted.
+   */
   protected typed(event: Event): void {
     const text = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
     this.searchText.set(text);
-    this.lookup.emit({ control: this, text });
+    void afterPaint().then(() => this.lookup.emit({ control: this, text }));
   }
 
   protected pick(entry: LookupEntry): void {

@@ -71,7 +71,7 @@ async function openScreen() {
       .querySelector('ion-input')!
       .dispatchEvent(new CustomEvent('ionInput', { detail: { value: consignmentNo } }));
     element.querySelector<HTMLElement>('ion-button')!.click();
-    const request = api.waiting(Endpoint.consignmentTracking);
+    const request = await api.sent(Endpoint.consignmentTracking);
     expect(request.body).toBe(JSON.stringify(consignmentNo));
     expect(feedback.shown.map(({ message }) => message)).toEqual(['Please wait...']);
     answer(request);

@@ -185,7 +185,7 @@ describe('ConsignmentPage', () => {
     await settle();
 
     page['insertConsignment']();
-    const save = api.waiting(Endpoint.insertConsignment);
+    const save = await api.sent(Endpoint.insertConsignment);
     expect(JSON.parse(save.body!)).toMatchObject({
       branch: 'QMUM',
       source: 1,
@@ -248,7 +248,7 @@ describe('ConsignmentPage', () => {
     chooseEntries(page);
     const before = page['form']();
     page['insertConsignment']();
-    api.waiting(Endpoint.insertConsignment).resolve({ success: false, Message: 'Content is missing' });
+    (await api.sent(Endpoint.insertConsignment)).resolve({ success: false, Message: 'Content is missing' });
     await settle();
     expect(page['form']()).toBe(before);
   });

@@ -264,7 +264,9 @@ describe('DeliveryPage', () => {
     const screen = openScreen();
     screen.page['patch']({ consignmentno: 'QR-1', status: 'Delivered' });
     screen.page['insertDelivery']();
-    expect(screen.feedback.alerts).toEqual([['Message', 'Please upload  image', 'Ok']]);
+    await vi.waitFor(() =>
+      expect(screen.feedback.alerts).toEqual([['Message', 'Please upload  image', 'Ok']]),
+    );
     expect(screen.api.requests).toEqual([]);
   });
 
@@ -282,7 +284,7 @@ describe('DeliveryPage', () => {
     screen.page['onStatusChange']();
     const before = screen.form();
     screen.page['insertDelivery']();
-    const save = screen.api.waiting(Endpoint.insertDelivery);
+    const save = await screen.api.sent(Endpoint.insertDelivery);
     expect(JSON.parse(save.body!)).toEqual({
       consignmentno: 'QR-1',
       status: 'Delivered',

@@ -44,7 +44,7 @@ type Screen = ReturnType<typeof openScreen>;
 function submit(screen: Screen, typed = { consignmentno: 'QR-1', receivedby: 'Anita Rao' }) {
   screen.page['patch'](typed);
   screen.page['insertPod']();
-  return screen.api.waiting(Endpoint.insertPod);
+  return screen.api.sent(Endpoint.insertPod);
 }
 
 describe('PODPage', () => {
@@ -57,7 +57,7 @@ describe('PODPage', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(OPENED));
     const screen = openScreen();
-    const first = submit(screen);
+    const first = await submit(screen);
     expect(first.body).toBe(
       `{"consignmentno":"QR-1","reachingdate":"${OPENED}","receivedby":"Anita Rao","deliverydate":"${OPENED}"}`,
     );
@@ -65,7 +65,7 @@ describe('PODPage', () => {
     await settle();
     expect(screen.page['valid']()).toBe(false);
 
-    const second = submit(screen, { consignmentno: 'QR-2', receivedby: 'Ravi' });
+    const second = await submit(screen, { consignmentno: 'QR-2', receivedby: 'Ravi' });
     expect(second.body).toBe(
       '{"consignmentno":"QR-2","reachingdate":"","receivedby":"Ravi","status":"","deliverydate":"",' +
         '"remarks":"","signature":null,"frontImage":null,"backImage":null}',
@@ -89,7 +89,7 @@ describe('PODPage', () => {
   ])('$case resets the form: $reset, and toasts the message', async ({ reply, reset }) => {
     const screen = openScreen();
     screen.page['patch']({ status: 'Short', remarks: 'Two cartons missing' });
-    const save = submit(screen);
+    const save = await submit(screen);
     const before = screen.form();
     expect(screen.feedback.shown.map((overlay) => overlay.message)).toEqual(['Please wait...']);
     save.resolve(reply);
@@ -116,7 +116,7 @@ describe('PODPage', () => {
       backImage: 'data:image/jpeg;base64,/9j/back',
     });
 
-    submit(screen).resolve({ success: true, Message: CONFIRMED });
+    (await submit(screen)).resolve({ success: true, Message: CONFIRMED });
     await settle();
     expect(screen.form()).toEqual(resetAfterSave());
     expect(screen.page['error']()).toBe('"User cancelled photos app"');
@@ -134,6 +134,6 @@ describe('PODPage', () => {
     void upload('data:image/png;base64,S');
     expect(screen.api.waiting(Endpoint.podSignature).body).toBe('data:image/png;base64,S');
     // The record carries the signature again, under its own key.
-    expect(JSON.parse(submit(screen).body!)).toMatchObject({ signature: 'data:image/png;base64,S' });
+    expect(JSON.parse((await submit(screen)).body!)).toMatchObject({ signature: 'data:image/png;base64,S' });
   });
 });
