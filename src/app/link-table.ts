@@ -1,4 +1,5 @@
 import { InjectionToken, type Type } from '@angular/core';
+import { importOnce } from '../navigation/import-once';
 
 /** Fetches a screen's code on first use and gives its class; later calls give the same class at once. */
 export type ScreenLoader = () => Promise<Type<unknown>>;
@@ -16,35 +17,40 @@ export interface ScreenLink {
  */
 export const LINKS: readonly ScreenLink[] = [
   {
-    load: () =>
+    load: importOnce(() =>
       import('../pages/consignment-tracking/consignment-tracking.module').then(
         (screen) => screen.ConsignmentTrackingPage,
       ),
+    ),
     name: 'ConsignmentTrackingPage',
     segment: 'consignmentTracking',
   },
   {
-    load: () => import('../pages/consignment/consignment.module').then((screen) => screen.ConsignmentPage),
+    load: importOnce(() =>
+      import('../pages/consignment/consignment.module').then((screen) => screen.ConsignmentPage),
+    ),
     name: 'ConsignmentPage',
     segment: 'Consignment',
   },
   {
-    load: () => import('../pages/delivery/delivery.module').then((screen) => screen.DeliveryPage),
+    load: importOnce(() => import('../pages/delivery/delivery.module').then((screen) => screen.DeliveryPage)),
     name: 'DeliveryPage',
     segment: 'Delivery',
   },
   {
-    load: () => import('../pages/pod/pod.module').then((screen) => screen.PODPage),
+    load: importOnce(() => import('../pages/pod/pod.module').then((screen) => screen.PODPage)),
     name: 'PODPage',
     segment: 'POD',
   },
   {
-    load: () => import('../pages/about/about.module').then((screen) => screen.AboutPage),
+    load: importOnce(() => import('../pages/about/about.module').then((screen) => screen.AboutPage)),
     name: 'AboutPage',
     segment: 'about',
   },
   {
-    load: () => import('../pages/contact-us/contact-us.module').then((screen) => screen.ContactUsPage),
+    load: importOnce(() =>
+      import('../pages/contact-us/contact-us.module').then((screen) => screen.ContactUsPage),
+    ),
     name: 'ContactUsPage',
     segment: 'contactUs',
   },

@@ -73,6 +73,23 @@ describe('ScreenDelegate', () => {
     expect(created[0]?.ionViewWillEnter).toHaveBeenCalledWith('forward');
   });
 
+  it('gives a screen built ahead in its container as it stands when Ionic asks for it there', async () => {
+    const { delegate, container } = screenDelegate();
+    await delegate.buildAhead(container, ShownScreen);
+    const [built] = created;
+    expect(built?.inPageAtFirstRender).toBe(false);
+    const element = await delegate.attachViewToDom(container, ShownScreen, { caption: 'Signature' }, [
+      'ion-page',
+    ]);
+    expect(created).toEqual([built]);
+    expect(element.parentElement).toBe(container);
+    expect(element.classList).toContain('ion-page');
+    expect(element.textContent).toBe('Signature');
+    // Asked once more, it builds anew.
+    await delegate.attachViewToDom(container, ShownScreen);
+    expect(created).toHaveLength(2);
+  });
+
   it('destroys the screen that Ionic lets go, and its hooks no longer run', async () => {
     const { delegate, app, container } = screenDelegate();
     const element = await delegate.attachViewToDom(container, ShownScreen);

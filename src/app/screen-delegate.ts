@@ -60,6 +60,23 @@ export class ScreenDelegate implements FrameworkDelegate {
   private readonly injector = inject(EnvironmentInjector);
   private readonly app = inject(ApplicationRef);
   private readonly shown = new WeakMap<HTMLElement, ShownScreen>();
+  /** Screens built in their container before Ionic asks for them, by container. */
+  private readonly built = new WeakMap<HTMLElement, { component: Type<unknown>; element: HTMLElement }>();
+
+  /**
+   * Builds the screen in its container before Ionic asks for it, so that showing it later (a modal made
+   * while its pause runs) only shows it: Angular's part and Ionic's elements drawing themselves are done
+   * by then, with the props that Ionic will hand over. Ionic's ask for that screen in that container then
+   * takes it as it stands.
+   */
+  async buildAhead(
+    container: HTMLElement,
+    component: Type<unknown>,
+    props?: Record<string, unknown>,
+  ): Promise<void> {
+    const element = await this.attachViewToDom(container, component, props);
+    this.built.set(container, { component, element });
+  }
 
   async attachViewToDom(
     container: HTMLElement,
@@ -67,6 +84,17 @@ export class ScreenDelegate implements FrameworkDelegate {
     props?: Record<string, unknown>,
     cssClasses: readonly string[] = [],
   ): Promise<HTMLElement> {
+    const ahead = this.built.get(container);
+    if (ahead?.component === component) {
+      this.built.delete(container);
+      if (props) {
+        const { ref } = this.shown.get(ahead.element)!;
+        Object.assign(ref.instance as object, props);
+        ref.changeDetectorRef.detectChanges();
+      }
+      ahead.element.classList.add(...cssClasses);
+      return ahead.element;
+    }
     await nextTask();
     const ref = createComponent(component, { environmentInjector: this.injector });
     if (props) Object.assign(ref.instance as object, props);

@@ -1,7 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, type Type } from '@angular/core';
 import { modalController, type ModalOptions } from '@ionic/core/components';
+import { importOnce } from '../navigation/import-once';
 import { ScreenModals } from '../navigation/screen-modals';
 import { ScreenDelegate } from './screen-delegate';
+
+const modalCode = importOnce(() => import('@ionic/core/components/ion-modal.js'));
 
 /** Screens shown as modals: Ionic's modal element, whose screen the root's screen delegate creates. */
 @Injectable()
@@ -9,8 +12,14 @@ export class ShellModals extends ScreenModals {
   private readonly delegate = inject(ScreenDelegate);
 
   async create(options: Omit<ModalOptions, 'delegate'>): Promise<HTMLIonModalElement> {
-    (await import('@ionic/core/components/ion-modal.js')).defineCustomElement();
+    (await modalCode()).defineCustomElement();
     return modalController.create({ ...options, delegate: this.delegate });
+  }
+
+  async prepare(options: Omit<ModalOptions, 'delegate'>): Promise<HTMLIonModalElement> {
+    const modal = await this.create(options);
+    await this.delegate.buildAhead(modal, options.component as Type<unknown>, options.componentProps);
+    return modal;
   }
 
   dismiss(data?: unknown, role?: string): Promise<boolean> {

@@ -8,7 +8,7 @@ function modalClosingWith(data: unknown) {
   const created: unknown[] = [];
   const presented: unknown[] = [];
   const controller = {
-    create: vi.fn(async ({ component }: { component: unknown }) => {
+    prepare: vi.fn(async ({ component }: { component: unknown }) => {
       created.push(component);
       return { present: async () => void presented.push(component), onDidDismiss: async () => ({ data }) };
     }),
@@ -21,7 +21,7 @@ describe('SignatureCapture', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('makes the signature modal during the pause and shows it only after', async () => {
+  it('makes the signature modal and its screen during the pause and shows them only after', async () => {
     const { capture, created, presented } = modalClosingWith(undefined);
     void capture.takeInto({ set: vi.fn() }, vi.fn());
     await vi.advanceTimersByTimeAsync(SIGNATURE_DELAY_MS - 1);

@@ -23,9 +23,9 @@ export class SignatureCapture {
     slot: Settable<SignatureDataUrl>,
     upload: (signature: SignatureDataUrl) => Promise<unknown>,
   ): Promise<void> {
-    // The modal is made while the pause runs, so that its end shows the modal rather than starts it.
+    // The modal and its screen are made while the pause runs, so that its end only shows them.
     const [modal] = await Promise.all([
-      this.modals.create({
+      this.modals.prepare({
         component: SignaturePage,
         // The modal's dialog is named as the screen is titled.
         htmlAttributes: { 'aria-label': 'Signature' },

@@ -5,6 +5,7 @@ import {
   toastController,
   type AlertOptions,
 } from '@ionic/core/components';
+import { importOnce } from '../../navigation/import-once';
 
 /**
  * A loading overlay shown by one request; `dismiss` closes exactly that overlay, and one that is not up
@@ -33,9 +34,9 @@ interface OverlayElement {
  * use, or ahead of it (`prefetch`). Defining is done once however often it is asked for.
  */
 const OVERLAY_ELEMENTS = {
-  loading: () => import('@ionic/core/components/ion-loading.js'),
-  alert: () => import('@ionic/core/components/ion-alert.js'),
-  toast: () => import('@ionic/core/components/ion-toast.js'),
+  loading: importOnce(() => import('@ionic/core/components/ion-loading.js')),
+  alert: importOnce(() => import('@ionic/core/components/ion-alert.js')),
+  toast: importOnce(() => import('@ionic/core/components/ion-toast.js')),
 } satisfies Record<string, () => Promise<OverlayElement>>;
 
 type Overlay = keyof typeof OVERLAY_ELEMENTS;

@@ -19,6 +19,7 @@ import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 import { AppFooter } from '../../components/footer/app-footer';
 import { Feedback } from '../../components/feedback/feedback';
+import { importOnce } from '../../navigation/import-once';
 import { ScreenNavigation } from '../../navigation/screen-navigation';
 import { AuthProvider } from '../../providers/auth/auth';
 import { ConnectivityServiceProvider } from '../../providers/connectivity-service/connectivity-service';
@@ -39,6 +40,9 @@ const FEATURE_LINKS: Record<FeatureAction, string> = {
   deliveryPage: 'DeliveryPage',
   podPage: 'PODPage',
 };
+
+const runScreen = importOnce(() => import('../run/run.page').then((screen) => screen.RunPage));
+const outboxScreen = importOnce(() => import('../outbox/outbox.page').then((screen) => screen.OutboxPage));
 
 /** The screens that do their work without the network: delivery and POD keep what they cannot send. */
 const WORKS_OFFLINE: ReadonlySet<FeatureAction> = new Set(['deliveryPage', 'podPage']);
@@ -110,11 +114,11 @@ export class HomePage implements OnInit {
   }
 
   protected async openRun(): Promise<void> {
-    await this.navigation.open(import('../run/run.page').then((screen) => screen.RunPage));
+    await this.navigation.open(runScreen());
   }
 
   protected async openOutbox(): Promise<void> {
-    await this.navigation.open(import('../outbox/outbox.page').then((screen) => screen.OutboxPage));
+    await this.navigation.open(outboxScreen());
   }
 
   /** Kept records stay on the phone either way; the user is asked first whether to leave them. */

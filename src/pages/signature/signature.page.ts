@@ -8,9 +8,12 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type SignaturePad from 'signature_pad';
+import { importOnce } from '../../navigation/import-once';
 import { ScreenModals } from '../../navigation/screen-modals';
 import { fitDrawing } from '../../capture/drawing-fit';
 import type { SignatureResult } from '../../capture/signature-result';
+
+const padCode = importOnce(() => import('signature_pad'));
 
 /** The pad as it is created, before the screen fits it to the canvas that the user sees. */
 const CREATED_MIN_WIDTH = 2;
@@ -31,7 +34,7 @@ export class SignaturePage {
   private readonly modals = inject(ScreenModals);
   private readonly destroyRef = inject(DestroyRef);
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('pad');
-  private readonly padCode = import('signature_pad');
+  private readonly padCode = padCode();
   private pad?: SignaturePad;
   signatureImage?: string;
 

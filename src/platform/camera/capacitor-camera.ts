@@ -1,4 +1,5 @@
 import type { CameraPlugin, CameraResultType, CameraSource, ImageOptions } from '@capacitor/camera';
+import { importOnce } from '../../navigation/import-once';
 import type { DeviceCamera } from './camera';
 
 /**
@@ -19,12 +20,13 @@ const BROWSER_CAMERA_SCREEN = 'pwa-camera-modal-instance';
  * Capacitor's camera plugin, loaded with the camera's browser screen (pwa-camera-modal, which the
  * plugin's web path shows) before the first picture rather than at start.
  */
+const cameraCode = importOnce(() =>
+  Promise.all([import('@capacitor/camera'), import('@ionic/pwa-elements/loader')]),
+);
+
 const CAMERA_WITH_BROWSER_SCREEN: Pick<CameraPlugin, 'getPhoto'> = {
   async getPhoto(options) {
-    const [{ Camera }, { defineCustomElements }] = await Promise.all([
-      import('@capacitor/camera'),
-      import('@ionic/pwa-elements/loader'),
-    ]);
+    const [{ Camera }, { defineCustomElements }] = await cameraCode();
     await defineCustomElements(window);
     return Camera.getPhoto(options);
   },
