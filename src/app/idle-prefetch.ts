@@ -4,11 +4,17 @@ import { LINK_TABLE } from './link-table';
 
 /**
  * The lazily loaded controls that the feature screens open and that no screen's own code fetches
- * before it is needed: the signature pad, the browser's barcode scanner screen and the camera's.
+ * before it is needed: the signature pad, the browser's barcode scanner screen, the camera plugin and its
+ * browser screen. The screen's loader would fetch its three elements one after the other as it first draws
+ * them, which on a slow link holds the first picture's camera screen for seconds.
  */
 const CONTROLS: readonly (() => Promise<unknown>)[] = [
   () => import('signature_pad'),
+  () => import('@capacitor/camera'),
   () => import('@ionic/pwa-elements/loader'),
+  () => import('@ionic/pwa-elements/dist/esm/pwa-camera-modal.entry.js'),
+  () => import('@ionic/pwa-elements/dist/esm/pwa-camera-modal-instance.entry.js'),
+  () => import('@ionic/pwa-elements/dist/esm/pwa-camera.entry.js'),
   () => import('../platform/barcode-scanner/browser-barcode-scanner'),
 ];
 
