@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal, type Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,11 +9,15 @@ import { Feedback } from '../../components/feedback/feedback';
 import { OnePress } from '../../components/one-press/one-press';
 import { OnePressMark } from '../../components/one-press/one-press-mark';
 import { PlainInput, typedText } from '../../components/plain-input/plain-input';
+import { importOnce } from '../../navigation/import-once';
 import { ScreenNavigation } from '../../navigation/screen-navigation';
 import { whenIdle } from '../../navigation/when-idle';
 import { KEPT_RECORD_STORE } from '../../platform/kept-records/kept-record-store';
 import { AuthProvider } from '../../providers/auth/auth';
 import { ConnectivityServiceProvider } from '../../providers/connectivity-service/connectivity-service';
+
+/** Home's code, which comes apart from the first start: Login fetches it while it waits for input. */
+const homeScreen = importOnce(() => import('../home/home.page').then((screen) => screen.HomePage));
 
 @Component({
   selector: 'app-page-login',
@@ -28,12 +32,6 @@ export class LoginPage implements OnInit {
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(ScreenNavigation);
   private readonly keptRecords = inject(KEPT_RECORD_STORE);
-
-  /**
-   * Home's code, which comes apart from the first start: Login fetches it while it waits for input.
-   * Kept once asked for, since even a module that has come takes a task to be imported again.
-   */
-  private home?: Promise<Type<unknown>>;
 
   protected readonly username = signal('');
   protected readonly password = signal('');
@@ -54,20 +52,13 @@ export class LoginPage implements OnInit {
     void whenIdle()
       .then(() =>
         Promise.all([
-          this.loadHome(),
+          homeScreen(),
           this.feedback.prefetch(),
           this.navigation.prefetchTransition(),
           this.keptRecords.prefetch(),
         ]),
       )
       .catch(() => undefined);
-  }
-
-  private loadHome(): Promise<Type<unknown>> {
-    this.home ??= import('../home/home.page').then((screen) => screen.HomePage);
-    // Code that failed to come is fetched again at the next use.
-    this.home.catch(() => (this.home = undefined));
-    return this.home;
   }
 
   protected canSignIn(): boolean {
@@ -95,7 +86,7 @@ export class LoginPage implements OnInit {
       return;
     }
     if (accepted) {
-      await this.navigation.openAsRoot(this.loadHome());
+      await this.navigation.openAsRoot(homeScreen());
     } else {
       await this.feedback.alert('Message', 'Invalid user id and password', 'Ok');
     }

@@ -13,7 +13,7 @@ import { ScreenModals } from '../../navigation/screen-modals';
 import { fitDrawing } from '../../capture/drawing-fit';
 import type { SignatureResult } from '../../capture/signature-result';
 
-const padCode = importOnce(() => import('signature_pad'));
+const signaturePadCode = importOnce(() => import('signature_pad'));
 
 /** The pad as it is created, before the screen fits it to the canvas that the user sees. */
 const CREATED_MIN_WIDTH = 2;
@@ -34,7 +34,7 @@ export class SignaturePage {
   private readonly modals = inject(ScreenModals);
   private readonly destroyRef = inject(DestroyRef);
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('pad');
-  private readonly padCode = padCode();
+  private readonly padCode = signaturePadCode();
   private pad?: SignaturePad;
   signatureImage?: string;
 
