@@ -3,6 +3,7 @@ import { drawStrokes, signatureModal } from '../e2e/support/signature-actions';
 import { DEMO_USERS } from '../server/src/demo-users';
 import { KEY_DELAY_MS, STEP_TIMEOUT_MS, topScreen } from './flows';
 import { BENCH_PASSWORD } from './reference-server';
+import { framesSeen, type SeenFrames } from './screen-frames';
 
 // The day's own taps and waits, apart from the browser tests' helpers, so that the page runs only the
 // client's work while it is measured. Playwright's click checks what it hits with a listener that runs
@@ -68,7 +69,15 @@ export async function signInAsClerk(page: Page): Promise<void> {
 
 /** Opens a feature screen from Home by its button and waits for its title; gives the screen. */
 export async function openFeature(page: Page, button: string, title: string): Promise<Locator> {
+  const opened = (await framesSeen(page)).screens.length;
   await tap(page.getByRole('button', { name: button, exact: true }));
+  // The page's own record of the screen's first frame is read first: a wait for the title alone would
+  // query the page, and lay it out, while the screen is being built.
+  await holds(
+    page,
+    (count) => (window as unknown as { benchFrames: SeenFrames }).benchFrames.screens.length > Number(count),
+    String(opened),
+  );
   const screen = topScreen(page);
   await shown(screen.locator('ion-title', { hasText: title }));
   return screen;

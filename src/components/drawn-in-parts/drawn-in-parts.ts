@@ -12,6 +12,9 @@ import { afterPaint } from '../after-paint/after-paint';
 export class DrawnInParts {
   private readonly drawn = signal(0);
   private begun = false;
+  private painted!: () => void;
+  /** Settles once the screen's first frame has painted, as its first part is drawn. */
+  readonly firstFrame = new Promise<void>((resolve) => (this.painted = resolve));
 
   constructor(private readonly parts: number) {}
 
@@ -26,6 +29,7 @@ export class DrawnInParts {
     this.begun = true;
     while (this.drawn() < this.parts) {
       await afterPaint();
+      this.painted();
       this.drawn.update((drawn) => drawn + 1);
     }
   }

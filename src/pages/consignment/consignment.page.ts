@@ -117,7 +117,9 @@ export class ConsignmentPage implements OnInit {
 
   ngOnInit(): void {
     this.patch({ consignmentndate: new Date().toISOString() });
-    void this.bindDropdown();
+    // The lists' request left with the tap (requestAhead); their overlay stands from the first frame of
+    // the screen's slide, during which the screen takes no tap, since making it would hold that frame back.
+    void this.lower.firstFrame.then(() => this.bindDropdown());
     void this.draft.keep({
       kind: 'Booking',
       state: computed(() => ({ form: this.form() })),

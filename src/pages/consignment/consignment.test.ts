@@ -1,4 +1,6 @@
+import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { LIFECYCLE_WILL_ENTER } from '@ionic/core/components';
 import { FakeFeedback } from '../../components/feedback/fake-feedback';
 import { Feedback } from '../../components/feedback/feedback';
 import type { SearchTarget } from '../../components/searchable-select/lookup-search';
@@ -37,7 +39,8 @@ const LISTS: BookingListsReply = {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
-async function openScreen(lists: BookingListsReply | 'fails' = LISTS) {
+/** The screen as built, before it slides in. */
+function buildScreen(providers: Provider[] = []) {
   const api = new FakeApiClient();
   const feedback = new FakeFeedback();
   const camera = new FakeCamera();
@@ -48,13 +51,21 @@ async function openScreen(lists: BookingListsReply | 'fails' = LISTS) {
       { provide: ApiClient, useValue: api },
       { provide: Feedback, useValue: feedback },
       { provide: DEVICE_CAMERA, useValue: camera },
+      ...providers,
     ],
   });
   TestBed.overrideComponent(ConsignmentPage, { set: { template: '', imports: [], styleUrl: undefined } });
   const fixture = TestBed.createComponent(ConsignmentPage);
-  // Building the view runs the load step.
   fixture.detectChanges();
-  const page = fixture.componentInstance;
+  const slideIn = () => fixture.nativeElement.dispatchEvent(new CustomEvent(LIFECYCLE_WILL_ENTER));
+  return { page: fixture.componentInstance, api, feedback, camera, slideIn };
+}
+
+async function openScreen(lists: BookingListsReply | 'fails' = LISTS) {
+  const { page, api, feedback, camera, slideIn } = buildScreen();
+  // The first frame of the screen's slide runs the load step.
+  slideIn();
+  await page['lower'].firstFrame;
   const load = api.waiting(Endpoint.bindDropDown);
   if (lists === 'fails') load.reject(new Error('offline'));
   else load.resolve(lists);
@@ -99,6 +110,15 @@ describe('ConsignmentPage', () => {
       ['Please wait...', true],
     ]);
     expect(feedback.toasts).toEqual(['Data loaded successfully']);
+  });
+
+  it("puts up the lists' overlay once the first frame of its slide has painted", async () => {
+    const { page, feedback, slideIn } = buildScreen();
+    await settle();
+    expect(feedback.overlays).toEqual([]);
+    slideIn();
+    await page['lower'].firstFrame;
+    expect(feedback.shown.map(({ message }) => message)).toEqual(['Please wait...']);
   });
 
   it('after a failed load alerts, sets no default and keeps the Billing Party mark', async () => {
@@ -219,25 +239,16 @@ describe('ConsignmentPage', () => {
     const drafts = new MemoryDraftStore();
     const owner = 'clerk@quellor.test';
     await drafts.write({ owner, kind: 'Booking', begunAt: Date.now(), state: { form: restored } });
-    const api = new FakeApiClient();
-    const feedback = new FakeFeedback();
+    const { page, api, feedback, slideIn } = buildScreen([
+      { provide: DRAFT_STORE, useValue: drafts },
+      { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore({ emailid: owner }) },
+    ]);
     feedback.answer = true;
-    TestBed.configureTestingModule({
-      providers: [
-        providePlatform(),
-        { provide: ApiClient, useValue: api },
-        { provide: Feedback, useValue: feedback },
-        { provide: DRAFT_STORE, useValue: drafts },
-        { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore({ emailid: owner }) },
-      ],
-    });
-    TestBed.overrideComponent(ConsignmentPage, { set: { template: '', imports: [], styleUrl: undefined } });
-    const fixture = TestBed.createComponent(ConsignmentPage);
-    fixture.detectChanges();
     await settle();
+    slideIn();
+    await page['lower'].firstFrame;
     api.waiting(Endpoint.bindDropDown).resolve(LISTS);
     await settle();
-    const page = fixture.componentInstance;
     expect(page['form']()).toEqual(restored);
     expect(page['lists']().modelist).toHaveLength(2);
     expect(api.sentTo(Endpoint.factor)).toEqual([]);
