@@ -17,6 +17,7 @@ import { afterPaint } from '../after-paint/after-paint';
 import { DialogPresence } from '../dialog-presence/dialog-presence';
 import { FieldCaption } from '../field-caption/field-caption';
 import type { LookupEntry } from './lookup-entry';
+import { RowsByFrame } from './rows-by-frame';
 import type { SearchTarget } from './lookup-search';
 
 /** Handed to the screen's search handler each time the search text changes. */
@@ -62,10 +63,12 @@ export class SearchableSelect implements SearchTarget {
   readonly value = model<LookupEntry | null | undefined>();
   readonly lookup = output<LookupEvent>();
 
-  private readonly entries = signal<readonly LookupEntry[]>([]);
+  private readonly entries = new RowsByFrame<LookupEntry>();
   private readonly busy = signal(false);
   /** What the field offers for picking: the filtered results of its own latest search. */
-  readonly items = this.entries.asReadonly();
+  readonly items = this.entries.rows;
+  /** The result rows in the dialog so far: a long list comes a screenful a frame. */
+  protected readonly rows = this.entries.shown;
   readonly searching = this.busy.asReadonly();
 
   protected readonly search = new DialogPresence();
