@@ -66,7 +66,7 @@ test.describe('the signature pad', () => {
   test.describe('on a phone turned while signing', () => {
     test.use({ viewport: { width: 390, height: 844 } });
 
-    test('keeps what was drawn, and Done hands it back', async ({ page }) => {
+    test('keeps what was drawn; Done hands it back and takes the pad down', async ({ page }) => {
       const pod = await openPodReadyToSign(page);
       const { modal, pad } = await openSignaturePad(page, pod);
       await drawStrokes(page, pad);
@@ -89,6 +89,8 @@ test.describe('the signature pad', () => {
       const signature = await inkOf(page, await finishSignature(modal, pod));
       expect([signature.width, signature.height]).toEqual(surface);
       expect(signature.inked).toBeGreaterThan(drawn / 2);
+      // The pad's screen was built before its modal showed, and goes with it all the same.
+      await expect(page.locator('app-page-signature')).toHaveCount(0);
     });
   });
 });

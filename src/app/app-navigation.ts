@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject, type Type } from '@angular/core';
 import { LIFECYCLE_WILL_ENTER } from '@ionic/core/components';
 import { requestAhead } from '../navigation/request-ahead';
+import { SLIDE } from '../navigation/screen-slide';
 import { BACK_BUTTON } from '../platform/back-button/back-button';
 import { nextTask } from './next-task';
 
@@ -27,7 +28,7 @@ export class AppNavigation {
   async push(page: Type<unknown>): Promise<void> {
     this.backButton.armed();
     await this.requestAhead(page);
-    await this.nav?.push(page);
+    await this.nav?.push(page, undefined, SLIDE);
   }
 
   /**
@@ -43,7 +44,7 @@ export class AppNavigation {
     const entering = new Promise((resolve) =>
       nav.addEventListener(LIFECYCLE_WILL_ENTER, resolve, { capture: true, once: true }),
     );
-    await Promise.race([entering, nav.push(page)]);
+    await Promise.race([entering, nav.push(page, undefined, SLIDE)]);
   }
 
   /**
@@ -72,7 +73,7 @@ export class AppNavigation {
   /** Pops the top screen, as its title bar's back does, when it stands above the root. */
   async pop(): Promise<boolean> {
     if (!(await this.canPop())) return false;
-    await this.nav?.pop();
+    await this.nav?.pop(SLIDE);
     return true;
   }
 
@@ -86,7 +87,7 @@ export class AppNavigation {
   async restart(): Promise<void> {
     if (!this.startPage) return;
     this.rootPage = this.startPage;
-    await this.nav?.setRoot(this.startPage);
+    await this.nav?.setRoot(this.startPage, undefined, SLIDE);
   }
 }
 

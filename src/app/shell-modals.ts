@@ -17,7 +17,10 @@ export class ShellModals extends ScreenModals {
   }
 
   async prepare(options: Omit<ModalOptions, 'delegate'>): Promise<HTMLIonModalElement> {
+    // Ionic's present() waits two frames for a screen to be mounted unless it is told that its contents
+    // stand already, as a prepared modal's do; its dismissal takes the screen down all the same.
     const modal = await this.create(options);
+    modal.keepContentsMounted = true;
     await this.delegate.buildAhead(modal, options.component as Type<unknown>, options.componentProps);
     return modal;
   }

@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { SLIDE } from '../../navigation/screen-slide';
 import { afterPaint } from '../after-paint/after-paint';
 import { ScreenBack } from './screen-back';
 
@@ -24,7 +25,7 @@ describe('ScreenBack', () => {
     expect(stack.pop).not.toHaveBeenCalled();
     await afterPaint();
     await vi.waitFor(() => expect(stack.pop).toHaveBeenCalledOnce());
-    expect(stack.pop).toHaveBeenCalledWith({ skipIfBusy: true });
+    expect(stack.pop).toHaveBeenCalledWith({ ...SLIDE, skipIfBusy: true });
     stack.remove();
   });
 });

@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
+import { SLIDE } from '../../navigation/screen-slide';
 import { afterPaint } from '../after-paint/after-paint';
 
 /** Pops the screen stack that holds the button, as Ionic's own back button does. */
 async function popScreen(button: HTMLElement): Promise<void> {
   const stack = button.closest('ion-nav');
-  if (stack && (await stack.canGoBack())) await stack.pop({ skipIfBusy: true });
+  if (stack && (await stack.canGoBack())) await stack.pop({ ...SLIDE, skipIfBusy: true });
 }
 
 /**
