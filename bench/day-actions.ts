@@ -67,17 +67,28 @@ export async function signInAsClerk(page: Page): Promise<void> {
   await noOverlay(page);
 }
 
-/** Opens a feature screen from Home by its button and waits for its title; gives the screen. */
-export async function openFeature(page: Page, button: string, title: string): Promise<Locator> {
-  const opened = (await framesSeen(page)).screens.length;
-  await tap(page.getByRole('button', { name: button, exact: true }));
-  // The page's own record of the screen's first frame is read first: a wait for the title alone would
-  // query the page, and lay it out, while the screen is being built.
+/**
+ * Taps the control, then waits for the page's own record of the first frame that the tap brought (a feature
+ * screen, the signature modal), read ten times a second: a wait for what the tap brings would query the page,
+ * and lay it out, while it is being built.
+ */
+async function tapForFrame(control: Locator, frames: keyof SeenFrames): Promise<void> {
+  const page = control.page();
+  const seen = (await framesSeen(page))[frames].length;
+  await tap(control);
   await holds(
     page,
-    (count) => (window as unknown as { benchFrames: SeenFrames }).benchFrames.screens.length > Number(count),
-    String(opened),
+    (wanted) => {
+      const [kind, count] = wanted.split(' ') as [keyof SeenFrames, string];
+      return (window as unknown as { benchFrames: SeenFrames }).benchFrames[kind].length > Number(count);
+    },
+    `${frames} ${seen}`,
   );
+}
+
+/** Opens a feature screen from Home by its button and waits for its title; gives the screen. */
+export async function openFeature(page: Page, button: string, title: string): Promise<Locator> {
+  await tapForFrame(page.getByRole('button', { name: button, exact: true }), 'screens');
   const screen = topScreen(page);
   await shown(screen.locator('ion-title', { hasText: title }));
   return screen;
@@ -128,7 +139,7 @@ export async function photograph(page: Page, screen: Locator, button: string): P
 
 /** Presses Signature, draws two strokes once the pad is up and presses Done, until the card shows it. */
 export async function sign(page: Page, screen: Locator): Promise<void> {
-  await tap(screen.getByRole('button', { name: 'Signature', exact: true }));
+  await tapForFrame(screen.getByRole('button', { name: 'Signature', exact: true }), 'signatures');
   const modal = signatureModal(page);
   const pad = modal.getByLabel('Signature pad: sign here');
   await shown(pad);
