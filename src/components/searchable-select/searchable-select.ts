@@ -17,8 +17,8 @@ import { afterPaint } from '../after-paint/after-paint';
 import { DialogPresence } from '../dialog-presence/dialog-presence';
 import { FieldCaption } from '../field-caption/field-caption';
 import type { LookupEntry } from './lookup-entry';
-import { RowsByFrame } from './rows-by-frame';
 import type { SearchTarget } from './lookup-search';
+import { RowsByFrame } from './rows-by-frame';
 
 /** Handed to the screen's search handler each time the search text changes. */
 export interface LookupEvent {
@@ -68,7 +68,7 @@ export class SearchableSelect implements SearchTarget {
   /** What the field offers for picking: the filtered results of its own latest search. */
   readonly items = this.entries.rows;
   /** The result rows in the dialog so far: a long list comes a screenful a frame. */
-  protected readonly rows = this.entries.shown;
+  protected readonly shownRows = this.entries.shown;
   readonly searching = this.busy.asReadonly();
 
   protected readonly search = new DialogPresence();
