@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { whenIdle } from '../navigation/when-idle';
+import { cameraCode } from '../platform/camera/capacitor-camera';
 import { LINK_TABLE } from './link-table';
 
 /**
@@ -10,8 +11,7 @@ import { LINK_TABLE } from './link-table';
  */
 const CONTROLS: readonly (() => Promise<unknown>)[] = [
   () => import('signature_pad'),
-  () => import('@capacitor/camera'),
-  () => import('@ionic/pwa-elements/loader'),
+  cameraCode,
   () => import('@ionic/pwa-elements/dist/esm/pwa-camera-modal.entry.js'),
   () => import('@ionic/pwa-elements/dist/esm/pwa-camera-modal-instance.entry.js'),
   () => import('@ionic/pwa-elements/dist/esm/pwa-camera.entry.js'),

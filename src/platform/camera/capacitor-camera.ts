@@ -18,9 +18,10 @@ const BROWSER_CAMERA_SCREEN = 'pwa-camera-modal-instance';
 
 /**
  * Capacitor's camera plugin, loaded with the camera's browser screen (pwa-camera-modal, which the
- * plugin's web path shows) before the first picture rather than at start.
+ * plugin's web path shows) before the first picture rather than at start: on its first use, or ahead of it
+ * by the idle prefetch, which then leaves it in memory for the first picture.
  */
-const cameraCode = importOnce(() =>
+export const cameraCode = importOnce(() =>
   Promise.all([import('@capacitor/camera'), import('@ionic/pwa-elements/loader')]),
 );
 
