@@ -25,7 +25,9 @@ import { trustProxySetting } from './http/trust-proxy';
 import { removeSignaturesOlderThan } from './signatures/store';
 import { sweepDaily } from './http/daily-sweep';
 import { serveHealth } from './health/health-routes';
+import { BUILD_INFO } from './metrics/build-info';
 import { countRequests } from './metrics/request-metrics';
+import { ServerMetrics } from './metrics/server-metrics';
 import { IdempotentSaves } from './idempotency/idempotent-saves';
 import { authenticateRoutes } from './routes/authenticate';
 import { consignmentRoutes } from './routes/consignment';
@@ -94,7 +96,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const trustProxy = trustProxySetting(options.trustProxy);
   const allowedHosts = allowedHostsSetting(options.allowedHosts);
   const timeouts = connectionTimeouts(options.timeouts);
-  const { db, keyedDb, engine, pool } = openDatabase(options.database);
+  const metrics = new ServerMetrics(BUILD_INFO);
+  const { db, keyedDb, engine, pool } = openDatabase(options.database, (error) =>
+    metrics.databaseError(error),
+  );
+  if (pool) metrics.watchPool(pool);
   try {
     const madeNow = await migrateToLatest(db, engine.name);
     if (options.demoData) await seedDatabase(db, engine, options.demoData, madeNow);
@@ -117,7 +123,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('sessions', new SessionStore(keyedDb, options.sessionIdleMinutes ?? 30, clock));
   app.decorate('idempotentSaves', new IdempotentSaves(keyedDb, engine, clock, options.idempotencyDays));
   app.decorateRequest('account', null);
-  countRequests(app, pool);
+  countRequests(app, metrics);
   closeConnectionsWhenStopping(app);
   sweepDaily(app, () => removeSignaturesOlderThan(db, options.signatureDays ?? 90, clock()));
   app.addHook('onClose', async () => db.destroy());
