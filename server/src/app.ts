@@ -20,6 +20,7 @@ import { apiDescriptionRoute } from './http/api-description-route';
 import { closeConnectionsWhenStopping } from './http/close-when-stopping';
 import { type ConnectionTimeouts, connectionTimeouts } from './http/connection-timeouts';
 import { parseJsonBodies } from './http/json-body';
+import { replyWithRequestIds, requestIdOf } from './http/request-ids';
 import { securityHeaders } from './http/security-headers';
 import { trustProxySetting } from './http/trust-proxy';
 import { removeSignaturesOlderThan } from './signatures/store';
@@ -83,6 +84,8 @@ export interface ServerOptions {
   clock?: Clock;
   /** The level of Fastify's log (one JSON line per request at "info"); no log without it. */
   logLevel?: LogLevel;
+  /** Where the log's lines go: standard output unless a test reads them. */
+  logStream?: { write(line: string): void };
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -110,7 +113,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   const serverOptions: FastifyHttpOptions<Server> = {
-    logger: options.logLevel ? { level: options.logLevel } : false,
+    logger: options.logLevel ? { level: options.logLevel, stream: options.logStream } : false,
+    genReqId: requestIdOf,
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy,
     ...timeouts,
@@ -123,6 +127,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('sessions', new SessionStore(keyedDb, options.sessionIdleMinutes ?? 30, clock));
   app.decorate('idempotentSaves', new IdempotentSaves(keyedDb, engine, clock, options.idempotencyDays));
   app.decorateRequest('account', null);
+  replyWithRequestIds(app);
   countRequests(app, metrics);
   closeConnectionsWhenStopping(app);
   sweepDaily(app, () => removeSignaturesOlderThan(db, options.signatureDays ?? 90, clock()));
