@@ -36,6 +36,7 @@ import { deliveryRoutes } from './routes/delivery';
 import { informationRoutes } from './routes/information';
 import { podRoutes } from './routes/pod';
 import { trackingRoutes } from './routes/tracking';
+import { timeZoneSetting } from './tracking/time-zone-setting';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -84,6 +85,8 @@ export interface ServerOptions {
   clock?: Clock;
   /** The level of Fastify's log (one JSON line per request at "info"); no log without it. */
   logLevel?: LogLevel;
+  /** The zone of the times that tracking shows, an IANA name (checked by timeZoneSetting; default Asia/Kolkata). */
+  timeZone?: string;
   /** Where the log's lines go: standard output unless a test reads them. */
   logStream?: { write(line: string): void };
 }
@@ -99,6 +102,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const trustProxy = trustProxySetting(options.trustProxy);
   const allowedHosts = allowedHostsSetting(options.allowedHosts);
   const timeouts = connectionTimeouts(options.timeouts);
+  const timeZone = timeZoneSetting(options.timeZone);
   const metrics = new ServerMetrics(BUILD_INFO);
   const { db, keyedDb, engine, pool } = openDatabase(options.database, (error) =>
     metrics.databaseError(error),
@@ -164,7 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const areaLimits = { signatureUploadsPerHour: options.signatureUploadsPerHour ?? 100 };
   await app.register(deliveryRoutes, areaLimits);
   await app.register(podRoutes, areaLimits);
-  await app.register(trackingRoutes);
+  await app.register(trackingRoutes, { timeZone });
   await app.register(informationRoutes);
   await app.register(apiDescriptionRoute);
   return app;
