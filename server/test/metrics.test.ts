@@ -16,8 +16,6 @@ import { endServerProcess, startServerProcess } from './server-process';
 const BOOKING = '/api/Consignment/InsertConsignment';
 const ROOT = path.join(import.meta.dirname, '../..');
 const run = promisify(execFile);
-/** The compiled server's metrics listener, on a port of this machine's tests. */
-const COMPILED_METRICS_PORT = 18231;
 
 /** The value of one series in Prometheus's text format, as a scrape reads it; undefined when absent. */
 function series(scrape: string, name: string): number | undefined {
@@ -129,12 +127,13 @@ describe('the Prometheus metrics', () => {
         PORT: '0',
         DB_FILE: ':memory:',
         LOG_LEVEL: 'silent',
-        METRICS_PORT: String(COMPILED_METRICS_PORT),
+        METRICS_PORT: '0',
       };
       const server = startServerProcess([path.join(out, 'main.mjs')], env);
       try {
         await server.ready;
-        const scrape = await (await fetch(`http://127.0.0.1:${COMPILED_METRICS_PORT}/metrics`)).text();
+        const metrics = /Metrics at (http:\/\/\S+)/.exec(server.printed())?.[1];
+        const scrape = await (await fetch(metrics ?? assert.fail(server.printed()))).text();
         assert.equal(series(scrape, `quellor_build_info{version="${version}",commit="${head.trim()}"}`), 1);
       } finally {
         await endServerProcess(server.child);
