@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { setTimeout } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import { sql } from 'kysely';
 import { version } from '../../package.json';
@@ -83,7 +84,7 @@ describe('the Prometheus metrics', () => {
       }
       // Five statements at once on a pool of four: four connections busy, one statement waiting.
       const sleeping = Array.from({ length: 5 }, () => sql`SELECT pg_sleep(0.3)`.execute(app.db));
-      await new Promise((resolve) => setTimeout(resolve, 150));
+      await setTimeout(150);
       const [size, open, idle, inUse, waiting] = await figures();
       await Promise.all(sleeping);
       assert.deepEqual(
@@ -108,6 +109,20 @@ describe('the Prometheus metrics', () => {
       const scrape = await app.metrics.registry.metrics();
       assert.equal(series(scrape, 'quellor_db_errors_total{kind="other"}'), 1);
       assert.equal(series(scrape, 'quellor_db_errors_total{kind="constraint"}'), 1);
+      if (app.engine.name === 'postgres') {
+        // Two connections open; one ends the other, as a restart of the database or a fail-over would.
+        await Promise.all([
+          sql`SELECT pg_sleep(0.05)`.execute(app.db),
+          sql`SELECT pg_sleep(0.05)`.execute(app.db),
+        ]);
+        await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+                  WHERE datname = current_database() AND pid <> pg_backend_pid()`.execute(app.db);
+        const lost = async () =>
+          series(await app.metrics.registry.metrics(), 'quellor_db_errors_total{kind="connection"}');
+        for (let wait = 0; wait < 40 && (await lost()) === 0; wait++) await setTimeout(50);
+        assert.equal(await lost(), 1);
+        assert.equal((await sql<{ one: number }>`SELECT 1 AS one`.execute(app.db)).rows[0]?.one, 1);
+      }
     } finally {
       await app.close();
     }
