@@ -20,12 +20,15 @@ import { apiDescriptionRoute } from './http/api-description-route';
 import { closeConnectionsWhenStopping } from './http/close-when-stopping';
 import { type ConnectionTimeouts, connectionTimeouts } from './http/connection-timeouts';
 import { parseJsonBodies } from './http/json-body';
+import { replyWithRequestIds, requestIdOf } from './http/request-ids';
 import { securityHeaders } from './http/security-headers';
 import { trustProxySetting } from './http/trust-proxy';
 import { removeSignaturesOlderThan } from './signatures/store';
 import { sweepDaily } from './http/daily-sweep';
 import { serveHealth } from './health/health-routes';
+import { BUILD_INFO } from './metrics/build-info';
 import { countRequests } from './metrics/request-metrics';
+import { ServerMetrics } from './metrics/server-metrics';
 import { IdempotentSaves } from './idempotency/idempotent-saves';
 import { authenticateRoutes } from './routes/authenticate';
 import { consignmentRoutes } from './routes/consignment';
@@ -33,6 +36,7 @@ import { deliveryRoutes } from './routes/delivery';
 import { informationRoutes } from './routes/information';
 import { podRoutes } from './routes/pod';
 import { trackingRoutes } from './routes/tracking';
+import { timeZoneSetting } from './tracking/time-zone-setting';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -81,6 +85,10 @@ export interface ServerOptions {
   clock?: Clock;
   /** The level of Fastify's log (one JSON line per request at "info"); no log without it. */
   logLevel?: LogLevel;
+  /** The zone of the times that tracking shows, an IANA name (checked by timeZoneSetting; default Asia/Kolkata). */
+  timeZone?: string;
+  /** Where the log's lines go: standard output unless a test reads them. */
+  logStream?: { write(line: string): void };
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -94,7 +102,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const trustProxy = trustProxySetting(options.trustProxy);
   const allowedHosts = allowedHostsSetting(options.allowedHosts);
   const timeouts = connectionTimeouts(options.timeouts);
-  const { db, keyedDb, engine, pool } = openDatabase(options.database);
+  const timeZone = timeZoneSetting(options.timeZone);
+  const metrics = new ServerMetrics(BUILD_INFO);
+  const { db, keyedDb, engine, pool } = openDatabase(options.database, (error) =>
+    metrics.databaseError(error),
+  );
+  if (pool) metrics.watchPool(pool);
   try {
     const madeNow = await migrateToLatest(db, engine.name);
     if (options.demoData) await seedDatabase(db, engine, options.demoData, madeNow);
@@ -104,7 +117,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   const serverOptions: FastifyHttpOptions<Server> = {
-    logger: options.logLevel ? { level: options.logLevel } : false,
+    logger: options.logLevel ? { level: options.logLevel, stream: options.logStream } : false,
+    genReqId: requestIdOf,
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy,
     ...timeouts,
@@ -117,7 +131,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('sessions', new SessionStore(keyedDb, options.sessionIdleMinutes ?? 30, clock));
   app.decorate('idempotentSaves', new IdempotentSaves(keyedDb, engine, clock, options.idempotencyDays));
   app.decorateRequest('account', null);
-  countRequests(app, pool);
+  replyWithRequestIds(app);
+  countRequests(app, metrics);
   closeConnectionsWhenStopping(app);
   sweepDaily(app, () => removeSignaturesOlderThan(db, options.signatureDays ?? 90, clock()));
   app.addHook('onClose', async () => db.destroy());
@@ -153,7 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const areaLimits = { signatureUploadsPerHour: options.signatureUploadsPerHour ?? 100 };
   await app.register(deliveryRoutes, areaLimits);
   await app.register(podRoutes, areaLimits);
-  await app.register(trackingRoutes);
+  await app.register(trackingRoutes, { timeZone });
   await app.register(informationRoutes);
   await app.register(apiDescriptionRoute);
   return app;

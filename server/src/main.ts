@@ -58,6 +58,7 @@ const settings = {
   shutdownGraceSeconds: positiveSetting('SHUTDOWN_GRACE_SECONDS') ?? 10,
   trustProxy: process.env['TRUST_PROXY'],
   allowedHosts: process.env['ALLOWED_HOSTS'],
+  timeZone: process.env['TIME_ZONE'],
   logLevel: logLevelSetting(),
   metrics: metricsListenerSetting(process.env),
 };
@@ -127,6 +128,7 @@ async function main() {
     timeouts: settings.timeouts,
     trustProxy: settings.trustProxy,
     allowedHosts: settings.allowedHosts,
+    timeZone: settings.timeZone,
     logLevel: settings.logLevel,
   });
   stopOnSignals(app, settings.shutdownGraceSeconds);

@@ -9,6 +9,8 @@ export interface ServerProcess {
   child: ChildProcess;
   /** The address that its banner names; fails when it ends before. */
   ready: Promise<string>;
+  /** What it has printed until its banner, which names its other listeners too. */
+  printed: () => string;
 }
 
 /** Starts the reference server as `node <args>` with env. */
@@ -28,7 +30,7 @@ export function startServerProcess(args: string[], env: NodeJS.ProcessEnv): Serv
     child.stdout.on('data', read);
     child.once('exit', (code) => reject(new Error(`the server ended at its start (${code}): ${output}`)));
   });
-  return { child, ready };
+  return { child, ready, printed: () => output };
 }
 
 export const isRunning = (child: ChildProcess | undefined): child is ChildProcess =>

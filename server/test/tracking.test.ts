@@ -3,8 +3,9 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_USERS } from '../src/demo-users';
 import { sql } from 'kysely';
-import { readableBookingDate, readableDate, readableMoment } from '../src/tracking/readable-dates';
-import { type Client, decodeTwice, row, signIn, startServerAs } from './helpers';
+import { readableDate, readableDates } from '../src/tracking/readable-dates';
+import { DEFAULT_TIME_ZONE, timeZoneSetting } from '../src/tracking/time-zone-setting';
+import { type Client, decodeTwice, freshBooking, row, signIn, startServerAs } from './helpers';
 
 const TRACK = '/api/ConsignmentTracking/GeConsignmentTracking';
 
@@ -14,6 +15,8 @@ interface Reply {
 }
 
 describe('readable dates of the tracking reply', () => {
+  const { moment: readableMoment, bookingDate: readableBookingDate } = readableDates(DEFAULT_TIME_ZONE);
+
   it('shows moments on the carrier clock and plain dates as calendar days', () => {
     for (const [stored, moment, date] of [
       ['2025-06-02T04:30:00.000Z', '02-06-2025 10:00', '2025-06-02T04:30:00.000Z'],
@@ -37,6 +40,69 @@ describe('readable dates of the tracking reply', () => {
       ['2026-11-04T20:00:00.000Z', '2026-11-04T20:00:00.000Z', '05-11-2026 01:30'],
     ] as const) {
       assert.equal(readableBookingDate(sent, stored), shown, sent);
+    }
+  });
+
+  it('shows moments on the clock of the zone that TIME_ZONE names, with its daylight saving', () => {
+    for (const [zone, stored, shown] of [
+      ['Asia/Kolkata', '2025-06-01T18:30:00.000Z', '02-06-2025 00:00'],
+      ['Europe/London', '2025-07-01T09:15:00.000Z', '01-07-2025 10:15'],
+      ['Europe/London', '2025-12-31T23:30:00.000Z', '31-12-2025 23:30'],
+      ['Europe/London', '2025-03-30T00:59:00.000Z', '30-03-2025 00:59'],
+      ['Europe/London', '2025-03-30T01:00:00.000Z', '30-03-2025 02:00'],
+      ['America/New_York', '2025-01-01T03:00:00.000Z', '31-12-2024 22:00'],
+      ['UTC', '2025-06-02T04:30:00.000Z', '02-06-2025 04:30'],
+    ] as const) {
+      const dates = readableDates(zone);
+      assert.equal(dates.moment(stored), shown, `${zone} ${stored}`);
+      assert.equal(dates.bookingDate('2025-06-05', '2025-06-05T00:00:00.000Z'), '05-06-2025', zone);
+    }
+  });
+
+  it('takes TIME_ZONE as an IANA zone, India Standard Time without it, and stops the start at anything else', () => {
+    for (const [text, zone] of [
+      [undefined, 'Asia/Kolkata'],
+      ['', 'Asia/Kolkata'],
+      [' Europe/London ', 'Europe/London'],
+      ['UTC', 'UTC'],
+    ] as const) {
+      assert.equal(timeZoneSetting(text), zone, String(text));
+    }
+    for (const text of ['Mars/Olympus', '+05:30', 'India']) {
+      assert.throws(() => timeZoneSetting(text), /TIME_ZONE must name a time zone/, text);
+    }
+  });
+});
+
+describe('tracking on the clock of TIME_ZONE', () => {
+  it('shows the booking and its delivery attempt in that zone', async () => {
+    const { app, client } = await startServerAs(DEMO_USERS.clerk, { timeZone: 'Europe/London' });
+    try {
+      const saved = await client.post(
+        '/api/Consignment/InsertConsignment',
+        JSON.stringify(await freshBooking(app)),
+        {
+          userid: '101',
+        },
+      );
+      const { consignmentno } = JSON.parse(saved.body) as { consignmentno: string };
+      const { id } = await app.db
+        .selectFrom('consignments')
+        .select('id')
+        .where('consignment_no', '=', consignmentno)
+        .executeTakeFirstOrThrow();
+      await app.db
+        .insertInto('deliveries')
+        .values({ consignment_id: id, status: 'Undelivered', recorded_at: '2025-12-01T09:00:00.000Z' })
+        .execute();
+      const reply = decodeTwice(await client.post(TRACK, JSON.stringify(consignmentno))) as Reply;
+      assert.equal(reply.cnmtDetail[0]?.['VDATE'], '01-07-2025 10:15');
+      assert.deepEqual(
+        reply.movementDetail.map((movement) => movement['CNS_VDATE']),
+        ['01-07-2025 10:15', '01-12-2025 09:00'],
+      );
+    } finally {
+      await app.close();
     }
   });
 });

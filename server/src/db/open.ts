@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, type LogEvent, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { type Engine, postgresEngine, sqliteEngine } from './engine';
 import { preparingPool } from './prepared-statements';
@@ -59,8 +59,32 @@ function openSqlite(file: string): Database.Database {
   return db;
 }
 
+/** Told of each statement that failed, and of each connection that could not be had or was lost. */
+export type DatabaseErrorListener = (error: unknown) => void;
+
+/** Kysely's log, which hears of every statement that fails. */
+const failedStatements = (onError: DatabaseErrorListener) => (event: LogEvent) => {
+  if (event.level === 'error') onError(event.error);
+};
+
+/** The pool as Kysely takes it, telling onError of each connection that it could not open. */
+function reportingPool(pool: pg.Pool, onError: DatabaseErrorListener) {
+  return {
+    connect: () =>
+      pool.connect().catch((error: unknown) => {
+        onError(error);
+        throw error;
+      }),
+    end: () => pool.end(),
+  };
+}
+
 /** Opens the ERP database, creating an SQLite file's folder when missing. */
-export function openDatabase(location: DatabaseLocation): OpenDatabase {
+export function openDatabase(
+  location: DatabaseLocation,
+  onError: DatabaseErrorListener = () => undefined,
+): OpenDatabase {
+  const log = failedStatements(onError);
   if ('databaseUrl' in location) {
     const pool = new pg.Pool({
       connectionString: location.databaseUrl,
@@ -69,15 +93,16 @@ export function openDatabase(location: DatabaseLocation): OpenDatabase {
     });
     // An idle connection that the database ends (a restart, a fail-over) is dropped from the pool, which opens
     // a new one when it is next needed; unhandled, the error would end the process.
-    pool.on('error', () => undefined);
+    pool.on('error', onError);
+    const reporting = reportingPool(pool, onError);
     return {
-      db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }),
-      keyedDb: new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) }),
+      db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool: reporting }), log }),
+      keyedDb: new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparingPool(reporting) }), log }),
       engine: postgresEngine,
       pool,
     };
   }
   const database = openSqlite(location.dbFile);
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }), log });
   return { db, keyedDb: db, engine: sqliteEngine };
 }

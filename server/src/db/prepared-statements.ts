@@ -11,7 +11,7 @@ const MAX_PREPARED = 100;
  * searches, whose best plan depends on the text searched for, keep to the pool itself. Ending it leaves the
  * pool to its owner.
  */
-export function preparingPool(pool: pg.Pool): PostgresPool {
+export function preparingPool(pool: { connect(): Promise<pg.PoolClient> }): PostgresPool {
   const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   const preparing = (client: pg.PoolClient): PostgresPoolClient => {
     const names = new Map<string, string>();

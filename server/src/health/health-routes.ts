@@ -23,9 +23,12 @@ const answer = (reply: FastifyReply, status: number, body: object) =>
 export function serveHealth(app: FastifyInstance): void {
   app.decorate('health', { shuttingDown: false });
   app.get('/healthz', PROBE, (_request, reply) => answer(reply, 200, { status: 'serving' }));
-  app.get('/readyz', PROBE, async (_request, reply) => {
+  app.get('/readyz', PROBE, async (request, reply) => {
     const problem = app.health.shuttingDown ? 'shutting down' : await databaseProblem(app.db);
-    if (problem) return answer(reply, 503, { status: 'not ready', reason: problem });
+    if (problem) {
+      request.log.warn({ reason: problem }, 'not ready');
+      return answer(reply, 503, { status: 'not ready', reason: problem });
+    }
     return answer(reply, 200, { status: 'ready' });
   });
 }

@@ -1,6 +1,5 @@
-import type pg from 'pg';
 import type { FastifyInstance } from 'fastify';
-import { ServerMetrics } from './server-metrics';
+import type { ServerMetrics } from './server-metrics';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -12,8 +11,8 @@ declare module 'fastify' {
  * Counts and times every reply by its route's template, so that the labels stay few whatever the URLs;
  * requests that matched no route share one label.
  */
-export function countRequests(app: FastifyInstance, pool: pg.Pool | undefined): void {
-  app.decorate('metrics', new ServerMetrics(pool));
+export function countRequests(app: FastifyInstance, metrics: ServerMetrics): void {
+  app.decorate('metrics', metrics);
   app.addHook('onResponse', async (request, reply) => {
     app.metrics.requests.observe(
       {

@@ -4,6 +4,7 @@ import { accountOf, checkBodyIsUser, requireAccount } from '../auth/guard';
 import { PasswordChecks } from '../auth/password-checks';
 import { hashPasswordAsync, needsRehash, unmatchableHash, verifyPassword } from '../auth/password';
 import { SESSION_COOKIE, SESSION_DAYS } from '../auth/session';
+import { logRefusedSignIn } from '../auth/sign-in-log';
 import type { SignInLimiter } from '../auth/sign-in-limiter';
 import type { UserRepository } from '../auth/users';
 import { RequestError, sendDecodedOnce, sendLookup } from '../http/replies';
@@ -52,7 +53,9 @@ export async function authenticateRoutes(app: FastifyInstance, { limiter, users 
     else await checks.waitLikeACheck();
     if (!attempt.allowed || !user || !matches) {
       // Limited too: an attempt beyond the checks that may wait, answered without one.
-      app.metrics.signIn(attempt.allowed && matches !== undefined ? 'refused' : 'limited');
+      const outcome = attempt.allowed && matches !== undefined ? 'refused' : 'limited';
+      app.metrics.signIn(outcome);
+      logRefusedSignIn(request, username, outcome);
       return sendDecodedOnce(reply, REFUSED);
     }
     app.metrics.signIn('accepted');

@@ -7,10 +7,15 @@ import { NUL_REASON, holdsNul } from '../validation/values';
 /** Consignment numbers are short; a longer text is refused before it reaches the database. */
 const MAX_CONSIGNMENT_NO_LENGTH = 64;
 
-export async function trackingRoutes(app: FastifyInstance) {
+export interface TrackingOptions {
+  /** The zone of the times shown, as timeZoneSetting has checked it. */
+  timeZone: string;
+}
+
+export async function trackingRoutes(app: FastifyInstance, { timeZone }: TrackingOptions) {
   app.addHook('onRequest', requireAccount);
   app.addHook('onRequest', requireRight('consignmentTrackingPage'));
-  const track = createTrackingReader(app.db, app.engine);
+  const track = createTrackingReader(app.db, app.engine, timeZone);
 
   // The body is the consignment number as a JSON string; an unknown number is answered with null.
   app.post('/api/ConsignmentTracking/GeConsignmentTracking', async (request, reply) => {

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Engine } from '../db/engine';
 import type { Tables } from '../db/tables';
-import { readableBookingDate, readableDate, readableMoment } from './readable-dates';
+import { readableDate, readableDates } from './readable-dates';
 
 /** The booking details, under the keys and in the order that the tracking screen shows them. */
 export interface TrackingDetail {
@@ -77,13 +77,15 @@ interface RecordRow {
 
 /**
  * Builds the tracking reply of one consignment of the user's company from what is stored, or gives
- * undefined when the company has no consignment of that number. Texts that were never filled go as "".
+ * undefined when the company has no consignment of that number. Texts that were never filled go as "";
+ * moments are shown on the clock of timeZone.
  *
  * The movement list follows the consignment's life: its movements in the order they happened, then each
  * delivery attempt in the order recorded, then each proof of delivery. Delivery attempts and PODs travel
  * the booked route, recorded at the branch that handled the consignment last.
  */
-export function createTrackingReader(db: Kysely<Tables>, engine: Engine) {
+export function createTrackingReader(db: Kysely<Tables>, engine: Engine, timeZone: string) {
+  const dates = readableDates(timeZone);
   const consignment = (consignmentNo: string, companyId: number): Promise<ConsignmentRow | undefined> =>
     db
       .selectFrom('consignments as c')
@@ -157,9 +159,9 @@ export function createTrackingReader(db: Kysely<Tables>, engine: Engine) {
     const deliveries = await recordsOf('deliveries', row.id);
     const pods = await recordsOf('pods', row.id);
     const moved = await movements(row.id);
-    const bookedOn = readableBookingDate(row.vdate_text, row.vdate);
+    const bookedOn = dates.bookingDate(row.vdate_text, row.vdate);
     const recorded = (record: RecordRow, status: string): MovementEntry => ({
-      CNS_VDATE: readableMoment(record.recorded_at),
+      CNS_VDATE: dates.moment(record.recorded_at),
       BRN_NAME: row.last_branch,
       FROMSTN: row.from_station,
       TOSTN: row.to_station,
@@ -186,7 +188,7 @@ export function createTrackingReader(db: Kysely<Tables>, engine: Engine) {
       movementDetail: [
         ...moved.map((movement) => ({
           // The booking's own movement bears the booking date, and reads as the booking date does.
-          CNS_VDATE: movement.moved_at === row.vdate ? bookedOn : readableMoment(movement.moved_at),
+          CNS_VDATE: movement.moved_at === row.vdate ? bookedOn : dates.moment(movement.moved_at),
           BRN_NAME: movement.branch,
           FROMSTN: movement.from_station,
           TOSTN: movement.to_station,
