@@ -1,6 +1,7 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { type Engine, postgresEngine, sqliteEngine } from './engine';
@@ -42,11 +43,28 @@ const pgTypes = {
   },
 };
 
+/**
+ * better-sqlite3, loaded only when a database is SQLite: it is the server's optional dependency, compiled at
+ * install, which an install for PostgreSQL leaves out (`npm ci --omit=dev --omit=optional`).
+ */
+function loadSqlite(): typeof Database {
+  try {
+    return createRequire(import.meta.url)('better-sqlite3') as typeof Database;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'MODULE_NOT_FOUND') throw error;
+    throw new Error(
+      'An SQLite database needs the package better-sqlite3, which this install left out: set DATABASE_URL for PostgreSQL, or install with optional dependencies',
+      { cause: error },
+    );
+  }
+}
+
 function openSqlite(file: string): Database.Database {
   if (file !== ':memory:') {
     fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   }
-  const db = new Database(file);
+  const Sqlite = loadSqlite();
+  const db = new Sqlite(file);
   if (file !== ':memory:') {
     // Readers (lookups) never wait for a writer (a save with two pictures).
     db.pragma('journal_mode = WAL');
