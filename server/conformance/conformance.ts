@@ -128,9 +128,8 @@ export async function runConformance(
     (reply) => (reply['success'] === true ? [] : ['the sign-in was refused: check --email and --password']),
   );
   if (!signIn) return results;
-  const userid = record(signIn.value)['userid'] as Schemas['UserIdValue'];
-  client.signedIn = { emailid: options.email, userid };
-  const userId = client.signedIn.userid;
+  const userId = record(signIn.value)['userid'] as Schemas['UserIdValue'];
+  client.signedIn = { emailid: options.email, userid: userId };
 
   await check('menu', 'post', '/Authenticate/GeMenuList', userId);
   const lists = record((await check('booking lists', 'post', '/Consignment/BindDropDown', userId))?.value);

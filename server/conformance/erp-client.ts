@@ -3,7 +3,7 @@ import type { paths } from './erp-api';
 import type { Reply } from './reply-check';
 
 /** A path of the description, as `openapi-typescript` generates its types (erp-api.ts, `npm run lint:api`). */
-export type ApiPath = keyof paths;
+type ApiPath = keyof paths;
 type OperationOf<P extends ApiPath, M extends Method> = NonNullable<paths[P][M]>;
 /** The paths that the description gives a method. */
 export type PathOf<M extends Method> = {

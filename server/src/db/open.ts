@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
@@ -47,11 +46,12 @@ const pgTypes = {
  * better-sqlite3, loaded only when a database is SQLite: it is the server's optional dependency, compiled at
  * install, which an install for PostgreSQL leaves out (`npm ci --omit=dev --omit=optional`).
  */
-function loadSqlite(): typeof Database {
+async function loadSqlite(): Promise<typeof Database> {
   try {
-    return createRequire(import.meta.url)('better-sqlite3') as typeof Database;
+    return (await import('better-sqlite3')).default;
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'MODULE_NOT_FOUND') throw error;
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'ERR_MODULE_NOT_FOUND' && code !== 'MODULE_NOT_FOUND') throw error;
     throw new Error(
       'An SQLite database needs the package better-sqlite3, which this install left out: set DATABASE_URL for PostgreSQL, or install with optional dependencies',
       { cause: error },
@@ -59,11 +59,12 @@ function loadSqlite(): typeof Database {
   }
 }
 
-function openSqlite(file: string): Database.Database {
+/** Opens the SQLite file when the first query needs it. */
+async function openSqlite(file: string): Promise<Database.Database> {
   if (file !== ':memory:') {
     fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   }
-  const Sqlite = loadSqlite();
+  const Sqlite = await loadSqlite();
   const db = new Sqlite(file);
   if (file !== ':memory:') {
     // Readers (lookups) never wait for a writer (a save with two pictures).
@@ -95,7 +96,8 @@ export function openDatabase(location: DatabaseLocation): OpenDatabase {
       pool,
     };
   }
-  const database = openSqlite(location.dbFile);
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
+  const db = new Kysely<Tables>({
+    dialect: new SqliteDialect({ database: () => openSqlite(location.dbFile) }),
+  });
   return { db, keyedDb: db, engine: sqliteEngine };
 }
