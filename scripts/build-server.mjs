@@ -1,6 +1,6 @@
-// Compiles the reference server to JavaScript in dist/server (or the folder given): one ES module per entry,
-// with the runtime packages (the package's dependencies) left as imports, so that `npm ci --omit=dev` is all
-// it needs.
+// Compiles the reference server to JavaScript in dist/server (or the folder given): one ES module per
+// entry, with the runtime packages (server/package.json's dependencies) left as imports, so that the
+// production install (`npm ci --omit=dev`) is all it needs.
 import { execFileSync } from 'node:child_process';
 import { build } from 'esbuild';
 

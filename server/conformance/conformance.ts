@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { ApiDescription, type Method } from './api-description';
-import { ErpClient, type Exchange } from './erp-client';
+import type { components } from './erp-api';
+import { type BodyOf, ErpClient, type Exchange, type PathOf } from './erp-client';
 import { type Reply, checkReply } from './reply-check';
 
 export interface ConformanceOptions {
@@ -27,9 +28,15 @@ const UNKNOWN_CONSIGNMENT = 'NO-SUCH-CONSIGNMENT-0';
 const SEARCH_TEXT = 'a';
 
 type Json = Record<string, unknown>;
+type Schemas = components['schemas'];
 const record = (value: unknown): Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {};
-const list = (value: unknown): Json[] => (Array.isArray(value) ? value.map(record) : []);
+/**
+ * The entries of a list in a reply that has passed its check against the description, typed as the
+ * generated types describe them.
+ */
+const list = <Entry extends Json = Json>(value: unknown): Entry[] =>
+  Array.isArray(value) ? (value.map(record) as Entry[]) : [];
 const isSaved = (reply: Json) => reply['success'] === true && reply['Message'] === SAVED_MESSAGE;
 const today = () => new Date().toISOString();
 /** A drawn signature as the pad exports it: a PNG of one pixel. */
@@ -55,11 +62,11 @@ export async function runConformance(
   };
 
   /** One request and its check; gives the decoded value when the reply is as described. */
-  async function check(
+  async function check<M extends Method, P extends PathOf<M>>(
     name: string,
-    method: Method,
-    path: string,
-    body?: unknown,
+    method: M,
+    path: P,
+    body?: BodyOf<P, M>,
     rules: (value: Json, reply: Reply) => string[] = () => [],
     idempotencyKey?: string,
   ): Promise<{ value: unknown; exchange: Exchange } | undefined> {
@@ -84,7 +91,11 @@ export async function runConformance(
    * A save of a test record, then the same request again with its Idempotency-Key, which must store
    * nothing: it gets the first reply again, marked by the header that the description names.
    */
-  async function save(name: string, path: string, body: Json): Promise<Json | undefined> {
+  async function save<P extends PathOf<'post'>>(
+    name: string,
+    path: P,
+    body: BodyOf<P, 'post'>,
+  ): Promise<Json | undefined> {
     const key = randomUUID();
     const stored = (reply: Json) =>
       isSaved(reply) ? [] : [`the server did not store the record: ${String(reply['Message'])}`];
@@ -117,13 +128,13 @@ export async function runConformance(
     (reply) => (reply['success'] === true ? [] : ['the sign-in was refused: check --email and --password']),
   );
   if (!signIn) return results;
-  client.signedIn = { emailid: options.email, userid: record(signIn.value)['userid'] as string | number };
-  const userId = client.signedIn.userid;
+  const userId = record(signIn.value)['userid'] as Schemas['UserIdValue'];
+  client.signedIn = { emailid: options.email, userid: userId };
 
   await check('menu', 'post', '/Authenticate/GeMenuList', userId);
   const lists = record((await check('booking lists', 'post', '/Consignment/BindDropDown', userId))?.value);
-  const lookup = async (name: string, path: string, body: unknown) =>
-    list((await check(name, 'post', path, body))?.value);
+  const lookup = async <P extends PathOf<'post'>>(name: string, path: P, body: BodyOf<P, 'post'>) =>
+    list<Schemas['LookupEntry']>((await check(name, 'post', path, body))?.value);
   const sources = await lookup('source lookup', '/Consignment/GeSourceList', SEARCH_TEXT);
   const destinations = await lookup('destination lookup', '/Consignment/GeDestinationList', SEARCH_TEXT);
   const customers = await lookup('customer lookup', '/Consignment/GeCustomerList', {
@@ -132,7 +143,8 @@ export async function runConformance(
   });
   await lookup('vehicle lookup', '/Consignment/GeVehicleList', SEARCH_TEXT);
   const contents = await lookup('content lookup', '/Consignment/GeContentList', SEARCH_TEXT);
-  const first = (key: string, field: string) => list(lists[key])[0]?.[field];
+  const first = (key: keyof Schemas['BookingListsReply'], field: string) =>
+    list(lists[key])[0]?.[field] as Schemas['Code'] | undefined;
   await check(
     'factor',
     'post',
@@ -173,7 +185,7 @@ export async function runConformance(
   const number = consignmentNo ?? UNKNOWN_CONSIGNMENT;
   const delivery = record((await check('delivery lookup', 'post', '/Delivery/GeConsignment', number))?.value);
   if (options.write) {
-    const detail = list(delivery['cnmtDetail'])[0];
+    const detail = list<Schemas['DeliveryDetail']>(delivery['cnmtDetail'])[0];
     if (!consignmentNo || !detail) {
       pass({
         name: 'delivery attempt',
@@ -184,12 +196,12 @@ export async function runConformance(
         deliverymkey: detail['DLVT_DLM_MKEY'],
         consignmentno: consignmentNo,
         status: 'Undelivered',
-        undeliveredreason: list(delivery['Reason'])[0]?.['VALUE'],
+        undeliveredreason: list<Schemas['CodeOption']>(delivery['Reason'])[0]?.VALUE,
         remarks: 'Conformance check: a test attempt',
         signature: null,
         frontImage: null,
         consignmentmkey: detail['DLVT_CNM_MKEY'],
-        action: list(delivery['Action'])[0]?.['VALUE'],
+        action: list<Schemas['CodeOption']>(delivery['Action'])[0]?.VALUE,
       });
       await check('delivery signature', 'post', '/Delivery/UploadSignature', SIGNATURE);
       await save('POD', '/POD/InsertPOD', {

@@ -1,5 +1,17 @@
 import type { ApiDescription, Method } from './api-description';
+import type { paths } from './erp-api';
 import type { Reply } from './reply-check';
+
+/** A path of the description, as `openapi-typescript` generates its types (erp-api.ts, `npm run lint:api`). */
+type ApiPath = keyof paths;
+type OperationOf<P extends ApiPath, M extends Method> = NonNullable<paths[P][M]>;
+/** The paths that the description gives a method. */
+export type PathOf<M extends Method> = {
+  [P in ApiPath]: OperationOf<P, M> extends never ? never : P;
+}[ApiPath];
+/** The request body of an operation, as the generated types give it; never for one that takes none. */
+export type BodyOf<P extends ApiPath, M extends Method> =
+  OperationOf<P, M> extends { requestBody: { content: infer C } } ? C[keyof C] : never;
 
 /** What the client holds for the signed-in user, as the phone's key-value store does. */
 export interface SignedIn {
@@ -55,7 +67,12 @@ export class ErpClient {
     return headers;
   }
 
-  async send(method: Method, path: string, body?: unknown, idempotencyKey?: string): Promise<Exchange> {
+  async send<M extends Method, P extends PathOf<M>>(
+    method: M,
+    path: P,
+    body?: BodyOf<P, M>,
+    idempotencyKey?: string,
+  ): Promise<Exchange> {
     const raw = this.api.operation(method, path).requestBody?.['x-raw-text'] === true;
     const sent: SentRequest = {
       method: method.toUpperCase(),

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { Kysely, type LogEvent, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { type Engine, postgresEngine, sqliteEngine } from './engine';
@@ -42,11 +42,30 @@ const pgTypes = {
   },
 };
 
-function openSqlite(file: string): Database.Database {
+/**
+ * better-sqlite3, loaded only when a database is SQLite: it is the server's optional dependency, compiled at
+ * install, which an install for PostgreSQL leaves out (`npm ci --omit=dev --omit=optional`).
+ */
+async function loadSqlite(): Promise<typeof Database> {
+  try {
+    return (await import('better-sqlite3')).default;
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'ERR_MODULE_NOT_FOUND' && code !== 'MODULE_NOT_FOUND') throw error;
+    throw new Error(
+      'An SQLite database needs the package better-sqlite3, which this install left out: set DATABASE_URL for PostgreSQL, or install with optional dependencies',
+      { cause: error },
+    );
+  }
+}
+
+/** Opens the SQLite file when the first query needs it. */
+async function openSqlite(file: string): Promise<Database.Database> {
   if (file !== ':memory:') {
     fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   }
-  const db = new Database(file);
+  const Sqlite = await loadSqlite();
+  const db = new Sqlite(file);
   if (file !== ':memory:') {
     // Readers (lookups) never wait for a writer (a save with two pictures).
     db.pragma('journal_mode = WAL');
@@ -102,7 +121,9 @@ export function openDatabase(
       pool,
     };
   }
-  const database = openSqlite(location.dbFile);
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }), log });
+  const db = new Kysely<Tables>({
+    dialect: new SqliteDialect({ database: () => openSqlite(location.dbFile) }),
+    log,
+  });
   return { db, keyedDb: db, engine: sqliteEngine };
 }
