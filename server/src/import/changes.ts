@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Engine } from '../db/engine';
+import type { SearchableTable } from '../db/schema';
 import type { Tables } from '../db/tables';
 import type { ListLine } from './list-files';
 import type { Progress } from './progress';
@@ -20,6 +21,8 @@ export interface ImportScope {
   /** Asked for only by the lists that belong to a company (branches, movements). */
   companyId(): number;
   progress(file: string, total: number): Progress;
+  /** The searchable tables loaded in bulk, whose grams settle once the transaction has committed. */
+  readonly loadedInBulk: Set<SearchableTable>;
 }
 
 /** Rows per INSERT: well within the bound parameters that either engine takes in one statement. */

@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Engine } from '../db/engine';
-import { loadWithoutGramTriggers, settleGrams } from '../db/name-grams';
-import { CODE_LISTS, SEARCHABLE_TABLES } from '../db/schema';
+import { settleGrams } from '../db/name-grams';
+import { CODE_LISTS, type SearchableTable } from '../db/schema';
 import type { Tables } from '../db/tables';
 import { writeBranches } from './branches';
 import { type ImportScope, type ListChanges } from './changes';
@@ -30,12 +30,6 @@ export interface ImportReport {
   readonly companyAdded: boolean;
 }
 
-/**
- * Searchable rows beyond which the gram tables are filled in one go after the load rather than by a trigger
- * per row (see loadWithoutGramTriggers): a full fill costs a few seconds per million names.
- */
-const BULK_ROWS = 50000;
-
 /** Thrown to roll back a dry run's transaction, carrying what it found. */
 class DryRunDone extends Error {
   constructor(readonly report: ImportReport) {
@@ -62,7 +56,7 @@ async function companyOf(trx: Transaction<Tables>, options: ImportOptions) {
 
 /** The lists' writers, in the order in which what one list names is there before the next needs it. */
 function writers(lists: ListLines): (readonly [ListName, (scope: ImportScope) => Promise<ListChanges>])[] {
-  const searchable = (table: (typeof SEARCHABLE_TABLES)[number]) =>
+  const searchable = (table: SearchableTable) =>
     [
       table,
       (scope: ImportScope) => writeSearchableList(scope, table, `${table}.csv`, lists[table] ?? []),
@@ -97,8 +91,7 @@ export async function runImport(
 ): Promise<ImportReport> {
   const lists = await readListFolder(options.folder);
   const needsCompany = lists.branches !== undefined || lists.movements !== undefined;
-  const searchableRows = SEARCHABLE_TABLES.reduce((sum, table) => sum + (lists[table]?.length ?? 0), 0);
-  const bulk = searchableRows > BULK_ROWS;
+  const loadedInBulk = new Set<SearchableTable>();
 
   const work = async (trx: Transaction<Tables>): Promise<ImportReport> => {
     const company = needsCompany || options.company ? await companyOf(trx, options) : undefined;
@@ -107,15 +100,12 @@ export async function runImport(
       engine,
       companyId: () => company?.id ?? 0,
       progress: options.progress ?? noProgress,
+      loadedInBulk,
     };
     const written: [string, ListChanges][] = [];
-    const writeAll = async () => {
-      for (const [name, write] of writers(lists)) {
-        if (lists[name]) written.push([`${name}.csv`, await write(scope)]);
-      }
-    };
-    if (bulk) await loadWithoutGramTriggers(trx, engine.name, writeAll);
-    else await writeAll();
+    for (const [name, write] of writers(lists)) {
+      if (lists[name]) written.push([`${name}.csv`, await write(scope)]);
+    }
     const report = { lists: written, companyAdded: company?.added ?? false };
     if (options.dryRun) throw new DryRunDone(report);
     return report;
@@ -123,7 +113,7 @@ export async function runImport(
 
   try {
     const report = await db.transaction().execute(work);
-    if (bulk) await settleGrams(db, engine.name);
+    await settleGrams(db, engine.name, [...loadedInBulk]);
     return report;
   } catch (error) {
     if (error instanceof DryRunDone) return error.report;

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { loadWithoutGramTriggers } from '../db/name-grams';
 import { type SearchableTable, nameKey } from '../db/schema';
 import { BATCH, type ImportScope, type ListChanges, linesByCode, noChanges } from './changes';
 import type { ListLine } from './list-files';
@@ -17,9 +18,15 @@ function wantedRow(table: SearchableTable, line: ListLine, code: string): Wanted
 }
 
 /**
+ * Changed rows beyond which the table's gram table is filled in one go after the load rather than by a
+ * trigger per row (see loadWithoutGramTriggers): a fill costs a few seconds per million names.
+ */
+const BULK_ROWS = 50000;
+
+/**
  * Writes a searchable list by code: a code not yet known is added, a known one whose name (or walk-in mark)
  * differs is updated, the rest is left alone. Rows go in batches; the gram tables follow through their
- * triggers, or in one fill after a large load (see runImport).
+ * triggers, or in one fill after a large load.
  */
 export async function writeSearchableList(
   scope: ImportScope,
@@ -50,7 +57,24 @@ export async function writeSearchableList(
     } else changes.unchanged++;
   }
 
-  const progress = scope.progress(file, added.length + updated.length);
+  const write = () => writeRows(scope, table, file, added, updated);
+  if (added.length + updated.length > BULK_ROWS) {
+    await loadWithoutGramTriggers(trx, scope.engine.name, write, [table]);
+    scope.loadedInBulk.add(table);
+  } else await write();
+  changes.added = added.length;
+  changes.updated = updated.length;
+  return changes;
+}
+
+async function writeRows(
+  { trx, progress: progressOf }: ImportScope,
+  table: SearchableTable,
+  file: string,
+  added: readonly Wanted[],
+  updated: readonly Wanted[],
+) {
+  const progress = progressOf(file, added.length + updated.length);
   for (let i = 0; i < added.length; i += BATCH) {
     const batch = added.slice(i, i + BATCH).map((row) => ({ ...row, name_key: nameKey(row.name) }));
     await trx.insertInto(table).values(batch).execute();
@@ -70,7 +94,4 @@ export async function writeSearchableList(
     progress.advance(batch.length);
   }
   progress.finish();
-  changes.added = added.length;
-  changes.updated = updated.length;
-  return changes;
 }
