@@ -1,4 +1,5 @@
 import type { Executor } from '../db/engine';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { withUsage } from '../import/import-command';
 import { ListRefusal } from '../import/refusal';
@@ -37,7 +38,7 @@ export async function runExportCommand(args: string[], db: Executor, now = Date.
     values.until === undefined ? new Date(now - SETTLING_MS).toISOString() : momentOf('until', values.until);
   const counts = await runExport(db, { since, until }, folder);
   return [
-    `Exported from ${since} until ${until} into ${folder}/${RECORDS_FILE}:`,
+    `Exported from ${since} until ${until} into ${path.join(folder, RECORDS_FILE)}:`,
     `${counts.booking} bookings, ${counts.delivery} delivery attempts, ${counts.pod} PODs, ${counts.signature} signatures`,
     `The next export: --since ${until}`,
   ].join('\n');
