@@ -8,7 +8,7 @@ import { type Kysely, sql } from 'kysely';
 import { createLookups } from '../src/consignment/lookups';
 import type { Engine } from '../src/db/engine';
 import { migrateToLatest } from '../src/db/migrations/migrate';
-import { type DatabaseLocation, openDatabase } from '../src/db/open';
+import { openDatabase } from '../src/db/open';
 import { seedDatabase } from '../src/db/seed/seed';
 import type { Tables } from '../src/db/tables';
 import { type ImportOptions, runImport } from '../src/import/run-import';
@@ -40,6 +40,17 @@ async function openTestDatabase(seeded: boolean) {
   return { location, db, engine };
 }
 
+/** A database for the tests of a suite, opened before them and removed after them. */
+function testDatabaseOfSuite(seeded: boolean) {
+  const opened = {} as Awaited<ReturnType<typeof openTestDatabase>>;
+  before(async () => Object.assign(opened, await openTestDatabase(seeded)));
+  after(async () => {
+    await opened.db.destroy();
+    await dropTestDatabase(opened.location);
+  });
+  return opened;
+}
+
 /** Each list's changes, as "added/updated/unchanged" by file. */
 async function changesOf(db: Kysely<Tables>, engine: Engine, options: ImportOptions) {
   const report = await runImport(db, engine, options);
@@ -52,26 +63,18 @@ const count = async (db: Kysely<Tables>, table: string) =>
   Number((await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)}`.execute(db)).rows[0]?.n);
 
 describe("importing a carrier's lists into a new installation", () => {
-  let location: DatabaseLocation;
-  let db: Kysely<Tables>;
-  let engine: Engine;
-
-  before(async () => ({ location, db, engine } = await openTestDatabase(false)));
-  after(async () => {
-    await db.destroy();
-    await dropTestDatabase(location);
-  });
+  const t = testDatabaseOfSuite(false);
 
   it('refuses a company that is not there unless told to add it', async () => {
-    await assert.rejects(runImport(db, engine, { folder: SAMPLE, company: COMPANY }), {
+    await assert.rejects(runImport(t.db, t.engine, { folder: SAMPLE, company: COMPANY }), {
       message: `No company is named "${COMPANY}"; --new-company adds it`,
     });
-    await assert.rejects(runImport(db, engine, { folder: SAMPLE }), /name it with --company NAME/);
-    assert.equal(await count(db, 'companies'), 0);
+    await assert.rejects(runImport(t.db, t.engine, { folder: SAMPLE }), /name it with --company NAME/);
+    assert.equal(await count(t.db, 'companies'), 0);
   });
 
   it('reports in a dry run what it would add, and writes nothing', async () => {
-    const report = await runImport(db, engine, {
+    const report = await runImport(t.db, t.engine, {
       folder: SAMPLE,
       company: COMPANY,
       newCompany: true,
@@ -91,17 +94,17 @@ describe("importing a carrier's lists into a new installation", () => {
       'voucher_types',
       'volume_factors',
     ]) {
-      assert.equal(await count(db, table), 0, table);
+      assert.equal(await count(t.db, table), 0, table);
     }
   });
 
   it('loads the sample set, whose lists the booking form then offers and searches', async () => {
-    const changes = await changesOf(db, engine, { folder: SAMPLE, company: COMPANY, newCompany: true });
+    const changes = await changesOf(t.db, t.engine, { folder: SAMPLE, company: COMPANY, newCompany: true });
     assert.equal(Object.keys(changes).length, 14);
     assert.equal(changes['stations.csv'], '5/0/0');
     assert.equal(changes['branches.csv'], '3/0/0');
     assert.equal(changes['volume-factors.csv'], '9/0/0');
-    const branches = await db
+    const branches = await t.db
       .selectFrom('branches as b')
       .innerJoin('stations as s', 's.id', 'b.station_id')
       .innerJoin('companies as c', 'c.id', 'b.company_id')
@@ -113,7 +116,7 @@ describe("importing a carrier's lists into a new installation", () => {
       { code: 'PUN1', station: 'PUN', company: COMPANY, position: 2 },
       { code: 'DEL1', station: 'DEL', company: COMPANY, position: 3 },
     ]);
-    const lookups = createLookups({ db, engine });
+    const lookups = createLookups(t);
     assert.deepEqual(
       (await lookups.customers('traders, p')).map((entry) => entry.name),
       ['Sharma Traders, Pune'],
@@ -123,18 +126,18 @@ describe("importing a carrier's lists into a new installation", () => {
   });
 
   it('changes nothing when the same lists come again', async () => {
-    const changes = await changesOf(db, engine, { folder: SAMPLE, company: COMPANY });
+    const changes = await changesOf(t.db, t.engine, { folder: SAMPLE, company: COMPANY });
     for (const [file, counted] of Object.entries(changes)) assert.match(counted, /^0\/0\/\d+$/, file);
-    assert.equal(await count(db, 'customers'), 5);
-    assert.equal(await count(db, 'companies'), 1);
+    assert.equal(await count(t.db, 'customers'), 5);
+    assert.equal(await count(t.db, 'companies'), 1);
   });
 
   it('updates a changed name by its code, and the searches find the new name only', async () => {
     const folder = listFolder({
       'customers.csv': 'code,name,manual\r\nC1001,Apex Engineering Works,no\r\nC1003,Deccan Silks LLP,no\r\n',
     });
-    assert.deepEqual(await changesOf(db, engine, { folder }), { 'customers.csv': '0/1/1' });
-    const lookups = createLookups({ db, engine });
+    assert.deepEqual(await changesOf(t.db, t.engine, { folder }), { 'customers.csv': '0/1/1' });
+    const lookups = createLookups(t);
     assert.deepEqual(
       (await lookups.customers('silks')).map((entry) => entry.name),
       ['Deccan Silks LLP'],
@@ -201,22 +204,22 @@ describe("importing a carrier's lists into a new installation", () => {
     ];
     for (const [name, files, message] of cases) {
       const folder = listFolder({ 'stations.csv': good, ...files });
-      await assert.rejects(runImport(db, engine, { folder, company: COMPANY }), (error: Error) => {
+      await assert.rejects(runImport(t.db, t.engine, { folder, company: COMPANY }), (error: Error) => {
         assert.ok(error.message.startsWith(message), `${name}: ${error.message}`);
         return true;
       });
-      const nashik = await db.selectFrom('stations').select('id').where('code', '=', 'NEW1').execute();
+      const nashik = await t.db.selectFrom('stations').select('id').where('code', '=', 'NEW1').execute();
       assert.deepEqual(nashik, [], `${name}: nothing of the run is kept`);
     }
   });
 
   it('refuses a branch code of another company', async () => {
-    await db
+    await t.db
       .insertInto('companies')
       .values({ name: 'Other', logo: '', manual_consignee: 0, manual_consignor: 0, auto_manifest: 0 })
       .execute();
     const folder = listFolder({ 'branches.csv': 'code,name,station_code\nMUM1,Mumbai Fort,MUM\n' });
-    await assert.rejects(runImport(db, engine, { folder, company: 'Other' }), {
+    await assert.rejects(runImport(t.db, t.engine, { folder, company: 'Other' }), {
       message: 'branches.csv line 2, column 1 (code): the branch MUM1 belongs to another company',
     });
   });
@@ -224,15 +227,15 @@ describe("importing a carrier's lists into a new installation", () => {
   it('loads a large list in one fill of its search grams, which then find its names', async () => {
     const customers = (last: string) =>
       `code,name,manual\n${Array.from({ length: 60000 }, (_, i) => `B${i},Bulk Customer ${i} of Thane,no`).join('\n')}\nB-last,${last},no\n`;
-    const first = await changesOf(db, engine, {
+    const first = await changesOf(t.db, t.engine, {
       folder: listFolder({ 'customers.csv': customers('Zenith Logistics') }),
     });
     assert.deepEqual(first, { 'customers.csv': '60001/0/0' });
-    const second = await changesOf(db, engine, {
+    const second = await changesOf(t.db, t.engine, {
       folder: listFolder({ 'customers.csv': customers('Zenith Cargo') }),
     });
     assert.deepEqual(second, { 'customers.csv': '0/1/60000' });
-    const lookups = createLookups({ db, engine });
+    const lookups = createLookups(t);
     assert.deepEqual(
       (await lookups.customers('er 59999 of')).map((entry) => entry.name),
       ['Bulk Customer 59999 of Thane'],
@@ -250,7 +253,7 @@ describe("importing a carrier's lists into a new installation", () => {
   it('answers a refused import from the command line in one line, naming the place', async () => {
     const folder = listFolder({ 'customers.csv': 'code,name,manual\nC1,One,perhaps\n' });
     const database =
-      'databaseUrl' in location ? { DATABASE_URL: location.databaseUrl } : { DB_FILE: location.dbFile };
+      'databaseUrl' in t.location ? { DATABASE_URL: t.location.databaseUrl } : { DB_FILE: t.location.dbFile };
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/db/cli.ts', 'import', folder], {
       cwd: ROOT,
       env: { ...process.env, DATABASE_URL: '', ...database },
@@ -266,19 +269,11 @@ describe("importing a carrier's lists into a new installation", () => {
 });
 
 describe("importing a dispatch system's movements", () => {
-  let location: DatabaseLocation;
-  let db: Kysely<Tables>;
-  let engine: Engine;
-
-  before(async () => ({ location, db, engine } = await openTestDatabase(true)));
-  after(async () => {
-    await db.destroy();
-    await dropTestDatabase(location);
-  });
+  const t = testDatabaseOfSuite(true);
 
   it('adds each movement once to the tracking of the company consignment, which takes its status', async () => {
     const company = DEMO_USERS.clerk.company;
-    const consignment = await db
+    const consignment = await t.db
       .selectFrom('consignments as c')
       .innerJoin('companies as co', 'co.id', 'c.company_id')
       .select(['c.id', 'c.consignment_no'])
@@ -290,15 +285,15 @@ describe("importing a dispatch system's movements", () => {
       'stations.csv': 'code,name\nNAG,Nagpur Hub\n',
       'movements.csv': `consignment_no,station_code,event,moment\n${consignment.consignment_no},NAG,arrived,2027-01-03T15:30:00+05:30\n`,
     });
-    assert.deepEqual(await changesOf(db, engine, { folder, company }), {
+    assert.deepEqual(await changesOf(t.db, t.engine, { folder, company }), {
       'stations.csv': '1/0/0',
       'movements.csv': '1/0/0',
     });
-    assert.deepEqual(await changesOf(db, engine, { folder, company }), {
+    assert.deepEqual(await changesOf(t.db, t.engine, { folder, company }), {
       'stations.csv': '0/0/1',
       'movements.csv': '0/0/1',
     });
-    const movements = await db
+    const movements = await t.db
       .selectFrom('movements as m')
       .innerJoin('stations as s', 's.id', 'm.from_station_id')
       .select(['m.moved_at', 's.name', 'm.status'])
@@ -308,7 +303,7 @@ describe("importing a dispatch system's movements", () => {
     assert.deepEqual(movements, [
       { moved_at: '2027-01-03T10:00:00.000Z', name: 'Nagpur Hub', status: 'ARRIVED' },
     ]);
-    const { status } = await db
+    const { status } = await t.db
       .selectFrom('consignments')
       .select('status')
       .where('id', '=', consignment.id)

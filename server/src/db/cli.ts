@@ -5,7 +5,7 @@ import { UserAccountError } from '../users/user-accounts';
 import { USER_USAGE, runUserCommand } from '../users/user-command';
 import { EXPORT_USAGE, runExportCommand } from '../export/export-command';
 import { IMPORT_USAGE, runImportCommand } from '../import/import-command';
-import { ListRefusal } from '../import/refusal';
+import { CommandRefusal } from '../import/refusal';
 
 /**
  * `npm run db:migrate` brings the database of DATABASE_URL (else DB_FILE) up to date; `npm run db:seed`
@@ -49,6 +49,6 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof UserAccountError || error instanceof ListRefusal ? error.message : error);
+  console.error(error instanceof UserAccountError || error instanceof CommandRefusal ? error.message : error);
   process.exit(1);
 });

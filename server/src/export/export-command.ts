@@ -2,7 +2,7 @@ import type { Executor } from '../db/engine';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { withUsage } from '../import/import-command';
-import { ListRefusal } from '../import/refusal';
+import { CommandRefusal } from '../import/refusal';
 import { MOMENT_EXAMPLE, readZonedMoment } from '../validation/moments';
 import { RECORDS_FILE, runExport } from './run-export';
 
@@ -17,7 +17,7 @@ export const SETTLING_MS = 60 * 1000;
 
 function momentOf(option: string, text: string): string {
   const moment = readZonedMoment(text.trim());
-  if (!moment) throw new ListRefusal(`--${option} "${text}" is not a moment such as ${MOMENT_EXAMPLE}`);
+  if (!moment) throw new CommandRefusal(`--${option} "${text}" is not a moment such as ${MOMENT_EXAMPLE}`);
   return moment;
 }
 
@@ -32,7 +32,7 @@ export async function runExportCommand(args: string[], db: Executor, now = Date.
   );
   const [folder, ...more] = positionals;
   if (!folder || more.length > 0 || values.since === undefined)
-    throw new ListRefusal(`Usage: ${EXPORT_USAGE}`);
+    throw new CommandRefusal(`Usage: ${EXPORT_USAGE}`);
   const since = momentOf('since', values.since);
   const until =
     values.until === undefined ? new Date(now - SETTLING_MS).toISOString() : momentOf('until', values.until);

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Executor } from '../db/engine';
-import { ListRefusal } from '../import/refusal';
+import { CommandRefusal } from '../import/refusal';
 import { readPictureBytes } from './picture-bytes';
 import {
   type RecordKind,
@@ -29,9 +29,10 @@ export type ExportCounts = Record<RecordKind, number>;
  */
 export async function runExport(db: Executor, window: Window, folder: string): Promise<ExportCounts> {
   if (window.since >= window.until)
-    throw new ListRefusal('The window is empty: --until must be after --since');
+    throw new CommandRefusal('The window is empty: --until must be after --since');
   const existing = await fs.readdir(folder).catch(() => [] as string[]);
-  if (existing.length > 0) throw new ListRefusal(`${folder} is not empty: an export goes into a new folder`);
+  if (existing.length > 0)
+    throw new CommandRefusal(`${folder} is not empty: an export goes into a new folder`);
   await fs.mkdir(folder, { recursive: true });
   const counts: ExportCounts = { booking: 0, delivery: 0, pod: 0, signature: 0 };
   const partial = path.join(folder, `${RECORDS_FILE}.partial`);

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Engine } from '../db/engine';
 import type { Tables } from '../db/tables';
 import { terminalProgress } from './progress';
-import { ListRefusal } from './refusal';
+import { CommandRefusal } from './refusal';
 import { runImport } from './run-import';
 
 export const IMPORT_USAGE = 'import FOLDER [--company NAME] [--new-company] [--dry-run]';
@@ -13,7 +13,7 @@ export function withUsage<T>(usage: string, parse: () => T): T {
   try {
     return parse();
   } catch (error) {
-    throw new ListRefusal(`${error instanceof Error ? error.message : String(error)}\nUsage: ${usage}`);
+    throw new CommandRefusal(`${error instanceof Error ? error.message : String(error)}\nUsage: ${usage}`);
   }
 }
 
@@ -31,7 +31,7 @@ export async function runImportCommand(args: string[], db: Kysely<Tables>, engin
     }),
   );
   const [folder, ...more] = positionals;
-  if (!folder || more.length > 0) throw new ListRefusal(`Usage: ${IMPORT_USAGE}`);
+  if (!folder || more.length > 0) throw new CommandRefusal(`Usage: ${IMPORT_USAGE}`);
   const started = performance.now();
   const report = await runImport(db, engine, {
     folder,

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { CODE_LISTS, type CodeList } from '../db/schema';
 import { MOMENT_EXAMPLE, readZonedMoment } from '../validation/moments';
 import { CsvFormatError, csvRecords } from './csv';
-import { ListRefusal, refusalAt } from './refusal';
+import { CommandRefusal, refusalAt } from './refusal';
 
 /** The lists that an import takes, each from the file named after it, with the columns of its header. */
 export const LIST_COLUMNS = {
@@ -36,7 +36,7 @@ export class ListLine {
     private readonly fields: readonly string[],
   ) {}
 
-  refusal(column: string, message: string): ListRefusal {
+  refusal(column: string, message: string): CommandRefusal {
     return refusalAt(this.file, this.line, this.columns.indexOf(column) + 1, column, message);
   }
 
@@ -85,7 +85,7 @@ function linesOf(file: string, text: string, columns: readonly string[]): ListLi
         header = false;
         const names = fields.map((field) => field.trim().toLowerCase());
         if (names.join(',') !== columns.join(',')) {
-          throw new ListRefusal(`${file} line ${line}: the header must be ${columns.join(',')}`);
+          throw new CommandRefusal(`${file} line ${line}: the header must be ${columns.join(',')}`);
         }
         continue;
       }
@@ -101,7 +101,7 @@ function linesOf(file: string, text: string, columns: readonly string[]): ListLi
       }
       lines.push(new ListLine(file, line, columns, fields));
     }
-    if (header) throw new ListRefusal(`${file} line 1: the header must be ${columns.join(',')}`);
+    if (header) throw new CommandRefusal(`${file} line 1: the header must be ${columns.join(',')}`);
   } catch (error) {
     if (!(error instanceof CsvFormatError)) throw error;
     throw refusalAt(
@@ -121,20 +121,20 @@ function linesOf(file: string, text: string, columns: readonly string[]): ListLi
  */
 export async function readListFolder(folder: string): Promise<ListLines> {
   const entries = await fs.readdir(folder).catch(() => {
-    throw new ListRefusal(`${folder} is not a folder that can be read`);
+    throw new CommandRefusal(`${folder} is not a folder that can be read`);
   });
   const files = entries.filter((entry) => entry.toLowerCase().endsWith('.csv')).sort();
   const lists: ListLines = {};
   for (const file of files) {
     const name = file.slice(0, -'.csv'.length);
     if (!isListName(name)) {
-      throw new ListRefusal(
+      throw new CommandRefusal(
         `${file} is not a list that the import takes (${Object.keys(LIST_COLUMNS).join(', ')})`,
       );
     }
     const text = await fs.readFile(path.join(folder, file), 'utf8');
     lists[name] = linesOf(file, text, LIST_COLUMNS[name]);
   }
-  if (files.length === 0) throw new ListRefusal(`${folder} holds no list (CSV file) to import`);
+  if (files.length === 0) throw new CommandRefusal(`${folder} holds no list (CSV file) to import`);
   return lists;
 }

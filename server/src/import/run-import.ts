@@ -9,7 +9,7 @@ import { writeCodeList, writeVolumeFactors } from './code-lists';
 import { type ListLines, type ListName, codeListName, readListFolder } from './list-files';
 import { writeMovements } from './movements';
 import { type Progress, noProgress } from './progress';
-import { ListRefusal } from './refusal';
+import { CommandRefusal } from './refusal';
 import { writeSearchableList } from './searchable-lists';
 
 export interface ImportOptions {
@@ -40,11 +40,11 @@ class DryRunDone extends Error {
 async function companyOf(trx: Transaction<Tables>, options: ImportOptions) {
   const name = options.company?.trim() ?? '';
   if (name === '')
-    throw new ListRefusal('Branches and movements belong to a company: name it with --company NAME');
+    throw new CommandRefusal('Branches and movements belong to a company: name it with --company NAME');
   const found = await trx.selectFrom('companies').select('id').where('name', '=', name).executeTakeFirst();
   if (found) return { id: found.id, added: false };
   if (!options.newCompany) {
-    throw new ListRefusal(`No company is named "${name}"; --new-company adds it`);
+    throw new CommandRefusal(`No company is named "${name}"; --new-company adds it`);
   }
   const { id } = await trx
     .insertInto('companies')
