@@ -3,6 +3,7 @@ import { loadWithoutGramTriggers } from '../db/name-grams';
 import { type SearchableTable, nameKey } from '../db/schema';
 import { BATCH, type ImportScope, type ListChanges, linesByCode, noChanges } from './changes';
 import type { ListLine } from './list-files';
+import type { Progress } from './progress';
 
 interface Wanted {
   code: string;
@@ -57,24 +58,33 @@ export async function writeSearchableList(
     } else changes.unchanged++;
   }
 
-  const write = () => writeRows(scope, table, file, added, updated);
+  const progress = scope.progress(file, added.length + updated.length);
+  const write = () => writeRows(trx, table, added, updated, progress);
   if (added.length + updated.length > BULK_ROWS) {
-    await loadWithoutGramTriggers(trx, scope.engine.name, write, [table]);
+    await loadWithoutGramTriggers(
+      trx,
+      scope.engine.name,
+      async () => {
+        await write();
+        progress.note('filling the search index');
+      },
+      [table],
+    );
     scope.loadedInBulk.add(table);
   } else await write();
+  progress.finish();
   changes.added = added.length;
   changes.updated = updated.length;
   return changes;
 }
 
 async function writeRows(
-  { trx, progress: progressOf }: ImportScope,
+  trx: ImportScope['trx'],
   table: SearchableTable,
-  file: string,
   added: readonly Wanted[],
   updated: readonly Wanted[],
+  progress: Progress,
 ) {
-  const progress = progressOf(file, added.length + updated.length);
   for (let i = 0; i < added.length; i += BATCH) {
     const batch = added.slice(i, i + BATCH).map((row) => ({ ...row, name_key: nameKey(row.name) }));
     await trx.insertInto(table).values(batch).execute();
@@ -93,5 +103,4 @@ async function writeRows(
       FROM v WHERE ${sql.ref(`${table}.code`)} = v.code`.execute(trx);
     progress.advance(batch.length);
   }
-  progress.finish();
 }
