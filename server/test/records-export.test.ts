@@ -152,7 +152,8 @@ describe('the export of what the phones saved', () => {
     const cases: [string[], RegExp][] = [
       [['--since', '2027-01-01T10:00:00', used], /is not a moment such as/],
       [['--since', END, '--until', BOUNDARY, path.join(scratch, 'none')], /--until must be after --since/],
-      [['--since', BOUNDARY, used], /is not empty/],
+      [['--since', BOUNDARY, used], /is not an empty folder/],
+      [['--since', BOUNDARY, path.join(used, 'kept.txt')], /is not an empty folder/],
       [['--since', BOUNDARY, '--from', END, used], /Unknown option '--from'/],
     ];
     for (const [args, message] of cases) await assert.rejects(runExportCommand(args, app.db), message);

@@ -30,9 +30,10 @@ export type ExportCounts = Record<RecordKind, number>;
 export async function runExport(db: Executor, window: Window, folder: string): Promise<ExportCounts> {
   if (window.since >= window.until)
     throw new CommandRefusal('The window is empty: --until must be after --since');
-  const existing = await fs.readdir(folder).catch(() => [] as string[]);
-  if (existing.length > 0)
-    throw new CommandRefusal(`${folder} is not empty: an export goes into a new folder`);
+  const found = await fs.stat(folder).catch(() => undefined);
+  if (found && (!found.isDirectory() || (await fs.readdir(folder)).length > 0)) {
+    throw new CommandRefusal(`${folder} is not an empty folder: an export goes into a new folder`);
+  }
   await fs.mkdir(folder, { recursive: true });
   const counts: ExportCounts = { booking: 0, delivery: 0, pod: 0, signature: 0 };
   const partial = path.join(folder, `${RECORDS_FILE}.partial`);
