@@ -33,20 +33,24 @@ export interface SavedRecord {
 const userOf = (row: { user_key: string | null; email: string | null }) =>
   row.user_key === null || row.email === null ? null : { id: row.user_key, email: row.email };
 
-async function picturesOf(db: Executor, owner: PictureOwner, ids: number[]) {
+/** Record ids per query of their pictures: well within the bound parameters that either engine takes. */
+const IDS_PER_QUERY = 1000;
+
+async function picturesOf(db: Executor, owner: PictureOwner, ids: readonly number[]) {
   const byOwner = new Map<number, SavedPicture[]>();
-  if (ids.length === 0) return byOwner;
-  const rows = await db
-    .selectFrom('pictures')
-    .select(['id', 'owner_id', 'slot', 'media_type'])
-    .where('owner', '=', owner)
-    .where('owner_id', 'in', ids)
-    .orderBy('id')
-    .execute();
-  for (const row of rows) {
-    const list = byOwner.get(row.owner_id) ?? [];
-    list.push({ slot: row.slot, media_type: row.media_type, source: 'pictures', id: row.id });
-    byOwner.set(row.owner_id, list);
+  for (let i = 0; i < ids.length; i += IDS_PER_QUERY) {
+    const rows = await db
+      .selectFrom('pictures')
+      .select(['id', 'owner_id', 'slot', 'media_type'])
+      .where('owner', '=', owner)
+      .where('owner_id', 'in', ids.slice(i, i + IDS_PER_QUERY))
+      .orderBy('id')
+      .execute();
+    for (const row of rows) {
+      const list = byOwner.get(row.owner_id) ?? [];
+      list.push({ slot: row.slot, media_type: row.media_type, source: 'pictures', id: row.id });
+      byOwner.set(row.owner_id, list);
+    }
   }
   return byOwner;
 }
@@ -65,6 +69,7 @@ async function consignmentRecords(
   kind: Exclude<RecordKind, 'signature'>,
 ): Promise<SavedRecord[]> {
   const { table, moment, by, owner } = RECORD_TABLES[kind];
+  // Typed as the PODs' query: the columns that it names by kind are there in each of the three tables.
   const rows = await db
     .selectFrom(`${table} as r` as 'pods as r')
     .innerJoin('consignments as c', 'c.id', kind === 'booking' ? 'r.id' : 'r.consignment_id')

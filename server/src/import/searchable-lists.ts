@@ -20,7 +20,8 @@ function wantedRow(table: SearchableTable, line: ListLine, code: string): Wanted
 
 /**
  * Changed rows beyond which the table's gram table is filled in one go after the load rather than by a
- * trigger per row (see loadWithoutGramTriggers): a fill costs a few seconds per million names.
+ * trigger per row (see loadWithoutGramTriggers): a trigger costs about a millisecond a row, a fill some
+ * tens of seconds per million names in the table, however few of them changed.
  */
 const BULK_ROWS = 50000;
 
