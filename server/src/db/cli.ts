@@ -3,18 +3,26 @@ import { openDatabase } from './open';
 import { seedDatabase } from './seed/seed';
 import { UserAccountError } from '../users/user-accounts';
 import { USER_USAGE, runUserCommand } from '../users/user-command';
+import { EXPORT_USAGE, runExportCommand } from '../export/export-command';
+import { IMPORT_USAGE, runImportCommand } from '../import/import-command';
+import { CommandRefusal } from '../import/refusal';
 
 /**
  * `npm run db:migrate` brings the database of DATABASE_URL (else DB_FILE) up to date; `npm run db:seed`
  * also fills a fresh one with the demo data (ERP_DEMO_PASSWORD; SEED_CUSTOMERS for a larger customer list),
  * one that it made itself or, with --into-existing, one without users that was there before.
  * Both may run again at any time: what is done already is left alone. `user` manages the users of a real
- * installation (see USER_USAGE), on a database that it migrates first.
+ * installation (see USER_USAGE), on a database that it migrates first. `import` loads the carrier's lists
+ * from CSV files, `export` writes the records saved in a time window (see IMPORT_USAGE, EXPORT_USAGE).
  */
+const COMMANDS = ['migrate', 'seed', 'user', 'import', 'export'];
+
 async function main() {
   const step = process.argv[2];
-  if (step !== 'migrate' && step !== 'seed' && step !== 'user') {
-    throw new UserAccountError(`Usage: cli.ts migrate | seed | user\n${USER_USAGE}`);
+  if (!step || !COMMANDS.includes(step)) {
+    throw new UserAccountError(
+      `Usage: cli.ts ${COMMANDS.join(' | ')}\n${USER_USAGE}\n${IMPORT_USAGE}\n${EXPORT_USAGE}`,
+    );
   }
   const databaseUrl = process.env['DATABASE_URL'];
   const { db, engine } = openDatabase(
@@ -23,6 +31,8 @@ async function main() {
   try {
     const madeNow = await migrateToLatest(db, engine.name);
     if (step === 'user') return console.log(await runUserCommand(process.argv.slice(3), db, engine));
+    if (step === 'import') return console.log(await runImportCommand(process.argv.slice(3), db, engine));
+    if (step === 'export') return console.log(await runExportCommand(process.argv.slice(3), db));
     if (step === 'seed') {
       const customers = process.env['SEED_CUSTOMERS'];
       const options = {
@@ -39,6 +49,6 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof UserAccountError ? error.message : error);
+  console.error(error instanceof UserAccountError || error instanceof CommandRefusal ? error.message : error);
   process.exit(1);
 });

@@ -113,9 +113,10 @@ export async function loadWithoutGramTriggers(
   db: QueryExecutorProvider,
   engine: EngineName,
   load: () => Promise<void>,
+  tables: readonly SearchableTable[] = SEARCHABLE_TABLES,
 ) {
   const switchTriggers = (on: boolean) =>
-    SEARCHABLE_TABLES.flatMap((name) =>
+    tables.flatMap((name) =>
       engine === 'postgres'
         ? [`ALTER TABLE ${name} ${on ? 'ENABLE' : 'DISABLE'} TRIGGER ${name}_grams_sync`]
         : on
@@ -124,20 +125,21 @@ export async function loadWithoutGramTriggers(
     );
   await runStatements(db, switchTriggers(false));
   await load();
-  await runStatements(db, [
-    ...SEARCHABLE_TABLES.flatMap((name) => fillGrams(name, engine)),
-    ...switchTriggers(true),
-  ]);
+  await runStatements(db, [...tables.flatMap((name) => fillGrams(name, engine)), ...switchTriggers(true)]);
 }
 
 /**
  * After a load, outside its transaction: PostgreSQL's VACUUM marks the gram tables' pages as seen by every
  * transaction, so that a search reads the gram index alone instead of a table row for each gram row it passes.
  */
-export async function settleGrams(db: QueryExecutorProvider, engine: EngineName) {
+export async function settleGrams(
+  db: QueryExecutorProvider,
+  engine: EngineName,
+  tables: readonly SearchableTable[] = SEARCHABLE_TABLES,
+) {
   if (engine === 'postgres')
     await runStatements(
       db,
-      SEARCHABLE_TABLES.map((name) => `VACUUM ${gramTable(name)}`),
+      tables.map((name) => `VACUUM ${gramTable(name)}`),
     );
 }

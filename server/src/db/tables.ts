@@ -162,6 +162,8 @@ export interface Tables {
 
 interface SearchableRow {
   id: Generated<number>;
+  /** The carrier's own code, by which an import finds the row; none for rows made otherwise. */
+  code: string | null;
   name: string;
   name_key: string;
 }

@@ -4,7 +4,7 @@ import { insertMenuRights } from '../../auth/menu-rights';
 import { hashPassword } from '../../auth/password';
 import type { Engine, Executor } from '../engine';
 import { loadWithoutGramTriggers, settleGrams } from '../name-grams';
-import { CODE_LISTS, type SearchableTable } from '../schema';
+import { CODE_LISTS, type SearchableTable, nameKey } from '../schema';
 import { allocateConsignmentNo } from '../sequences';
 import type { Tables } from '../tables';
 import { squareLogoDataUrl } from './logo';
@@ -30,8 +30,6 @@ const COMPANY_USERS: Record<number, DemoUser> = {
   2: DEMO_USERS.courier,
   3: DEMO_USERS.branch,
 };
-
-const nameKey = (name: string) => name.toLowerCase();
 
 async function insertInBatches(db: Executor, table: SearchableTable, rows: readonly object[]) {
   for (let i = 0; i < rows.length; i += BATCH) {
