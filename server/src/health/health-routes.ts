@@ -8,8 +8,11 @@ declare module 'fastify' {
   }
 }
 
-/** Probes come every few seconds: only warnings and errors of theirs are logged, not each call. */
-const PROBE = { logLevel: 'warn' } as const;
+/**
+ * Probes come every few seconds: only warnings and errors of theirs are logged, not each call. They answer
+ * whatever the Host, as an orchestrator probes the pod by its address.
+ */
+const PROBE = { logLevel: 'warn', config: { anyHost: true } } as const;
 
 const answer = (reply: FastifyReply, status: number, body: object) =>
   reply.code(status).header('cache-control', 'no-store').send(body);
