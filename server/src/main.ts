@@ -83,32 +83,45 @@ async function demoLines(db: Kysely<Tables>): Promise<string[]> {
   return lines;
 }
 
-/** Once the connections are cut, what still holds the process (the database's pool) holds it no longer. */
+/** What requests still in flight get once the listener has closed, before their connections are cut. */
 const LAST_WAIT_MS = 2000;
 
 /**
- * SIGTERM (a service manager, an orchestrator) and SIGINT stop taking requests, let those in flight end,
- * close the database and exit. The requests get graceSeconds: a client that trickles its request must not
- * keep a stopping server, so the connections still open then are closed, and the process exits.
+ * Stops the server: the listener closes, the requests in flight get LAST_WAIT_MS, then their connections
+ * are closed (a client that trickles its request must not keep a stopping server), the database is closed
+ * and the process exits.
+ */
+function stop(app: FastifyInstance) {
+  setTimeout(() => {
+    app.log.warn('Requests still open as the server stops: their connections are closed');
+    app.server.closeAllConnections();
+    setTimeout(() => process.exit(1), LAST_WAIT_MS).unref();
+  }, LAST_WAIT_MS).unref();
+  app.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      app.log.error(error);
+      process.exit(1);
+    },
+  );
+}
+
+/**
+ * SIGTERM (a service manager, an orchestrator) drains: /readyz answers 503 at once, so that the balancer
+ * takes the instance out, while the listener stays open for graceSeconds and answers what still comes
+ * (a probe that found the port closed would tell the balancer nothing); then the server stops. SIGINT, from
+ * the terminal, stops it at once.
  */
 function stopOnSignals(app: FastifyInstance, graceSeconds: number) {
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      app.health.shuttingDown = true;
-      setTimeout(() => {
-        console.error(`Requests still open ${graceSeconds} s after ${signal}: their connections are closed`);
-        app.server.closeAllConnections();
-        setTimeout(() => process.exit(1), LAST_WAIT_MS).unref();
-      }, graceSeconds * 1000).unref();
-      app.close().then(
-        () => process.exit(0),
-        (error: unknown) => {
-          console.error(error);
-          process.exit(1);
-        },
-      );
-    });
-  }
+  process.once('SIGINT', () => stop(app));
+  process.once('SIGTERM', () => {
+    app.health.shuttingDown = true;
+    app.log.info({ graceSeconds }, 'SIGTERM: draining, not ready until the listener closes');
+    setTimeout(() => {
+      app.log.info('Drain over: the listener closes');
+      stop(app);
+    }, graceSeconds * 1000);
+  });
 }
 
 async function main() {

@@ -26,8 +26,16 @@ const answer = (reply: FastifyReply, status: number, body: object) =>
 export function serveHealth(app: FastifyInstance): void {
   app.decorate('health', { shuttingDown: false });
   app.get('/healthz', PROBE, (_request, reply) => answer(reply, 200, { status: 'serving' }));
-  app.get('/readyz', PROBE, async (_request, reply) => {
+  // Logged as it changes, not at each probe: a line when the instance stops being ready, and why, and one
+  // when it is ready again.
+  let lastProblem: string | undefined;
+  app.get('/readyz', PROBE, async (request, reply) => {
     const problem = app.health.shuttingDown ? 'shutting down' : await databaseProblem(app.db);
+    if (problem !== lastProblem) {
+      if (problem) request.log.warn({ reason: problem }, 'Not ready');
+      else app.log.info({ was: lastProblem }, 'Ready again');
+      lastProblem = problem;
+    }
     if (problem) return answer(reply, 503, { status: 'not ready', reason: problem });
     return answer(reply, 200, { status: 'ready' });
   });
