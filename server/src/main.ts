@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { LOG_LEVELS, type LogLevel, buildServer } from './app';
+import { databaseSetting } from './db/database-setting';
 import { DEMO_USERS } from './demo-users';
 import type { Tables } from './db/tables';
 import { deliverySamples } from './delivery/samples';
 import { metricsListenerSetting, serveMetrics } from './metrics/metrics-listener';
+import { oneLine } from './tool/run-tool';
 
 /**
  * A setting that must be a positive number when it is given: a mistyped limit or idle time stops the
@@ -31,13 +33,11 @@ function logLevelSetting(): LogLevel {
   return level;
 }
 
-const databaseUrl = process.env['DATABASE_URL'];
-const dbFile = process.env['DB_FILE'] || 'data/quellor.db';
-
-const settings = {
+/** The settings of the environment and the command line, checked before anything opens. */
+const readSettings = () => ({
   host: process.env['HOST'] || '127.0.0.1',
   port: Number(process.env['PORT'] || 8100),
-  database: databaseUrl ? { databaseUrl, poolSize: positiveSetting('DATABASE_POOL_SIZE') } : { dbFile },
+  database: databaseSetting(process.env, positiveSetting('DATABASE_POOL_SIZE')),
   // The demo data and its sign-ins come with `npm start` and `npm run serve`; a production start has none.
   demoData: process.argv.includes('--demo'),
   // Only with it does the demo fill a database without users that it did not make itself.
@@ -60,7 +60,19 @@ const settings = {
   allowedHosts: process.env['ALLOWED_HOSTS'],
   logLevel: logLevelSetting(),
   metrics: metricsListenerSetting(process.env),
-};
+});
+
+/** A setting that is wrong stops the start with one line that says which. */
+function settingsOrExit(): ReturnType<typeof readSettings> {
+  try {
+    return readSettings();
+  } catch (error) {
+    console.error(oneLine(error));
+    process.exit(1);
+  }
+}
+
+const settings = settingsOrExit();
 
 /** Consignment numbers to try on the delivery screen, as the database holds them at start. */
 async function deliveryHint(db: Kysely<Tables>, email: string): Promise<string> {
@@ -148,7 +160,7 @@ async function main() {
   // Printed last, once the server listens, so that it is what the terminal shows.
   const lines = [
     `Quellor reference ERP server at ${address} (API under ${address}/api/)`,
-    `Database: ${databaseUrl ? 'PostgreSQL' : dbFile}`,
+    `Database: ${'databaseUrl' in settings.database ? 'PostgreSQL' : settings.database.dbFile}`,
     ...(metricsAddress ? [`Metrics at ${metricsAddress}/metrics`] : []),
     ...(settings.demoData ? await demoLines(app.db) : []),
   ];
