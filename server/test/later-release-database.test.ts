@@ -10,6 +10,8 @@ import { openDatabase } from '../src/db/open';
 import { dropTestDatabase, emptyTestDatabase } from './test-database';
 
 const LATER_VERSION = '900-a-later-release';
+/** When the later release migrated: after this one, as Kysely's migrator orders the versions by that. */
+const LATER = new Date(Date.now() + 86_400_000).toISOString();
 
 describe('a database that a later release has migrated', () => {
   it('is served by this release, with a warning that names the later versions', async (t) => {
@@ -22,7 +24,7 @@ describe('a database that a later release has migrated', () => {
         await migrateToLatest(db, engine.name);
         await sql`CREATE TABLE later_notes (id INTEGER PRIMARY KEY, note TEXT NOT NULL)`.execute(db);
         await sql`ALTER TABLE users ADD COLUMN later_note TEXT`.execute(db);
-        await sql`INSERT INTO kysely_migration (name, timestamp) VALUES (${LATER_VERSION}, ${new Date().toISOString()})`.execute(
+        await sql`INSERT INTO kysely_migration (name, timestamp) VALUES (${LATER_VERSION}, ${LATER})`.execute(
           db,
         );
       } finally {
