@@ -10,7 +10,9 @@ import { userDisabling } from './005-user-disabling';
 /**
  * The versions of the schema, in order. A database is brought from the version that it has to the last one,
  * never made afresh; one made before versions were counted holds version 1 already, which its
- * "IF NOT EXISTS" statements then leave alone.
+ * "IF NOT EXISTS" statements then leave alone. A version only adds (tables, columns, indexes), so that the
+ * release before it still serves the database during a rolling upgrade or after a rollback; what a release
+ * no longer reads is removed a release later (docs/upgrading.md).
  */
 const VERSIONS: readonly (readonly [name: string, statements: (w: SchemaWords) => string[]])[] = [
   ['001-initial-schema', initialSchema],
