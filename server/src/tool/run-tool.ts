@@ -12,7 +12,10 @@ export function startedAs(
   const words = env['npm_lifecycle_script']?.trim().split(/\s+/) ?? [];
   const at = words.findIndex((word) => /\.[cm]?[jt]s$/.test(word) && file.endsWith(path.normalize(word)));
   if (event && at >= 0) return { name: `npm run ${event} --`, given: words.slice(at + 1) };
-  return { name: `node ${path.relative(process.cwd(), file) || file}`, given: [] };
+  return {
+    name: ['node', ...process.execArgv, path.relative(process.cwd(), file) || file].join(' '),
+    given: [],
+  };
 }
 
 /** A command's lines of its tool's usage, each with the command's own words first, and notes below them. */
