@@ -16,9 +16,11 @@ describe('the command-line tools', () => {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quellor-tools-'));
   const dbFile = path.join(folder, 'quellor.db');
   const rightsFile = path.join(folder, 'rights.json');
-  before(() => {
+  before(async () => {
     execFileSync(process.execPath, ['scripts/build-server.mjs']);
     fs.writeFileSync(rightsFile, '[{"MNU_ACTION": "podPage"');
+    // A database that the demo did not make, which the seed refuses.
+    await runCommand([DB_CLI, 'migrate'], { env: { DB_FILE: dbFile } });
   });
   after(() => fs.rmSync(folder, { recursive: true }));
 
@@ -54,7 +56,6 @@ describe('the command-line tools', () => {
   ];
   for (const [name, args, env, message] of mistakes) {
     it(`answer ${name} with one line and exit code 2`, async () => {
-      if (name === 'a refused seed') await runCommand([DB_CLI, 'migrate'], { env: { DB_FILE: dbFile } });
       const { code, stdout, stderr } = await runCommand(args, { env });
       assert.equal(code, 2, stderr);
       assert.equal(stdout, '');
