@@ -132,8 +132,8 @@ describe('npm run conformance', () => {
 
   // Compiled, as a production install runs it, with the password never an argument.
   for (const [given, password] of [
-    ['CONFORMANCE_PASSWORD', { env: { CONFORMANCE_PASSWORD: PASSWORD } }],
-    ['standard input', { stdin: `${PASSWORD}\n` }],
+    ['CONFORMANCE_PASSWORD', { env: { CONFORMANCE_PASSWORD: PASSWORD }, stdin: '' }],
+    ['standard input', { env: { CONFORMANCE_PASSWORD: '' }, stdin: `${PASSWORD}\n` }],
   ] as const) {
     it(`prints a line per check, what went and came back for a failure, and exits 1 (password from ${given})`, async () => {
       await promisify(execFile)(process.execPath, ['scripts/build-server.mjs']);
@@ -141,7 +141,7 @@ describe('npm run conformance', () => {
       try {
         const { code, stdout } = await runCommand(
           ['dist/server/conformance.mjs', `${addressOf(server)}/api/`, '--email', clerk.email],
-          { ...password, env: { CONFORMANCE_PASSWORD: '', ...('env' in password ? password.env : {}) } },
+          password,
         );
         assert.equal(code, 1, stdout);
         assert.match(stdout, /^ok {4}sign-in$/m);
