@@ -1,28 +1,21 @@
 // Builds the client; the environment variable API_ENDPOINT, when set, fixes the server's API address
 // for this build (default: /api/ on the server that serves the client). The start's chunks are then
 // joined into two files, the client starts after index.html's first screen has painted, the service
-// worker's manifest is made anew for the rewritten files, and last the built files get their
-// precompressed siblings.
+// worker's manifest is made anew for the rewritten files, the built files get their precompressed
+// siblings, and last the hashed files of the build that was there before are put back beside them (see
+// keep-previous-build.mjs; PREVIOUS_BUILD names that build's browser folder when it is elsewhere).
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { keepPreviousBuild, takePreviousBuild } from './keep-previous-build.mjs';
 import { mergeStartChunks } from './merge-start-chunks.mjs';
 import { precompress } from './precompress.mjs';
 import { remakeServiceWorkerManifest } from './service-worker-manifest.mjs';
 import { startAfterFirstScreen } from './start-after-first-screen.mjs';
 
-const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
-const endpoint = process.env.API_ENDPOINT ?? '';
-const args = process.argv.slice(2);
-const { status } = spawnSync(
-  process.execPath,
-  [ng, 'build', '--define', `QUELLOR_API_ENDPOINT=${JSON.stringify(endpoint)}`, ...args],
-  { stdio: 'inherit' },
-);
-if (status !== 0) process.exit(status ?? 1);
-
 const build = JSON.parse(readFileSync('angular.json', 'utf8')).projects.app.architect.build;
+const args = process.argv.slice(2);
 
 /** The build's folder: --output-path when given, as `--output-path=dir` or `--output-path dir`, else angular.json's. */
 function outputPath() {
@@ -33,6 +26,17 @@ function outputPath() {
 }
 
 const browser = join(outputPath(), 'browser');
+const previous = takePreviousBuild(process.env.PREVIOUS_BUILD || browser);
+
+const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
+const endpoint = process.env.API_ENDPOINT ?? '';
+const { status } = spawnSync(
+  process.execPath,
+  [ng, 'build', '--define', `QUELLOR_API_ENDPOINT=${JSON.stringify(endpoint)}`, ...args],
+  { stdio: 'inherit' },
+);
+if (status !== 0) process.exit(status ?? 1);
+
 console.log(`Joined ${await mergeStartChunks(browser)} chunks of the start into two files.`);
 startAfterFirstScreen(browser);
 if (remakeServiceWorkerManifest(browser, build.configurations.production.serviceWorker)) {
@@ -40,3 +44,5 @@ if (remakeServiceWorkerManifest(browser, build.configurations.production.service
 }
 const count = await precompress(browser);
 console.log(`Precompressed ${count} files in ${browser} (brotli and gzip).`);
+const kept = keepPreviousBuild(browser, previous);
+if (kept > 0) console.log(`Kept ${kept} hashed files of the previous build beside this one's.`);

@@ -43,6 +43,8 @@ export class ErpInstances {
       STATIC_DIR: this.settings.staticDir,
       TRUST_PROXY: 'loopback',
       LOG_LEVEL: 'warn',
+      // The tests' proxy needs no time to take a stopping instance out.
+      SHUTDOWN_GRACE_SECONDS: '0.5',
     });
     this.processes[index] = child;
     await ready;

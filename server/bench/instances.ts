@@ -38,6 +38,8 @@ async function startOne(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; 
     ...env,
     HOST: '127.0.0.1',
     PORT: '0',
+    // Nothing balances over the benchmark's servers: a stop need not drain.
+    SHUTDOWN_GRACE_SECONDS: '0.2',
   });
   return { child, url: await ready };
 }

@@ -1,8 +1,16 @@
 import { parseArgs } from 'node:util';
 import { type CheckResult, runConformance } from './conformance';
+import { runTool, usageText } from '../src/tool/run-tool';
+import { readPassword } from '../src/users/read-password';
 
-const USAGE =
-  'Usage: npm run conformance -- https://erp.example.com/api/ --email E --password P [--write] [--consignment NO]';
+const USAGE = {
+  usage: ['https://erp.example.com/api/ --email E [--write] [--consignment NO]'],
+  notes: [
+    "The API's address ends in \"/\", as the client's API_ENDPOINT. The password is CONFORMANCE_PASSWORD's,",
+    'else typed at the terminal, unseen, or read from the first line of standard input; never an argument.',
+    'Exit code 0: every check passed; 1: one failed; 2: a mistake in the command.',
+  ],
+};
 
 /** The longest part of a body that a report shows: enough to see its shape, not a photograph. */
 const SHOWN = 600;
@@ -27,45 +35,38 @@ function describe({ name, problems, exchange }: CheckResult, password: string): 
   return lines.join('\n');
 }
 
-async function main(): Promise<number> {
-  let parsed;
-  try {
-    parsed = parseArgs({
+runTool(
+  () => usageText([USAGE]),
+  async (args) => {
+    const { positionals, values } = parseArgs({
+      args,
       allowPositionals: true,
       options: {
         email: { type: 'string' },
-        password: { type: 'string' },
         write: { type: 'boolean', default: false },
         consignment: { type: 'string' },
       },
     });
-  } catch (error) {
-    console.error(`${(error as Error).message}\n${USAGE}`);
-    return 2;
-  }
-  const { positionals, values } = parsed;
-  const [address] = positionals;
-  if (positionals.length !== 1 || !address?.endsWith('/') || !values.email || values.password === undefined) {
-    console.error(
-      `The API's address (ending in "/", as the client's API_ENDPOINT), --email and --password are needed.\n${USAGE}`,
+    const [address] = positionals;
+    if (positionals.length !== 1 || !address?.endsWith('/') || !values.email) {
+      throw new Error(
+        'The API\'s address (ending in "/", as the client\'s API_ENDPOINT) and --email are needed',
+      );
+    }
+    const password = process.env['CONFORMANCE_PASSWORD'] || (await readPassword());
+    const results = await runConformance(
+      {
+        base: new URL(address),
+        email: values.email,
+        password,
+        write: values.write,
+        consignmentNo: values.consignment,
+      },
+      (result) =>
+        console.log(result.problems.length === 0 ? `ok    ${result.name}` : describe(result, password)),
     );
-    return 2;
-  }
-  const password = values.password;
-  const results = await runConformance(
-    {
-      base: new URL(address),
-      email: values.email,
-      password,
-      write: values.write,
-      consignmentNo: values.consignment,
-    },
-    (result) =>
-      console.log(result.problems.length === 0 ? `ok    ${result.name}` : describe(result, password)),
-  );
-  const failed = results.filter((result) => result.problems.length > 0).length;
-  console.log(`${results.length - failed} passed, ${failed} failed`);
-  return failed === 0 ? 0 : 1;
-}
-
-void main().then((code) => (process.exitCode = code));
+    const failed = results.filter((result) => result.problems.length > 0).length;
+    console.log(`${results.length - failed} passed, ${failed} failed`);
+    return failed === 0 ? 0 : 1;
+  },
+);

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { LOG_LEVELS, type LogLevel, buildServer } from './app';
+import { databaseSetting } from './db/database-setting';
 import { DEMO_USERS } from './demo-users';
 import type { Tables } from './db/tables';
 import { deliverySamples } from './delivery/samples';
 import { metricsListenerSetting, serveMetrics } from './metrics/metrics-listener';
+import { oneLine } from './tool/run-tool';
 
 /**
  * A setting that must be a positive number when it is given: a mistyped limit or idle time stops the
@@ -31,13 +33,11 @@ function logLevelSetting(): LogLevel {
   return level;
 }
 
-const databaseUrl = process.env['DATABASE_URL'];
-const dbFile = process.env['DB_FILE'] || 'data/quellor.db';
-
-const settings = {
+/** The settings of the environment and the command line, checked before anything opens. */
+const readSettings = () => ({
   host: process.env['HOST'] || '127.0.0.1',
   port: Number(process.env['PORT'] || 8100),
-  database: databaseUrl ? { databaseUrl, poolSize: positiveSetting('DATABASE_POOL_SIZE') } : { dbFile },
+  database: databaseSetting(process.env, positiveSetting('DATABASE_POOL_SIZE')),
   // The demo data and its sign-ins come with `npm start` and `npm run serve`; a production start has none.
   demoData: process.argv.includes('--demo'),
   // Only with it does the demo fill a database without users that it did not make itself.
@@ -61,7 +61,19 @@ const settings = {
   timeZone: process.env['TIME_ZONE'],
   logLevel: logLevelSetting(),
   metrics: metricsListenerSetting(process.env),
-};
+});
+
+/** A setting that is wrong stops the start with one line that says which. */
+function settingsOrExit(): ReturnType<typeof readSettings> {
+  try {
+    return readSettings();
+  } catch (error) {
+    console.error(oneLine(error));
+    process.exit(1);
+  }
+}
+
+const settings = settingsOrExit();
 
 /** Consignment numbers to try on the delivery screen, as the database holds them at start. */
 async function deliveryHint(db: Kysely<Tables>, email: string): Promise<string> {
@@ -84,32 +96,45 @@ async function demoLines(db: Kysely<Tables>): Promise<string[]> {
   return lines;
 }
 
-/** Once the connections are cut, what still holds the process (the database's pool) holds it no longer. */
+/** What requests still in flight get once the listener has closed, before their connections are cut. */
 const LAST_WAIT_MS = 2000;
 
 /**
- * SIGTERM (a service manager, an orchestrator) and SIGINT stop taking requests, let those in flight end,
- * close the database and exit. The requests get graceSeconds: a client that trickles its request must not
- * keep a stopping server, so the connections still open then are closed, and the process exits.
+ * Stops the server: the listener closes, the requests in flight get LAST_WAIT_MS, then their connections
+ * are closed (a client that trickles its request must not keep a stopping server), the database is closed
+ * and the process exits.
+ */
+function stop(app: FastifyInstance) {
+  setTimeout(() => {
+    app.log.warn('Requests still open as the server stops: their connections are closed');
+    app.server.closeAllConnections();
+    setTimeout(() => process.exit(1), LAST_WAIT_MS).unref();
+  }, LAST_WAIT_MS).unref();
+  app.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      app.log.error(error);
+      process.exit(1);
+    },
+  );
+}
+
+/**
+ * SIGTERM (a service manager, an orchestrator) drains: /readyz answers 503 at once, so that the balancer
+ * takes the instance out, while the listener stays open for graceSeconds and answers what still comes
+ * (a probe that found the port closed would tell the balancer nothing); then the server stops. SIGINT, from
+ * the terminal, stops it at once.
  */
 function stopOnSignals(app: FastifyInstance, graceSeconds: number) {
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      app.health.shuttingDown = true;
-      setTimeout(() => {
-        console.error(`Requests still open ${graceSeconds} s after ${signal}: their connections are closed`);
-        app.server.closeAllConnections();
-        setTimeout(() => process.exit(1), LAST_WAIT_MS).unref();
-      }, graceSeconds * 1000).unref();
-      app.close().then(
-        () => process.exit(0),
-        (error: unknown) => {
-          console.error(error);
-          process.exit(1);
-        },
-      );
-    });
-  }
+  process.once('SIGINT', () => stop(app));
+  process.once('SIGTERM', () => {
+    app.health.shuttingDown = true;
+    app.log.info({ graceSeconds }, 'SIGTERM: draining, not ready until the listener closes');
+    setTimeout(() => {
+      app.log.info('Drain over: the listener closes');
+      stop(app);
+    }, graceSeconds * 1000);
+  });
 }
 
 async function main() {
@@ -137,7 +162,7 @@ async function main() {
   // Printed last, once the server listens, so that it is what the terminal shows.
   const lines = [
     `Quellor reference ERP server at ${address} (API under ${address}/api/)`,
-    `Database: ${databaseUrl ? 'PostgreSQL' : dbFile}`,
+    `Database: ${'databaseUrl' in settings.database ? 'PostgreSQL' : settings.database.dbFile}`,
     ...(metricsAddress ? [`Metrics at ${metricsAddress}/metrics`] : []),
     ...(settings.demoData ? await demoLines(app.db) : []),
   ];

@@ -61,6 +61,28 @@ for (const [setting, hosts] of SETTINGS) {
   });
 }
 
+describe('the probes under ALLOWED_HOSTS', () => {
+  let app: FastifyInstance;
+  before(async () => (app = await startServer(undefined, { allowedHosts: 'erp.example.com' })));
+  after(() => app.close());
+
+  // An orchestrator's probe names the pod's address as its Host; the probes tell nothing of the carrier.
+  for (const url of ['/healthz', '/readyz']) {
+    it(`answer ${url} for whatever the Host`, async () => {
+      const response = await app.inject({ method: 'GET', url, headers: { host: '10.1.2.3:8100' } });
+      assert.equal(response.statusCode, 200, response.body);
+    });
+  }
+  it('still refuses the rest for that Host', async () => {
+    const response = await app.inject({
+      method: 'GET',
+      url: '/healthz/',
+      headers: { host: '10.1.2.3:8100' },
+    });
+    assert.equal(response.statusCode, 421);
+  });
+});
+
 describe('the ALLOWED_HOSTS setting', () => {
   for (const text of ['*.example.com', 'erp.example.com:8100', 'https://erp.example.com', 'erp example']) {
     it(`stops the start for "${text}"`, () => {

@@ -92,7 +92,14 @@ describe('the API description', () => {
   it('is found by the compiled server in dist/server too', async () => {
     await promisify(execFile)(process.execPath, ['scripts/build-server.mjs'], { cwd: ROOT });
     // On a throw-away database of its own, whatever database the shell names.
-    const env = { ...process.env, DATABASE_URL: '', PORT: '0', DB_FILE: ':memory:', LOG_LEVEL: 'silent' };
+    const env = {
+      ...process.env,
+      DATABASE_URL: '',
+      PORT: '0',
+      DB_FILE: ':memory:',
+      LOG_LEVEL: 'silent',
+      SHUTDOWN_GRACE_SECONDS: '0.2',
+    };
     const server = startServerProcess([path.join(ROOT, 'dist/server/main.mjs')], env);
     try {
       const served = await fetch(`${await server.ready}/api/openapi.json`);

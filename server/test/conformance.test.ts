@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { type CheckResult, runConformance } from '../conformance/conformance';
 import { DEMO_USERS } from '../src/demo-users';
 import { PASSWORD, rowCounts, startServer } from './helpers';
+import { runCommand } from './run-command';
 
 /** How a server that breaks one rule treats a request to one path: its headers going in, its body coming out. */
 interface Breakage {
@@ -129,34 +130,31 @@ describe('npm run conformance', () => {
     });
   }
 
-  it('prints a line per check, what went and came back for a failure, and exits non-zero', async () => {
-    const server = await breakingServer(origin, breakages[0]!.breakage);
-    try {
-      const run = promisify(execFile)(process.execPath, [
-        '--import',
-        'tsx',
-        'server/conformance/main.ts',
-        `${addressOf(server)}/api/`,
-        '--email',
-        clerk.email,
-        '--password',
-        PASSWORD,
-      ]);
-      const { code, stdout } = await run.then(
-        () => assert.fail('the run passed'),
-        (error: { code: number; stdout: string }) => error,
-      );
-      assert.equal(code, 1);
-      assert.match(stdout, /^ok {4}sign-in$/m);
-      assert.match(
-        stdout,
-        /^FAIL {2}menu\n {6}- missing key "Message" in the reply\n {6}sent: POST http:\S+\/api\/Authenticate\/GeMenuList\n {12}emailid: clerk@quellor\.test\n/m,
-      );
-      assert.match(stdout, /^ {6}got: {2}200 text\/plain; charset=utf-8\n {12}body: "\{\\"menulist\\"/m);
-      assert.match(stdout, /^12 passed, 1 failed$/m);
-      assert.doesNotMatch(stdout, new RegExp(PASSWORD));
-    } finally {
-      server.close();
-    }
-  });
+  // Compiled, as a production install runs it, with the password never an argument.
+  for (const [given, password] of [
+    ['CONFORMANCE_PASSWORD', { env: { CONFORMANCE_PASSWORD: PASSWORD }, stdin: '' }],
+    ['standard input', { env: { CONFORMANCE_PASSWORD: '' }, stdin: `${PASSWORD}\n` }],
+  ] as const) {
+    it(`prints a line per check, what went and came back for a failure, and exits 1 (password from ${given})`, async () => {
+      await promisify(execFile)(process.execPath, ['scripts/build-server.mjs']);
+      const server = await breakingServer(origin, breakages[0]!.breakage);
+      try {
+        const { code, stdout } = await runCommand(
+          ['dist/server/conformance.mjs', `${addressOf(server)}/api/`, '--email', clerk.email],
+          password,
+        );
+        assert.equal(code, 1, stdout);
+        assert.match(stdout, /^ok {4}sign-in$/m);
+        assert.match(
+          stdout,
+          /^FAIL {2}menu\n {6}- missing key "Message" in the reply\n {6}sent: POST http:\S+\/api\/Authenticate\/GeMenuList\n {12}emailid: clerk@quellor\.test\n/m,
+        );
+        assert.match(stdout, /^ {6}got: {2}200 text\/plain; charset=utf-8\n {12}body: "\{\\"menulist\\"/m);
+        assert.match(stdout, /^12 passed, 1 failed$/m);
+        assert.doesNotMatch(stdout, new RegExp(PASSWORD));
+      } finally {
+        server.close();
+      }
+    });
+  }
 });

@@ -62,6 +62,7 @@ describe('the health probes', () => {
         DB_FILE: ':memory:',
         DATABASE_URL: '',
         STATIC_DIR: emptyDir,
+        SHUTDOWN_GRACE_SECONDS: '0.2',
       },
     });
     let output = '';

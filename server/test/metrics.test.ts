@@ -147,8 +147,8 @@ describe('the Prometheus metrics', () => {
       const server = startServerProcess([path.join(out, 'main.mjs')], env);
       try {
         await server.ready;
-        const metrics = /Metrics at (http:\/\/\S+)/.exec(server.printed())?.[1];
-        const scrape = await (await fetch(metrics ?? assert.fail(server.printed()))).text();
+        const metrics = /Metrics at (http:\/\/\S+)/.exec(server.output())?.[1];
+        const scrape = await (await fetch(metrics ?? assert.fail(server.output()))).text();
         assert.equal(series(scrape, `quellor_build_info{version="${version}",commit="${head.trim()}"}`), 1);
       } finally {
         await endServerProcess(server.child);

@@ -163,7 +163,7 @@ describe('the request log', () => {
         headers: { 'x-request-id': 'probe-1' },
       });
       assert.equal(response.statusCode, 503);
-      const warning = lines.find((line) => line.reqId === 'probe-1' && line.msg === 'not ready');
+      const warning = lines.find((line) => line.reqId === 'probe-1' && line.msg === 'Not ready');
       assert.equal(warning?.['level'], 40);
       assert.match(String(warning?.['reason']), /lacks the migrations 005-user-disabling/);
     }));

@@ -9,28 +9,30 @@ export interface ServerProcess {
   child: ChildProcess;
   /** The address that its banner names; fails when it ends before. */
   ready: Promise<string>;
-  /** What it has printed until its banner, which names its other listeners too. */
-  printed: () => string;
+  /** What it has printed on its standard output so far. */
+  output: () => string;
 }
 
-/** Starts the reference server as `node <args>` with env. */
-export function startServerProcess(args: string[], env: NodeJS.ProcessEnv): ServerProcess {
-  const child = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'inherit'] });
+/** Starts the reference server as `node <args>` (or another command's) with env. */
+export function startServerProcess(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  command = process.execPath,
+): ServerProcess {
+  const child = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'inherit'] });
   let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const ready = new Promise<string>((resolve, reject) => {
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
+    const read = () => {
       const found = BANNER.exec(output)?.[1];
       if (!found) return;
-      // What it prints later is not read; it must not fill the pipe.
       child.stdout.off('data', read);
-      child.stdout.resume();
       resolve(found);
     };
     child.stdout.on('data', read);
     child.once('exit', (code) => reject(new Error(`the server ended at its start (${code}): ${output}`)));
   });
-  return { child, ready, printed: () => output };
+  return { child, ready, output: () => output };
 }
 
 export const isRunning = (child: ChildProcess | undefined): child is ChildProcess =>

@@ -17,7 +17,15 @@ const emptyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellor-start-'));
 function runServer(env: Record<string, string>): Promise<{ output: string; code: number | null }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--demo'], {
     cwd: ROOT,
-    env: { ...process.env, LOG_LEVEL: '', PORT: '0', DB_FILE: ':memory:', STATIC_DIR: emptyDir, ...env },
+    env: {
+      ...process.env,
+      LOG_LEVEL: '',
+      PORT: '0',
+      DB_FILE: ':memory:',
+      STATIC_DIR: emptyDir,
+      SHUTDOWN_GRACE_SECONDS: '0.2',
+      ...env,
+    },
   });
   let output = '';
   let asked = false;

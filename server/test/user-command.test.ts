@@ -46,6 +46,7 @@ describe('the users of a real installation, managed by the command-line tool', (
         EMAIL,
         '--company',
         'Acme Freight',
+        '--new-company',
         '--right',
         'deliveryPage=Deliveries',
         '--right',
@@ -107,6 +108,39 @@ describe('the users of a real installation, managed by the command-line tool', (
     assert.equal((await signInAs('second-password')).success, true);
   });
 
+  it('lists the users, and changes the rights and the company of one, ending its sessions', async () => {
+    const session = await signInAs('second-password');
+    const listed = await userCommand(location, ['list']);
+    assert.equal(listed.code, 0, listed.output);
+    assert.match(
+      listed.output,
+      /^ops@carrier\.test {2}user id \d+ {2}Acme Freight {2}branch \(none\) {2}deliveryPage,podPage$/m,
+    );
+    const changed = await userCommand(location, ['set', EMAIL, '--right', 'podPage=Proof only']);
+    assert.equal(changed.code, 0, changed.output);
+    assert.equal((await menuStatus(session)).statusCode, 401);
+    const menu = decodeTwice(await menuStatus(await signInAs('second-password'))) as { menulist: unknown };
+    assert.deepEqual(menu.menulist, [{ MNU_ACTION: 'podPage', MNU_NAME: 'Proof only' }]);
+    await userCommand(location, [
+      'set',
+      EMAIL,
+      '--right',
+      'deliveryPage=Deliveries',
+      '--right',
+      'podPage=Proof',
+    ]);
+
+    const other = 'moved@carrier.test';
+    const added = ['add', other, '--company', 'Beta Haulage', '--new-company', '--right', 'podPage=POD'];
+    assert.equal((await userCommand(location, added, 'long-enough\n')).code, 0);
+    assert.equal((await userCommand(location, ['set', other, '--company', 'Acme Freight'])).code, 0);
+    assert.match(
+      (await userCommand(location, ['list'])).output,
+      /^moved@carrier\.test {2}user id \d+ {2}Acme Freight /m,
+    );
+    await userCommand(location, ['disable', other]);
+  });
+
   it('refuses what would make a user that cannot work, saying why', async () => {
     const add = (extra: string[]) => ['add', 'new@carrier.test', '--company', 'Acme Freight', ...extra];
     const cases: [args: string[], stdin: string, message: RegExp][] = [
@@ -114,7 +148,7 @@ describe('the users of a real installation, managed by the command-line tool', (
       [add(['--right', 'deliverypage=Deliveries']), 'long-enough\n', /Unknown menu right "deliverypage"/],
       [add([]), 'long-enough\n', /at least one menu right/],
       [
-        ['add', EMAIL.toUpperCase(), '--company', 'X', '--right', 'podPage=POD'],
+        ['add', EMAIL.toUpperCase(), '--company', 'Acme Freight', '--right', 'podPage=POD'],
         'long-enough\n',
         /exists already/,
       ],
@@ -124,11 +158,21 @@ describe('the users of a real installation, managed by the command-line tool', (
         /Unknown option '--password'/,
       ],
       [['password', 'nobody@carrier.test'], 'long-enough\n', /No user has the e-mail id/],
+      [
+        ['add', 'new@carrier.test', '--company', 'Acme Frieght', '--right', 'podPage=POD'],
+        'long-enough\n',
+        /No company is named "Acme Frieght": --new-company makes it/,
+      ],
+      [['set', EMAIL, '--company', 'Acme Frieght'], '', /No company is named "Acme Frieght"/],
+      [['set', EMAIL, '--branch', 'NOWHERE'], '', /The company has no branch NOWHERE/],
+      [['set', EMAIL], '', /name one/],
+      [['frob', EMAIL], '', /Unknown user command "frob"/],
     ];
     for (const [args, stdin, message] of cases) {
       const { code, output } = await userCommand(location, args, stdin);
-      assert.equal(code, 1, args.join(' '));
+      assert.equal(code, 2, args.join(' '));
       assert.match(output, message, args.join(' '));
+      assert.equal(output.trim().split('\n').length, 1, output);
     }
     assert.equal(
       (await signUp(app, 'new@carrier.test', 'long-enough')).json<{ success: boolean }>().success,

@@ -1,54 +1,65 @@
+import { parseArgs } from 'node:util';
+import { databaseSetting } from './database-setting';
 import { migrateToLatest } from './migrations/migrate';
 import { openDatabase } from './open';
 import { seedDatabase } from './seed/seed';
-import { UserAccountError } from '../users/user-accounts';
-import { USER_USAGE, runUserCommand } from '../users/user-command';
+import type { ToolCommand } from './tool-command';
+import { runTool, usageText } from '../tool/run-tool';
+import { USER_NOTES, USER_USAGE, runUserCommand } from '../users/user-command';
 import { EXPORT_USAGE, runExportCommand } from '../export/export-command';
 import { IMPORT_USAGE, runImportCommand } from '../import/import-command';
-import { CommandRefusal } from '../import/refusal';
 
 /**
- * `npm run db:migrate` brings the database of DATABASE_URL (else DB_FILE) up to date; `npm run db:seed`
- * also fills a fresh one with the demo data (ERP_DEMO_PASSWORD; SEED_CUSTOMERS for a larger customer list),
- * one that it made itself or, with --into-existing, one without users that was there before.
- * Both may run again at any time: what is done already is left alone. `user` manages the users of a real
- * installation (see USER_USAGE), on a database that it migrates first. `import` loads the carrier's lists
- * from CSV files, `export` writes the records saved in a time window (see IMPORT_USAGE, EXPORT_USAGE).
+ * The database tool: `node dist/server/db-cli.mjs COMMAND` in a production install (which names its
+ * database, DATABASE_URL or DB_FILE), `npm run db:migrate`, `db:seed` and `db:user --` from the sources
+ * (where the demo's file is the default). Every command runs on a database that it migrates first; each may
+ * run again at any time, as what is done already is left alone.
  */
-const COMMANDS = ['migrate', 'seed', 'user', 'import', 'export'];
-
-async function main() {
-  const step = process.argv[2];
-  if (!step || !COMMANDS.includes(step)) {
-    throw new UserAccountError(
-      `Usage: cli.ts ${COMMANDS.join(' | ')}\n${USER_USAGE}\n${IMPORT_USAGE}\n${EXPORT_USAGE}`,
-    );
-  }
-  const databaseUrl = process.env['DATABASE_URL'];
-  const { db, engine } = openDatabase(
-    databaseUrl ? { databaseUrl } : { dbFile: process.env['DB_FILE'] || 'data/quellor.db' },
-  );
-  try {
-    const madeNow = await migrateToLatest(db, engine.name);
-    if (step === 'user') return console.log(await runUserCommand(process.argv.slice(3), db, engine));
-    if (step === 'import') return console.log(await runImportCommand(process.argv.slice(3), db, engine));
-    if (step === 'export') return console.log(await runExportCommand(process.argv.slice(3), db));
-    if (step === 'seed') {
+const COMMANDS: Record<string, ToolCommand> = {
+  migrate: {
+    usage: ['migrate'],
+    run: async (args, { engine }) => {
+      parseArgs({ args: [...args] });
+      return `Database migrated (${engine.name})`;
+    },
+  },
+  // The demo data (ERP_DEMO_PASSWORD; SEED_CUSTOMERS for a larger customer list) goes only into a database
+  // that it made itself or, with --into-existing, one without users that was there before.
+  seed: {
+    usage: ['seed [--into-existing]'],
+    run: async (args, { db, engine, madeNow }) => {
+      const { values } = parseArgs({ args: [...args], options: { 'into-existing': { type: 'boolean' } } });
       const customers = process.env['SEED_CUSTOMERS'];
       const options = {
         demoPassword: process.env['ERP_DEMO_PASSWORD'] || 'quellor-demo',
         customers: customers ? Number(customers) : undefined,
-        intoExisting: process.argv.includes('--into-existing'),
+        intoExisting: values['into-existing'] ?? false,
       };
       await seedDatabase(db, engine, options, madeNow);
-    }
-    console.log(`Database ${step === 'seed' ? 'migrated and seeded' : 'migrated'} (${engine.name})`);
-  } finally {
-    await db.destroy();
-  }
-}
+      return `Database migrated and seeded (${engine.name})`;
+    },
+  },
+  user: {
+    usage: USER_USAGE,
+    notes: USER_NOTES,
+    run: (args, { db, engine }) => runUserCommand(args, db, engine),
+  },
+  // The carrier's lists from CSV files, and the records saved in a time window out again.
+  import: { usage: [IMPORT_USAGE], run: (args, { db, engine }) => runImportCommand([...args], db, engine) },
+  export: { usage: [EXPORT_USAGE], run: (args, { db }) => runExportCommand([...args], db) },
+};
 
-main().catch((error: unknown) => {
-  console.error(error instanceof UserAccountError || error instanceof CommandRefusal ? error.message : error);
-  process.exit(1);
-});
+runTool(
+  () => usageText(Object.values(COMMANDS)),
+  async ([name, ...args]) => {
+    const command = name !== undefined && Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
+    if (!command) throw new Error(name === undefined ? 'Name a command' : `Unknown command "${name}"`);
+    const database = openDatabase(databaseSetting(process.env));
+    try {
+      const madeNow = await migrateToLatest(database.db, database.engine.name);
+      console.log(await command.run(args, { ...database, madeNow }));
+    } finally {
+      await database.db.destroy();
+    }
+  },
+);

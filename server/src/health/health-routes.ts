@@ -8,8 +8,11 @@ declare module 'fastify' {
   }
 }
 
-/** Probes come every few seconds: only warnings and errors of theirs are logged, not each call. */
-const PROBE = { logLevel: 'warn' } as const;
+/**
+ * Probes come every few seconds: only warnings and errors of theirs are logged, not each call. They answer
+ * whatever the Host, as an orchestrator probes the pod by its address.
+ */
+const PROBE = { logLevel: 'warn', config: { anyHost: true } } as const;
 
 const answer = (reply: FastifyReply, status: number, body: object) =>
   reply.code(status).header('cache-control', 'no-store').send(body);
@@ -23,12 +26,17 @@ const answer = (reply: FastifyReply, status: number, body: object) =>
 export function serveHealth(app: FastifyInstance): void {
   app.decorate('health', { shuttingDown: false });
   app.get('/healthz', PROBE, (_request, reply) => answer(reply, 200, { status: 'serving' }));
+  // Logged as it changes, not at each probe: a line when the instance stops being ready, and why, and one
+  // when it is ready again.
+  let lastProblem: string | undefined;
   app.get('/readyz', PROBE, async (request, reply) => {
     const problem = app.health.shuttingDown ? 'shutting down' : await databaseProblem(app.db);
-    if (problem) {
-      request.log.warn({ reason: problem }, 'not ready');
-      return answer(reply, 503, { status: 'not ready', reason: problem });
+    if (problem !== lastProblem) {
+      if (problem) request.log.warn({ reason: problem }, 'Not ready');
+      else app.log.info({ was: lastProblem }, 'Ready again');
+      lastProblem = problem;
     }
+    if (problem) return answer(reply, 503, { status: 'not ready', reason: problem });
     return answer(reply, 200, { status: 'ready' });
   });
 }

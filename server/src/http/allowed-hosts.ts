@@ -1,6 +1,16 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from './replies';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * A route that answers whatever the Host: the probes, which an orchestrator sends with the pod's address
+     * as Host, and which tell nothing that a page of another site could use.
+     */
+    anyHost?: boolean;
+  }
+}
+
 /**
  * The demo's own names: this machine by name and address, and the Android emulator's name for it. Each is
  * an address or a name that no other site can give its pages.
@@ -40,6 +50,7 @@ function hostName(header: string): string {
 export function refuseOtherHosts(allowed: ReadonlySet<string>) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const host = request.headers.host;
+    if (request.routeOptions.config.anyHost) return undefined;
     if (host !== undefined && allowed.has(hostName(host))) return undefined;
     return sendError(reply, 421, 'This server does not answer for that host name');
   };

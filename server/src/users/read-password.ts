@@ -32,9 +32,14 @@ async function readPipedLine(): Promise<string> {
 }
 
 /**
- * A new password: typed twice at a terminal without being shown, else the first line of standard input.
- * Never a command-line argument, which other users of the machine and the shell's history would see.
+ * A password: typed at a terminal without being shown, else the first line of standard input. Never a
+ * command-line argument, which other users of the machine and the shell's history would see.
  */
+export function readPassword(prompt = 'Password: '): Promise<string> {
+  return process.stdin.isTTY ? readHidden(prompt) : readPipedLine();
+}
+
+/** A new password, as readPassword reads it; at a terminal typed twice, so that a typing error shows. */
 export async function readNewPassword(): Promise<string> {
   if (!process.stdin.isTTY) return readPipedLine();
   const password = await readHidden('Password: ');

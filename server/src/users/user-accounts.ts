@@ -27,6 +27,26 @@ export interface NewUser {
   userId?: string;
   /** The branch that the booking form preselects; without it the form takes the company's first. */
   branch?: string;
+  /** Makes the company when none has that name; without it an unknown name (a typing error) is refused. */
+  newCompany?: boolean;
+}
+
+/** What `set` changes of a user; what it does not name stays. */
+export interface UserChange {
+  rights?: readonly MenuEntry[];
+  company?: string;
+  /** A branch of the user's company (its new one, when that changes too); null for none. */
+  branch?: string | null;
+}
+
+/** A user as `list` shows it. */
+export interface UserSummary {
+  email: string;
+  userId: string;
+  company: string;
+  branch: string | null;
+  rights: string[];
+  disabled: boolean;
 }
 
 /** A mistake in what the operator asked for, told as it is. */
@@ -57,6 +77,34 @@ function checkRights(rights: readonly MenuEntry[]): void {
  * enabled again. Passwords are hashed as the sign-in checks them. A new password or a disabled user ends
  * the user's sessions, so that a phone signed in before is refused at its next request.
  */
+/** The company of that name; made when asked to, else an unknown name is refused. */
+async function companyOf(trx: Executor, name: string, orMake = false): Promise<{ id: number }> {
+  const found = await trx
+    .selectFrom('companies')
+    .select('id')
+    .where('name', '=', name.trim())
+    .executeTakeFirst();
+  if (found) return found;
+  if (!orMake) {
+    throw new UserAccountError(`No company is named "${name.trim()}": --new-company makes it`);
+  }
+  return trx
+    .insertInto('companies')
+    .values({ name: name.trim(), logo: '', manual_consignee: 0, manual_consignor: 0, auto_manifest: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+}
+
+async function checkBranch(trx: Executor, companyId: number, branch: string): Promise<void> {
+  const found = await trx
+    .selectFrom('branches')
+    .select('code')
+    .where('code', '=', branch)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
+  if (!found) throw new UserAccountError(`The company has no branch ${branch}`);
+}
+
 export function userAccounts(db: Kysely<Tables>, engine: Engine) {
   const idOf = async (executor: Executor, email: string): Promise<number> => {
     const user = await executor
@@ -87,6 +135,7 @@ export function userAccounts(db: Kysely<Tables>, engine: Engine) {
       if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw new UserAccountError(`"${user.email}" is no e-mail id`);
       if (!user.company.trim()) throw new UserAccountError('A user needs a company name');
       checkRights(user.rights);
+      if (!user.newCompany) await companyOf(db, user.company);
       const password = await askPassword();
       checkPassword(password);
       const passwordHash = await hashPasswordAsync(password);
@@ -97,32 +146,8 @@ export function userAccounts(db: Kysely<Tables>, engine: Engine) {
           .where(engine.sameText('email', email))
           .executeTakeFirst();
         if (taken) throw new UserAccountError(`A user with the e-mail id ${email} exists already`);
-        const company =
-          (await trx
-            .selectFrom('companies')
-            .select('id')
-            .where('name', '=', user.company.trim())
-            .executeTakeFirst()) ??
-          (await trx
-            .insertInto('companies')
-            .values({
-              name: user.company.trim(),
-              logo: '',
-              manual_consignee: 0,
-              manual_consignor: 0,
-              auto_manifest: 0,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow());
-        if (user.branch !== undefined) {
-          const branch = await trx
-            .selectFrom('branches')
-            .select('code')
-            .where('code', '=', user.branch)
-            .where('company_id', '=', company.id)
-            .executeTakeFirst();
-          if (!branch) throw new UserAccountError(`The company has no branch ${user.branch}`);
-        }
+        const company = await companyOf(trx, user.company, user.newCompany);
+        if (user.branch !== undefined) await checkBranch(trx, company.id, user.branch);
         // Until the row has its id the key is one that no user id can be: a sign-in cannot match it.
         const { id } = await trx
           .insertInto('users')
@@ -156,6 +181,65 @@ export function userAccounts(db: Kysely<Tables>, engine: Engine) {
     async setPassword(email: string, password: string): Promise<void> {
       checkPassword(password);
       await updateAndEndSessions(email, { password_hash: await hashPasswordAsync(password) });
+    },
+
+    /**
+     * Changes a user's rights, company or branch, and ends its sessions: the phone signs in again and gets
+     * the menu and company name as they are now. A new company without a new branch leaves the user none.
+     */
+    async set(email: string, change: UserChange): Promise<void> {
+      if (change.rights) checkRights(change.rights);
+      await db.transaction().execute(async (trx) => {
+        const id = await idOf(trx, email);
+        const user = await trx
+          .selectFrom('users')
+          .select(['company_id', 'branch_code'])
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow();
+        const companyId =
+          change.company === undefined ? user.company_id : (await companyOf(trx, change.company)).id;
+        const branch =
+          change.branch !== undefined
+            ? change.branch
+            : companyId === user.company_id
+              ? user.branch_code
+              : null;
+        if (branch !== null) await checkBranch(trx, companyId, branch);
+        await trx
+          .updateTable('users')
+          .set({ company_id: companyId, branch_code: branch })
+          .where('id', '=', id)
+          .execute();
+        if (change.rights) {
+          await trx.deleteFrom('menu_rights').where('user_id', '=', id).execute();
+          await insertMenuRights(trx, id, change.rights);
+        }
+        await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
+      });
+    },
+
+    /** Every user, by e-mail id, with its company, branch and rights. */
+    async list(): Promise<UserSummary[]> {
+      const users = await db
+        .selectFrom('users')
+        .innerJoin('companies', 'companies.id', 'users.company_id')
+        .select(['users.id', 'email', 'user_key', 'companies.name as company', 'branch_code', 'disabled_at'])
+        .orderBy('email')
+        .execute();
+      const rights = await db
+        .selectFrom('menu_rights')
+        .select(['user_id', 'action'])
+        .orderBy('user_id')
+        .orderBy('position')
+        .execute();
+      return users.map((user) => ({
+        email: user.email,
+        userId: user.user_key,
+        company: user.company,
+        branch: user.branch_code,
+        rights: rights.filter((right) => right.user_id === user.id).map((right) => right.action),
+        disabled: user.disabled_at !== null,
+      }));
     },
 
     disable: (email: string) => updateAndEndSessions(email, { disabled_at: new Date().toISOString() }),

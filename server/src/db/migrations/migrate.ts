@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, Migrator } from 'kysely';
+import { type Kysely, type Migration, Migrator, sql } from 'kysely';
 import { runStatements } from '../statements';
 import type { Tables } from '../tables';
 import { POSTGRES_WORDS, SQLITE_WORDS, type SchemaWords, initialSchema } from './001-initial-schema';
@@ -11,7 +11,9 @@ import { listCodes } from './008-list-codes';
 /**
  * The versions of the schema, in order. A database is brought from the version that it has to the last one,
  * never made afresh; one made before versions were counted holds version 1 already, which its
- * "IF NOT EXISTS" statements then leave alone.
+ * "IF NOT EXISTS" statements then leave alone. A version only adds (tables, columns, indexes), so that the
+ * release before it still serves the database during a rolling upgrade or after a rollback; what a release
+ * no longer reads is removed a release later (docs/upgrading.md).
  */
 const VERSIONS: readonly (readonly [name: string, statements: (w: SchemaWords) => string[]])[] = [
   ['001-initial-schema', initialSchema],
@@ -28,22 +30,49 @@ export const SCHEMA_VERSION = VERSIONS.length;
 /** The names of the versions, as Kysely's migrator records those that a database holds. */
 export const MIGRATION_NAMES: readonly string[] = VERSIONS.map(([name]) => name);
 
-function migrations(words: SchemaWords): Record<string, Migration> {
-  return Object.fromEntries(
-    VERSIONS.map(([name, statements]) => [name, { up: (db) => runStatements(db, statements(words)) }]),
-  );
+function migrations(words: SchemaWords, later: readonly string[]): Record<string, Migration> {
+  const known = VERSIONS.map(([name, statements]) => [
+    name,
+    { up: (db: Kysely<unknown>) => runStatements(db, statements(words)) },
+  ]);
+  // A later release's versions stand in the list as done, so that Kysely's migrator finds none missing.
+  const done = later.map((name) => [name, { up: async () => undefined }]);
+  return Object.fromEntries([...known, ...done]);
+}
+
+/** The versions that the database holds from a later release than this one; none on a fresh database. */
+async function laterVersions(db: Kysely<Tables>): Promise<string[]> {
+  try {
+    const { rows } = await sql<{ name: string }>`SELECT name FROM kysely_migration`.execute(db);
+    return rows.map((row) => row.name).filter((name) => !MIGRATION_NAMES.includes(name));
+  } catch {
+    // No migrator's table yet: the migrator makes it, and reports the database's own faults itself.
+    return [];
+  }
 }
 
 /**
  * Brings the database up to date, and tells whether it made the schema from nothing. On PostgreSQL Kysely's
  * migrator holds an advisory lock meanwhile, so that several servers started at once migrate one after the
- * other and the later ones find nothing to do.
+ * other and the later ones find nothing to do. A database that a later release has migrated already (during
+ * a rolling upgrade, or after a rollback) is served as it is: versions only add tables, columns and
+ * indexes, which this release does not read, so it starts with a warning where Kysely would stop.
  */
-export async function migrateToLatest(db: Kysely<Tables>, engine: 'sqlite' | 'postgres'): Promise<boolean> {
+export async function migrateToLatest(
+  db: Kysely<Tables>,
+  engine: 'sqlite' | 'postgres',
+  warn: (message: string) => void = console.warn,
+): Promise<boolean> {
   const words = engine === 'postgres' ? POSTGRES_WORDS : SQLITE_WORDS;
+  const later = await laterVersions(db);
+  if (later.length > 0) {
+    warn(
+      `The database holds versions of a later release (${later.join(', ')}) beyond this one's last, ${MIGRATION_NAMES.at(-1)}: it is served as it is`,
+    );
+  }
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => migrations(words) },
+    provider: { getMigrations: async () => migrations(words, later) },
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
