@@ -264,7 +264,10 @@ describe("importing a carrier's lists into a new installation", () => {
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     const code = await new Promise((resolve) => child.on('close', resolve));
     assert.notEqual(code, 0);
-    assert.equal(output.trim(), 'customers.csv line 2, column 3 (manual): "perhaps" is neither yes nor no');
+    assert.equal(
+      output.trim(),
+      'customers.csv line 2, column 3 (manual): "perhaps" is neither yes nor no (--help for the usage, --debug for the details)',
+    );
   });
 });
 

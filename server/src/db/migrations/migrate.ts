@@ -42,13 +42,11 @@ function migrations(words: SchemaWords, later: readonly string[]): Record<string
 
 /** The versions that the database holds from a later release than this one; none on a fresh database. */
 async function laterVersions(db: Kysely<Tables>): Promise<string[]> {
-  try {
-    const { rows } = await sql<{ name: string }>`SELECT name FROM kysely_migration`.execute(db);
-    return rows.map((row) => row.name).filter((name) => !MIGRATION_NAMES.includes(name));
-  } catch {
-    // No migrator's table yet: the migrator makes it, and reports the database's own faults itself.
-    return [];
-  }
+  // Looked for first rather than read and caught: a failed statement counts as a database error.
+  const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
+  if (!tables.some((table) => table.name === 'kysely_migration')) return [];
+  const { rows } = await sql<{ name: string }>`SELECT name FROM kysely_migration`.execute(db);
+  return rows.map((row) => row.name).filter((name) => !MIGRATION_NAMES.includes(name));
 }
 
 /**
