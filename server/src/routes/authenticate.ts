@@ -1,4 +1,3 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { accountOf, checkBodyIsUser, requireAccount } from '../auth/guard';
 import { PasswordChecks } from '../auth/password-checks';
@@ -41,7 +40,6 @@ export async function authenticateRoutes(app: FastifyInstance, { limiter, users 
   app.post('/api/Authenticate/SignUp', async (request, reply) => {
     const { username, password } = readCredentials(request.body);
     const attempt = await limiter.begin(username, request.ip);
-    if (attempt.delayMs > 0) await sleep(attempt.delayMs);
     const user = await users.findByEmail(username.trim());
     const stored = user?.password_hash ?? unmatchableHash();
     // An unknown e-mail id or a limited attempt takes as long as a wrong password and is answered alike, so
