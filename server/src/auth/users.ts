@@ -7,6 +7,7 @@ export interface SignInUser {
   user_key: string;
   user_key_is_number: number;
   password_hash: string;
+  credential_version: number;
   company_name: string;
 }
 
@@ -26,7 +27,14 @@ export function createUserRepository(db: Kysely<Tables>, engine: Engine) {
       db
         .selectFrom('users as u')
         .innerJoin('companies as c', 'c.id', 'u.company_id')
-        .select(['u.id', 'u.user_key', 'u.user_key_is_number', 'u.password_hash', 'c.name as company_name'])
+        .select([
+          'u.id',
+          'u.user_key',
+          'u.user_key_is_number',
+          'u.password_hash',
+          'u.credential_version',
+          'c.name as company_name',
+        ])
         .where(engine.sameText('u.email', email))
         .where('u.disabled_at', 'is', null)
         .executeTakeFirst(),

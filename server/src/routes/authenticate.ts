@@ -59,7 +59,7 @@ export async function authenticateRoutes(app: FastifyInstance, { limiter, users 
       const rehashed = await checks.run(() => hashPasswordAsync(password));
       if (rehashed) await users.rehash(user.id, stored, rehashed);
     }
-    reply.setCookie(SESSION_COOKIE, await app.sessions.create(user.id), {
+    reply.setCookie(SESSION_COOKIE, await app.sessions.create(user.id, user.credential_version), {
       httpOnly: true,
       sameSite: 'strict',
       // Behind a proxy that ends TLS the scheme is the client's as the trusted proxy tells it.

@@ -1,4 +1,4 @@
-import type { Kysely, Updateable } from 'kysely';
+import { type Kysely, type Updateable, sql } from 'kysely';
 import { insertMenuRights } from '../auth/menu-rights';
 import { hashPasswordAsync } from '../auth/password';
 import type { MenuEntry } from '../auth/users';
@@ -67,13 +67,18 @@ export function userAccounts(db: Kysely<Tables>, engine: Engine) {
     if (!user) throw new UserAccountError(`No user has the e-mail id ${email}`);
     return user.id;
   };
+  /** Changes the credential: its version moves on, so that no session of the one before lives on. */
   const updateAndEndSessions = (
     email: string,
     values: Pick<Updateable<Tables['users']>, 'password_hash' | 'disabled_at'>,
   ) =>
     db.transaction().execute(async (trx) => {
       const id = await idOf(trx, email);
-      await trx.updateTable('users').set(values).where('id', '=', id).execute();
+      await trx
+        .updateTable('users')
+        .set({ ...values, credential_version: sql`credential_version + 1` })
+        .where('id', '=', id)
+        .execute();
       await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
     });
 
@@ -160,9 +165,6 @@ export function userAccounts(db: Kysely<Tables>, engine: Engine) {
 
     disable: (email: string) => updateAndEndSessions(email, { disabled_at: new Date().toISOString() }),
 
-    async enable(email: string): Promise<void> {
-      const id = await idOf(db, email);
-      await db.updateTable('users').set({ disabled_at: null }).where('id', '=', id).execute();
-    },
+    enable: (email: string) => updateAndEndSessions(email, { disabled_at: null }),
   };
 }
