@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_USERS } from '../src/demo-users';
 import { type RawBuilder, sql } from 'kysely';
-import { type Client, freshBooking, row, rowCounts, rows, startServerAs } from './helpers';
+import { type Client, freshBooking, row, rowCounts, rows, signIn, startServerAs } from './helpers';
 
 const SAVE = '/api/Consignment/InsertConsignment';
 const jpeg = (filler: number) => Buffer.from([0xff, 0xd8, 0xff, 0xe0, filler, filler, 0xff, 0xd9]);
@@ -166,6 +166,26 @@ describe('booking a consignment', () => {
     assert.equal(again.success, false);
     assert.match(again.Message, /^Consignment No is already used/);
     assert.deepEqual(await rowCounts(app), before);
+  });
+
+  it("takes a number that another company uses, and tells nothing of another company's numbers", async () => {
+    assert.equal((await save({ ...freshRecord(), consignmentno: 'NL-4410' })).success, true);
+    const northline = await signIn(app, DEMO_USERS.branch);
+    const book = async (record: Record<string, unknown>) =>
+      JSON.parse((await northline.post(SAVE, JSON.stringify(record))).body) as {
+        success: boolean;
+        Message: string;
+      };
+    const withoutConsignor = { ...freshRecord(), branch: 'NJAI', consignor: undefined };
+    for (const consignmentno of ['nl-4410', 'NL-4411']) {
+      assert.match((await book({ ...withoutConsignor, consignmentno })).Message, /^Consignor is missing$/);
+    }
+    const booked = await book({ ...freshRecord(), branch: 'NJAI', consignmentno: 'nl-4410' });
+    assert.equal(booked.success, true, booked.Message);
+    assert.match(
+      (await book({ ...freshRecord(), branch: 'NJAI', consignmentno: 'NL-4410' })).Message,
+      /^Consignment No is already used/,
+    );
   });
 
   it('stores one of two bookings that type the same consignment number at once, and refuses the other', async () => {
