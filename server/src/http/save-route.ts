@@ -6,7 +6,7 @@ import type { KeyedAnswer, SaveReply } from '../idempotency/idempotent-saves';
 import type { CountedSave } from '../metrics/server-metrics';
 import { rawBodyOf } from './json-body';
 import { SAVED_MESSAGE, type ServerReply, sendError, sendJsonText } from './replies';
-import { SAVE_BODY_LIMIT } from './save-body-limit';
+import type { BodyShape } from './body-shape';
 
 /**
  * The header by which a client makes a save safe to send again: a UUID fixed for the record, kept while the
@@ -59,20 +59,21 @@ async function checkKey(request: FastifyRequest, reply: FastifyReply) {
 }
 
 /**
- * A save endpoint of the client's records: the saves' body limit, and the Idempotency-Key. A save sent
+ * A save endpoint of the client's records: its record's shape and body limit, and the Idempotency-Key. A save sent
  * again with its key, by the same user within a day, is not run again: it gets the first reply, exactly, and
  * the header "idempotent-replayed"; the key with another body is refused with 422.
  */
 export function saveRoute(
   app: FastifyInstance,
   path: string,
+  shape: BodyShape,
   save: (request: FastifyRequest, db: Executor) => Promise<SaveOutcome>,
 ): void {
   const run = async (request: FastifyRequest, db: Executor): Promise<SaveReply> => {
     const { stored, reply } = await save(request, db);
     return { stored, status: 200, reply: JSON.stringify(reply) };
   };
-  const options = { bodyLimit: SAVE_BODY_LIMIT, onRequest: checkKey };
+  const options = { bodyLimit: shape.bodyLimit, onRequest: checkKey, config: { bodyShape: shape } };
   app.post(path, options, async (request, reply) => {
     const key = request.headers[KEY_HEADER];
     if (typeof key !== 'string') {
