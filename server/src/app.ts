@@ -20,6 +20,7 @@ import { apiDescriptionRoute } from './http/api-description-route';
 import { closeConnectionsWhenStopping } from './http/close-when-stopping';
 import { type ConnectionTimeouts, connectionTimeouts } from './http/connection-timeouts';
 import { parseJsonBodies } from './http/json-body';
+import { type SaveLimits, SaveQuotas, saveLimits } from './http/save-quota';
 import { securityHeaders } from './http/security-headers';
 import { trustProxySetting } from './http/trust-proxy';
 import { removeSignaturesOlderThan } from './signatures/store';
@@ -41,6 +42,7 @@ declare module 'fastify' {
     engine: Engine;
     sessions: SessionStore;
     idempotentSaves: IdempotentSaves;
+    saveQuotas: SaveQuotas;
     /** The time that sessions, limits, keys and uploads go by. */
     clock: Clock;
   }
@@ -66,6 +68,8 @@ export interface ServerOptions {
   signatureDays?: number;
   /** Days for which a save's Idempotency-Key is honoured (default 30). */
   idempotencyDays?: number;
+  /** Records that one user may save in any hour, and their megabytes (see saveLimits). */
+  saveLimits?: Partial<SaveLimits>;
   /** Signatures that one user may upload in any hour (default 100). */
   signatureUploadsPerHour?: number;
   /**
@@ -116,6 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('clock', clock);
   app.decorate('sessions', new SessionStore(keyedDb, options.sessionIdleMinutes ?? 30, clock));
   app.decorate('idempotentSaves', new IdempotentSaves(keyedDb, engine, clock, options.idempotencyDays));
+  app.decorate('saveQuotas', new SaveQuotas(db, saveLimits(options.saveLimits), clock));
   app.decorateRequest('account', null);
   countRequests(app, pool);
   closeConnectionsWhenStopping(app);

@@ -51,6 +51,7 @@ export interface Tables {
     credential_version: number;
   };
   sign_in_failures: { id: Generated<number>; limit_key: string; failed_at: string };
+  save_usage: { id: Generated<number>; user_id: number; saved_at: string; bytes: number };
   voucher_types: CodeRow;
   service_types: CodeRow;
   payment_terms: CodeRow;
