@@ -232,6 +232,8 @@ describe('delivery', () => {
           { consignmentmkey: (await consignment(undelivered)).id },
         ],
         ['Consignment key', { consignmentmkey: 'first' }],
+        ['Consignment key', { consignmentmkey: 99999999999 }],
+        ['Delivery key', { deliverymkey: 99999999999 }],
         ['Another delivery attempt', { deliverymkey: 1 }],
       ];
       for (const [expected, change] of cases) {
