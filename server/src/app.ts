@@ -152,7 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (clientDir) await serveClient(app, clientDir);
   await app.register(authenticateRoutes, {
     limiter: new SignInLimiter(db, options.signInLimitPerMinute ?? 10, clock),
-    users: createUserRepository(db, engine),
+    users: createUserRepository(db),
   });
   await app.register(consignmentRoutes);
   const areaLimits = { signatureUploadsPerHour: options.signatureUploadsPerHour ?? 100 };

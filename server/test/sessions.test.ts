@@ -97,9 +97,9 @@ describe('a credential changed while a sign-in checks it', () => {
       const app = await startServer();
       try {
         // The sign-in reads the user and checks the password; the tool changes the credential meanwhile.
-        const user = await createUserRepository(app.db, app.engine).findByEmail(CLERK);
+        const user = await createUserRepository(app.db).findByEmail(CLERK);
         assert.ok(user);
-        await change(userAccounts(app.db, app.engine));
+        await change(userAccounts(app.db));
         const token = await app.sessions.create(user.id, user.credential_version);
         assert.equal(await app.sessions.find(token), undefined);
       } finally {

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Engine } from '../db/engine';
+import { foldEmail } from './email-id';
 import type { Tables } from '../db/tables';
 
 export interface SignInUser {
@@ -17,10 +17,10 @@ export interface MenuEntry {
 }
 
 /** The users as sign-in and the menu read them. */
-export function createUserRepository(db: Kysely<Tables>, engine: Engine) {
+export function createUserRepository(db: Kysely<Tables>) {
   return {
     /**
-     * The user of an e-mail id, matched without regard to letter case; none for a disabled user, whose
+     * The user of an e-mail id, matched in its folded form (see foldEmail); none for a disabled user, whose
      * sign-in is then answered as an unknown one's.
      */
     findByEmail: (email: string): Promise<SignInUser | undefined> =>
@@ -35,7 +35,7 @@ export function createUserRepository(db: Kysely<Tables>, engine: Engine) {
           'u.credential_version',
           'c.name as company_name',
         ])
-        .where(engine.sameText('u.email', email))
+        .where('u.email', '=', foldEmail(email))
         .where('u.disabled_at', 'is', null)
         .executeTakeFirst(),
     /** Replaces a password's hash by one of the current cost, while it still holds the one that was checked. */

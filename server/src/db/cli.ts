@@ -22,7 +22,7 @@ async function main() {
   );
   try {
     const madeNow = await migrateToLatest(db, engine.name);
-    if (step === 'user') return console.log(await runUserCommand(process.argv.slice(3), db, engine));
+    if (step === 'user') return console.log(await runUserCommand(process.argv.slice(3), db));
     if (step === 'seed') {
       const customers = process.env['SEED_CUSTOMERS'];
       const options = {

@@ -40,7 +40,7 @@ export async function authenticateRoutes(app: FastifyInstance, { limiter, users 
   app.post('/api/Authenticate/SignUp', async (request, reply) => {
     const { username, password } = readCredentials(request.body);
     const attempt = await limiter.begin(username, request.ip);
-    const user = await users.findByEmail(username.trim());
+    const user = await users.findByEmail(username);
     const stored = user?.password_hash ?? unmatchableHash();
     // An unknown e-mail id or a limited attempt takes as long as a wrong password and is answered alike, so
     // that neither the answer nor its timing tells which ids exist or that guessing was cut off; a limited

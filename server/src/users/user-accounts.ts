@@ -1,8 +1,9 @@
 import { type Kysely, type Updateable, sql } from 'kysely';
 import { insertMenuRights } from '../auth/menu-rights';
+import { foldEmail } from '../auth/email-id';
 import { hashPasswordAsync } from '../auth/password';
 import type { MenuEntry } from '../auth/users';
-import type { Engine, Executor } from '../db/engine';
+import type { Executor } from '../db/engine';
 import type { Tables } from '../db/tables';
 
 /** The screens that a menu right may open: the client ignores any other, so one is a typing error. */
@@ -57,12 +58,12 @@ function checkRights(rights: readonly MenuEntry[]): void {
  * enabled again. Passwords are hashed as the sign-in checks them. A new password or a disabled user ends
  * the user's sessions, so that a phone signed in before is refused at its next request.
  */
-export function userAccounts(db: Kysely<Tables>, engine: Engine) {
+export function userAccounts(db: Kysely<Tables>) {
   const idOf = async (executor: Executor, email: string): Promise<number> => {
     const user = await executor
       .selectFrom('users')
       .select('id')
-      .where(engine.sameText('email', email.trim()))
+      .where('email', '=', foldEmail(email))
       .executeTakeFirst();
     if (!user) throw new UserAccountError(`No user has the e-mail id ${email}`);
     return user.id;
@@ -88,7 +89,7 @@ export function userAccounts(db: Kysely<Tables>, engine: Engine) {
      * holds. Gives the user id that the sign-in gives.
      */
     async add(user: NewUser, askPassword: () => Promise<string>): Promise<string> {
-      const email = user.email.trim();
+      const email = foldEmail(user.email);
       if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw new UserAccountError(`"${user.email}" is no e-mail id`);
       if (!user.company.trim()) throw new UserAccountError('A user needs a company name');
       checkRights(user.rights);
@@ -99,7 +100,7 @@ export function userAccounts(db: Kysely<Tables>, engine: Engine) {
         const taken = await trx
           .selectFrom('users')
           .select('id')
-          .where(engine.sameText('email', email))
+          .where('email', '=', email)
           .executeTakeFirst();
         if (taken) throw new UserAccountError(`A user with the e-mail id ${email} exists already`);
         const company =

@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 import type { Kysely } from 'kysely';
 import type { MenuEntry } from '../auth/users';
-import type { Engine } from '../db/engine';
 import type { Tables } from '../db/tables';
 import { readNewPassword } from './read-password';
 import { UserAccountError, userAccounts } from './user-accounts';
@@ -37,11 +36,7 @@ function rightsOfFile(file: string): MenuEntry[] {
 }
 
 /** `cli.ts user ...`: what it did, as one line for the operator. */
-export async function runUserCommand(
-  args: readonly string[],
-  db: Kysely<Tables>,
-  engine: Engine,
-): Promise<string> {
+export async function runUserCommand(args: readonly string[], db: Kysely<Tables>): Promise<string> {
   const { values, positionals } = parseArgs({
     args: [...args],
     allowPositionals: true,
@@ -55,7 +50,7 @@ export async function runUserCommand(
   });
   const [action, email, ...rest] = positionals;
   if (!email || rest.length > 0) throw new UserAccountError(USER_USAGE);
-  const accounts = userAccounts(db, engine);
+  const accounts = userAccounts(db);
   switch (action) {
     case 'add': {
       const rights = values.rights ? rightsOfFile(values.rights) : (values.right ?? []).map(rightOfFlag);

@@ -6,20 +6,27 @@ import { sharedLimits } from './002-shared-limits';
 import { nameGrams } from './003-name-grams';
 import { uploadCounts } from './004-upload-counts';
 import { userDisabling } from './005-user-disabling';
-import { credentialsAndOwnership } from './006-credentials-and-ownership';
+import { credentialsAndOwnership, foldStoredEmails } from './006-credentials-and-ownership';
 
 /**
  * The versions of the schema, in order. A database is brought from the version that it has to the last one,
  * never made afresh; one made before versions were counted holds version 1 already, which its
  * "IF NOT EXISTS" statements then leave alone.
  */
-const VERSIONS: readonly (readonly [name: string, statements: (w: SchemaWords) => string[]])[] = [
+type Version = readonly [
+  name: string,
+  statements: (w: SchemaWords) => string[],
+  /** What the statements cannot do, run after them. */
+  data?: (db: Kysely<Tables>) => Promise<void>,
+];
+
+const VERSIONS: readonly Version[] = [
   ['001-initial-schema', initialSchema],
   ['002-shared-limits', sharedLimits],
   ['003-name-grams', nameGrams],
   ['004-upload-counts', uploadCounts],
   ['005-user-disabling', userDisabling],
-  ['006-credentials-and-ownership', credentialsAndOwnership],
+  ['006-credentials-and-ownership', credentialsAndOwnership, foldStoredEmails],
 ];
 
 /** The version that migrateToLatest brings a database to. */
@@ -30,7 +37,15 @@ export const MIGRATION_NAMES: readonly string[] = VERSIONS.map(([name]) => name)
 
 function migrations(words: SchemaWords): Record<string, Migration> {
   return Object.fromEntries(
-    VERSIONS.map(([name, statements]) => [name, { up: (db) => runStatements(db, statements(words)) }]),
+    VERSIONS.map(([name, statements, data]) => [
+      name,
+      {
+        up: async (db) => {
+          await runStatements(db, statements(words));
+          await data?.(db as Kysely<Tables>);
+        },
+      },
+    ]),
   );
 }
 
