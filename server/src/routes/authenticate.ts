@@ -35,13 +35,14 @@ const REFUSED = { success: false, Message: 'Invalid e-mail id or password' };
 
 export async function authenticateRoutes(app: FastifyInstance, { limiter, users }: AuthenticateOptions) {
   const checks = new PasswordChecks();
+  const placeholder = await unmatchableHash();
 
   // The sign-in. The e-mail id is matched without regard to case or surrounding spaces, as typed on a phone.
   app.post('/api/Authenticate/SignUp', async (request, reply) => {
     const { username, password } = readCredentials(request.body);
     const attempt = await limiter.begin(username, request.ip);
     const user = await users.findByEmail(username);
-    const stored = user?.password_hash ?? unmatchableHash();
+    const stored = user?.password_hash ?? placeholder;
     // An unknown e-mail id or a limited attempt takes as long as a wrong password and is answered alike, so
     // that neither the answer nor its timing tells which ids exist or that guessing was cut off; a limited
     // attempt only waits, so that a flood of them leaves the threads to the other requests.
