@@ -37,7 +37,7 @@ export async function authenticateRoutes(app: FastifyInstance, { limiter, users 
   const checks = new PasswordChecks();
   const placeholder = await unmatchableHash();
 
-  // The sign-in. The e-mail id is matched without regard to case or surrounding spaces, as typed on a phone.
+  // The sign-in. The e-mail id is matched in its folded form (see foldEmail), however a phone typed it.
   app.post('/api/Authenticate/SignUp', async (request, reply) => {
     const { username, password } = readCredentials(request.body);
     const attempt = await limiter.begin(username, request.ip);
