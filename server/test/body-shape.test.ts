@@ -33,6 +33,8 @@ describe('the shape of a save body', () => {
           `^A ${noun} has at most \\d+ members; unknown members "k0", "k1", "k2", "k3", "k4" and more$`,
         ),
       );
+      const repeated = await clerk.post(url, `{${'"remarks":"",'.repeat(100)}"remarks":""}`);
+      assert.match(JSON.parse(repeated.body).error, /members; members are repeated$/);
       assert.deepEqual(await rowCounts(app), before);
     });
 

@@ -101,8 +101,7 @@ function tooManyMembers(names: readonly string[], shape: BodyShape): RequestErro
   const unknown = names.filter((name) => !shape.members.has(name));
   const named = unknown.slice(0, NAMED_MEMBERS).map((name) => `"${name}"`);
   const more = unknown.length > NAMED_MEMBERS ? ' and more' : '';
-  return new RequestError(
-    400,
-    `A ${shape.noun} has at most ${shape.members.size} members; unknown members ${named.join(', ')}${more}`,
-  );
+  // Only known members, some of them again and again.
+  const which = named.length ? `unknown members ${named.join(', ')}${more}` : 'members are repeated';
+  return new RequestError(400, `A ${shape.noun} has at most ${shape.members.size} members; ${which}`);
 }
