@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { addressGroup } from '../src/auth/address-group';
 import { SignInLimiter } from '../src/auth/sign-in-limiter';
 import { DEMO_USERS } from '../src/demo-users';
 import { PASSWORD, signUp, startServer, testClock } from './helpers';
@@ -136,4 +137,19 @@ describe('the sign-in limiter', () => {
       await app.close();
     }
   });
+});
+
+describe('the client address as sign-in limits count it', () => {
+  for (const [address, group] of [
+    ['127.0.0.2', '127.0.0.2'],
+    ['::ffff:127.0.0.2', '127.0.0.2'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:DB8:0:0:ffff:ffff:ffff:ffff', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['2001:db8:0:1:2:3:4:5', '2001:db8:0:1::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['::ffff:7f00:2', '127.0.0.2'],
+  ]) {
+    it(`counts ${address} as ${group}`, () => assert.equal(addressGroup(address!), group));
+  }
 });
