@@ -121,6 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('sessions', new SessionStore(keyedDb, options.sessionIdleMinutes ?? 30, clock));
   app.decorate('idempotentSaves', new IdempotentSaves(keyedDb, engine, clock, options.idempotencyDays));
   app.decorate('saveQuotas', new SaveQuotas(db, saveLimits(options.saveLimits), clock));
+  sweepDaily(app, () => app.saveQuotas.removeOld());
   app.decorateRequest('account', null);
   countRequests(app, pool);
   closeConnectionsWhenStopping(app);

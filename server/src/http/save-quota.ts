@@ -67,14 +67,17 @@ export class SaveQuotas {
     return undefined;
   }
 
+  /** Removes the saves that no longer count; the daily sweep does, so that a save costs no delete. */
+  async removeOld(): Promise<void> {
+    await this.db
+      .deleteFrom('save_usage')
+      .where('saved_at', '<=', iso(this.now() - HOUR_MS))
+      .execute();
+  }
+
   /** Writes the save down, or gives why it may not be stored now. */
   async reserve(userId: number, bytes: number): Promise<SaveReservation | string> {
     const at = this.now();
-    await this.db
-      .deleteFrom('save_usage')
-      .where('user_id', '=', userId)
-      .where('saved_at', '<=', iso(at - HOUR_MS))
-      .execute();
     const { id } = await this.db
       .insertInto('save_usage')
       .values({ user_id: userId, saved_at: iso(at), bytes })
