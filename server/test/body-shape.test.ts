@@ -38,7 +38,7 @@ describe('the shape of a save body', () => {
       assert.deepEqual(await rowCounts(app), before);
     });
 
-    it(`refuses a ${noun} whose values nest deeper than its fields, however deep`, async () => {
+    it(`refuses a ${noun} whose values nest deeper than its fields, or hold long lists`, async () => {
       for (const body of [
         `{"remarks":${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
         '['.repeat(5_000_000),
@@ -46,6 +46,12 @@ describe('the shape of a save body', () => {
         const response = await clerk.post(url, body);
         assert.equal(response.statusCode, 400);
         assert.match(JSON.parse(response.body).error, /nested deeper than its fields$/);
+      }
+      const long = `[${'1,'.repeat(1_000_000)}1]`;
+      for (const body of [long, `{"remarks":${long}}`, `{"remarks":{${'"a":1,'.repeat(100)}"a":1}}`]) {
+        const response = await clerk.post(url, body);
+        assert.equal(response.statusCode, 400);
+        assert.match(JSON.parse(response.body).error, /holds values of more items than it has fields$/);
       }
     });
   }

@@ -60,8 +60,9 @@ const memberName = (quoted: string): string => {
 };
 
 /**
- * Refuses a JSON text with more members than the record has, or nested deeper than it may, before it is
- * parsed: parsing a body of a million members, or of arrays nested a million deep, would hold the event
+ * Refuses a JSON text with more members than the record has, nested deeper than it may, or holding lists
+ * longer than that, before it is parsed: parsing a body of a million members, or of arrays nested a
+ * million deep, would hold the event
  * loop for every other user for a second, and answering each unknown member would make a reply larger than
  * the body. The scan stops at the first member too many or the first level too deep, and skips strings (a
  * picture's base64) at the speed of indexOf. Anything else that is wrong with the text, the parser tells.
@@ -70,6 +71,8 @@ export function checkBodyShape(text: string, shape: BodyShape): void {
   let depth = 0;
   let expectingName = false;
   let isObject = false;
+  // The items of lists, and of objects inside the record, which no field takes: a few are told by name.
+  let items = 0;
   const names: string[] = [];
   for (let at = 0; at < text.length; at++) {
     const code = text.charCodeAt(at);
@@ -91,8 +94,10 @@ export function checkBodyShape(text: string, shape: BodyShape): void {
       expectingName = depth === 1 && isObject;
     } else if (CLOSERS.has(code)) {
       depth--;
-    } else if (code === COMMA && depth === 1) {
-      expectingName = isObject;
+    } else if (code === COMMA && depth === 1 && isObject) {
+      expectingName = true;
+    } else if (code === COMMA && ++items > shape.members.size) {
+      throw new RequestError(400, `The ${shape.noun} holds values of more items than it has fields`);
     }
   }
 }
