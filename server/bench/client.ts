@@ -15,7 +15,7 @@ export interface Client {
   save(url: string, apiPath: string, body: string | Buffer): Promise<Record<string, unknown>>;
 }
 
-interface Reply {
+export interface Reply {
   status: number;
   headers: http.IncomingHttpHeaders;
   text: string;
@@ -27,11 +27,22 @@ interface Reply {
  */
 const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
 
-function send(url: string, body: string | Buffer, headers: Record<string, string>): Promise<Reply> {
+/** Posts body to url (or gets url), from the local address given or the system's choice. */
+export function send(
+  url: string,
+  body: string | Buffer,
+  headers: Record<string, string>,
+  { method = 'POST', localAddress }: { method?: 'GET' | 'POST'; localAddress?: string } = {},
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const request = http.request(
       url,
-      { method: 'POST', agent, headers: { ...headers, 'content-length': Buffer.byteLength(body) } },
+      {
+        method,
+        agent,
+        localAddress,
+        headers: { ...headers, 'content-length': Buffer.byteLength(body) },
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));

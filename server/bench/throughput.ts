@@ -74,8 +74,11 @@ async function lookupTimes(urls: readonly string[], clerk: Client, database: Ben
   return { customers: times['customers'] ?? [], all: Object.values(times).flat() };
 }
 
+/** One clerk saves here what a thousand couriers would: a user's hourly save limits are set out of reach. */
+const UNLIMITED_SAVES = { SAVES_PER_HOUR: '1e9', SAVED_MEGABYTES_PER_HOUR: '1e9' };
+
 async function measure(run: string, database: BenchDatabase, instances: number): Promise<Row> {
-  const servers = await startInstances(instances, { ...database.env, LOG_LEVEL: 'warn' });
+  const servers = await startInstances(instances, { ...database.env, ...UNLIMITED_SAVES, LOG_LEVEL: 'warn' });
   try {
     const { urls } = servers;
     const clerk = await signIn(urls[0] ?? '', DEMO_USERS.clerk, PASSWORD);

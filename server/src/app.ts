@@ -21,6 +21,7 @@ import { closeConnectionsWhenStopping } from './http/close-when-stopping';
 import { type ConnectionTimeouts, connectionTimeouts } from './http/connection-timeouts';
 import { parseJsonBodies } from './http/json-body';
 import { replyWithRequestIds, requestIdOf } from './http/request-ids';
+import { type SaveLimits, SaveQuotas, saveLimits } from './http/save-quota';
 import { securityHeaders } from './http/security-headers';
 import { trustProxySetting } from './http/trust-proxy';
 import { removeSignaturesOlderThan } from './signatures/store';
@@ -45,6 +46,7 @@ declare module 'fastify' {
     engine: Engine;
     sessions: SessionStore;
     idempotentSaves: IdempotentSaves;
+    saveQuotas: SaveQuotas;
     /** The time that sessions, limits, keys and uploads go by. */
     clock: Clock;
   }
@@ -70,6 +72,8 @@ export interface ServerOptions {
   signatureDays?: number;
   /** Days for which a save's Idempotency-Key is honoured (default 30). */
   idempotencyDays?: number;
+  /** Records that one user may save in any hour, and their megabytes (see saveLimits). */
+  saveLimits?: Partial<SaveLimits>;
   /** Signatures that one user may upload in any hour (default 100). */
   signatureUploadsPerHour?: number;
   /**
@@ -130,6 +134,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('clock', clock);
   app.decorate('sessions', new SessionStore(keyedDb, options.sessionIdleMinutes ?? 30, clock));
   app.decorate('idempotentSaves', new IdempotentSaves(keyedDb, engine, clock, options.idempotencyDays));
+  app.decorate('saveQuotas', new SaveQuotas(db, saveLimits(options.saveLimits), clock));
+  sweepDaily(app, () => app.saveQuotas.removeOld());
   app.decorateRequest('account', null);
   replyWithRequestIds(app);
   countRequests(app, metrics);
@@ -162,7 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (clientDir) await serveClient(app, clientDir);
   await app.register(authenticateRoutes, {
     limiter: new SignInLimiter(db, options.signInLimitPerMinute ?? 10, clock),
-    users: createUserRepository(db, engine),
+    users: createUserRepository(db),
   });
   await app.register(consignmentRoutes);
   const areaLimits = { signatureUploadsPerHour: options.signatureUploadsPerHour ?? 100 };

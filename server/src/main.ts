@@ -50,6 +50,10 @@ const readSettings = () => ({
   signatureDays: positiveSetting('SIGNATURE_DAYS'),
   idempotencyDays: positiveSetting('IDEMPOTENCY_DAYS'),
   signatureUploadsPerHour: positiveSetting('SIGNATURE_UPLOADS_PER_HOUR'),
+  saveLimits: {
+    savesPerHour: positiveSetting('SAVES_PER_HOUR'),
+    megabytesPerHour: positiveSetting('SAVED_MEGABYTES_PER_HOUR'),
+  },
   timeouts: {
     headersSeconds: positiveSetting('HEADERS_TIMEOUT_SECONDS'),
     requestSeconds: positiveSetting('REQUEST_TIMEOUT_SECONDS'),
@@ -150,6 +154,7 @@ async function main() {
     signatureDays: settings.signatureDays,
     idempotencyDays: settings.idempotencyDays,
     signatureUploadsPerHour: settings.signatureUploadsPerHour,
+    saveLimits: settings.saveLimits,
     timeouts: settings.timeouts,
     trustProxy: settings.trustProxy,
     allowedHosts: settings.allowedHosts,

@@ -42,10 +42,19 @@ describe('the API description', () => {
   let app: FastifyInstance;
   let client: Client;
   let bodies: Record<string, Bodies>;
+  /** A server where the clerk has saved and uploaded all that an hour allows, for the 429s. */
+  let spent: FastifyInstance;
+  let spentClient: Client;
 
   before(async () => {
     app = await startServer();
     client = await signIn(app, clerk);
+    spent = await startServer(undefined, {
+      saveLimits: { megabytesPerHour: 1e-6 },
+      signatureUploadsPerHour: 1,
+    });
+    spentClient = await signIn(spent, clerk);
+    await spentClient.post('/api/Delivery/UploadSignature', SIGNATURE);
     const booked = await client.post(
       '/api/Consignment/InsertConsignment',
       JSON.stringify(await freshBooking(app)),
@@ -75,7 +84,10 @@ describe('the API description', () => {
       getContact: { good: '' },
     };
   });
-  after(() => app.close());
+  after(async () => {
+    await app.close();
+    await spent.close();
+  });
 
   it('names every API route of the server, and the server serves each one it names', () => {
     const described = api.operations().map(({ method, path }) => `${method.toUpperCase()} ${path}`);
@@ -123,7 +135,9 @@ describe('the API description', () => {
     const isSave = api.operation(method, path).parameters?.some(({ name }) => name === 'Idempotency-Key');
     const headers: Record<string, string> = {
       'content-type': method === 'get' ? 'text/html' : 'application/json',
-      ...(method === 'get' ? { token: '' } : { emailid: clerk.email, cookie: client.cookie }),
+      ...(method === 'get'
+        ? { token: '' }
+        : { emailid: clerk.email, cookie: (status === '429' ? spentClient : client).cookie }),
     };
     // A sign-out ends a session of its own, not the one that the other requests go with.
     if (id === 'signOut') headers['cookie'] = (await signIn(app, clerk)).cookie;
@@ -153,7 +167,8 @@ describe('the API description', () => {
   for (const { path, method, operation } of api.operations()) {
     for (const status of Object.keys(operation.responses)) {
       it(`describes the ${status} of ${method.toUpperCase()} ${path} as the server sends it`, async () => {
-        const response = await app.inject(await requestFor(method, path, operation.operationId, status));
+        const server = status === '429' ? spent : app;
+        const response = await server.inject(await requestFor(method, path, operation.operationId, status));
         assert.equal(String(response.statusCode), status, response.body);
         const reply = { status: response.statusCode, headers: {}, body: response.body };
         assert.deepEqual(checkReply(api, method, path, reply).problems, []);

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_USERS } from '../src/demo-users';
 import { type RawBuilder, sql } from 'kysely';
-import { type Client, freshBooking, row, rowCounts, rows, startServerAs } from './helpers';
+import { type Client, freshBooking, row, rowCounts, rows, signIn, startServerAs } from './helpers';
 
 const SAVE = '/api/Consignment/InsertConsignment';
 const jpeg = (filler: number) => Buffer.from([0xff, 0xd8, 0xff, 0xe0, filler, filler, 0xff, 0xd9]);
@@ -168,6 +168,26 @@ describe('booking a consignment', () => {
     assert.deepEqual(await rowCounts(app), before);
   });
 
+  it("takes a number that another company uses, and tells nothing of another company's numbers", async () => {
+    assert.equal((await save({ ...freshRecord(), consignmentno: 'NL-4410' })).success, true);
+    const northline = await signIn(app, DEMO_USERS.branch);
+    const book = async (record: Record<string, unknown>) =>
+      JSON.parse((await northline.post(SAVE, JSON.stringify(record))).body) as {
+        success: boolean;
+        Message: string;
+      };
+    const withoutConsignor = { ...freshRecord(), branch: 'NJAI', consignor: undefined };
+    for (const consignmentno of ['nl-4410', 'NL-4411']) {
+      assert.match((await book({ ...withoutConsignor, consignmentno })).Message, /^Consignor is missing$/);
+    }
+    const booked = await book({ ...freshRecord(), branch: 'NJAI', consignmentno: 'nl-4410' });
+    assert.equal(booked.success, true, booked.Message);
+    assert.match(
+      (await book({ ...freshRecord(), branch: 'NJAI', consignmentno: 'NL-4410' })).Message,
+      /^Consignment No is already used/,
+    );
+  });
+
   it('stores one of two bookings that type the same consignment number at once, and refuses the other', async () => {
     const replies = await Promise.all(
       ['QR-9001', 'qr-9001'].map((consignmentno) => save({ ...freshRecord(), consignmentno })),
@@ -187,15 +207,21 @@ describe('booking a consignment', () => {
       ['Mode', { trptmode: 77 }],
       ['Source', { source: 99999999 }],
       ['Source', { source: 'Mumbai' }],
+      ['Source', { source: 99999999999 }],
+      ['Source', { source: '2147483648' }],
       ['Destination', { destination: null }],
       ['Content', { content: 0 }],
       ['Consignor', { consignor: '  ' }],
       ['Consignee', { consignee: undefined }],
       ['Billing Party', { billingparty: 99999999 }],
       ['Billing Party', { billingparty: ids.walkIn }],
+      ['Billing Party', { billingparty: 99999999999 }],
       ['Date', { Vdate: 'yesterday' }],
       ['Date', { Vdate: '12' }],
       ['Date', { Vdate: '2025-02-30T10:00:00Z' }],
+      ['Date', { Vdate: '0000-01-01' }],
+      ['Date', { Vdate: '0001-01-01T00:30:00+01:00' }],
+      ['Date', { Vdate: '9999-12-31T23:30:00-01:00' }],
       ['Pkgs', { pkgs: '-1' }],
       ['Actual Weight', { actualweight: '1,5' }],
       ['Charge Weight', { chargeweight: true }],

@@ -101,6 +101,35 @@ describe('serving the built client', () => {
     }
   });
 
+  it('answers 404 for dotfiles, files under dot-folders and links that lead out of the folder', async () => {
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'quellor-outside-'));
+    try {
+      fs.writeFileSync(path.join(outside, 'secret.txt'), 'secret');
+      fs.writeFileSync(path.join(dir, '.env'), 'DATABASE_URL=secret');
+      fs.mkdirSync(path.join(dir, '.git'));
+      fs.writeFileSync(path.join(dir, '.git', 'config.js'), 'secret');
+      fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(dir, 'linked.txt'));
+      fs.symlinkSync(outside, path.join(dir, 'linked-folder'));
+      fs.symlinkSync(path.join(dir, 'main-ABCD1234.js'), path.join(dir, 'inside.js'));
+      for (const url of [
+        '/.env',
+        '/.git/config.js',
+        '/%2egit/config.js',
+        '/linked.txt',
+        '/linked-folder/secret.txt',
+      ]) {
+        for (const accept of ['*/*', 'text/html']) {
+          const response = await app.inject({ url, headers: { accept } });
+          assert.equal(response.statusCode, 404, `${url} ${accept}`);
+          assert.doesNotMatch(response.body, /secret/, url);
+        }
+      }
+      assert.equal((await app.inject({ url: '/inside.js' })).body, script);
+    } finally {
+      fs.rmSync(outside, { recursive: true, force: true });
+    }
+  });
+
   it('keeps the API out of the page fallback', async () => {
     for (const [method, url] of [
       ['GET', '/api/Consignment/GeSourceList'],

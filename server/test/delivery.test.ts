@@ -232,6 +232,8 @@ describe('delivery', () => {
           { consignmentmkey: (await consignment(undelivered)).id },
         ],
         ['Consignment key', { consignmentmkey: 'first' }],
+        ['Consignment key', { consignmentmkey: 99999999999 }],
+        ['Delivery key', { deliverymkey: 99999999999 }],
         ['Another delivery attempt', { deliverymkey: 1 }],
       ];
       for (const [expected, change] of cases) {
@@ -479,6 +481,24 @@ describe('signature uploads per hour', () => {
       assert.equal(await upload(clerk, UPLOADS.pod), 200);
       clock.advanceMinutes(31);
       assert.equal(await upload(courier, UPLOADS.pod), 200);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('are counted with their storing, so that uploads sent at once store no more than the limit', async () => {
+    const app = await startServer(undefined, { signatureUploadsPerHour: 5 });
+    try {
+      const courier = await signIn(app, DEMO_USERS.courier);
+      const statuses = await Promise.all(
+        Array.from(
+          { length: 50 },
+          async (_, n) => (await courier.post(UPLOADS.pod, dataUrl('image/png', png(n)))).statusCode,
+        ),
+      );
+      assert.equal(statuses.filter((status) => status === 200).length, 5);
+      assert.equal(statuses.filter((status) => status === 429).length, 45);
+      assert.equal((await rowCounts(app))['signature_uploads'], 5);
     } finally {
       await app.close();
     }

@@ -150,7 +150,8 @@ describe('JSON bodies', () => {
           'idempotency-key': randomUUID(),
         });
         assert.equal(response.statusCode, 400, member);
-        assert.match(JSON.parse(response.body).error, /not valid JSON/, member);
+        // What nests deeper than a record's fields is refused for its shape before it is parsed.
+        assert.match(JSON.parse(response.body).error, /not valid JSON|nested deeper than its fields/, member);
       }
       assert.deepEqual(await rowCounts(app), before);
       const remarks = JSON.stringify('"__proto__": the "constructor" of \u00e9tudes');

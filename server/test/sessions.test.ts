@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { createUserRepository } from '../src/auth/users';
 import { DEMO_USERS } from '../src/demo-users';
+import { userAccounts } from '../src/users/user-accounts';
 import { signIn, startServer, testClock } from './helpers';
 
 const DAY = 24 * 60;
+const CLERK = DEMO_USERS.clerk.email;
 
 /** Each step: minutes that pass, then the status of the menu request made with the session. */
 interface Case {
@@ -82,4 +85,26 @@ describe('sign-out', () => {
       await app.close();
     }
   });
+});
+
+describe('a credential changed while a sign-in checks it', () => {
+  const changes: [name: string, change: (users: ReturnType<typeof userAccounts>) => Promise<void>][] = [
+    ['a new password', (users) => users.setPassword(CLERK, 'a-new-password')],
+    ['disabling, then enabling', async (users) => (await users.disable(CLERK), users.enable(CLERK))],
+  ];
+  for (const [name, change] of changes) {
+    it(`leaves no live session of the sign-in after ${name}`, async () => {
+      const app = await startServer();
+      try {
+        // The sign-in reads the user and checks the password; the tool changes the credential meanwhile.
+        const user = await createUserRepository(app.db).findByEmail(CLERK);
+        assert.ok(user);
+        await change(userAccounts(app.db));
+        const token = await app.sessions.create(user.id, user.credential_version);
+        assert.equal(await app.sessions.find(token), undefined);
+      } finally {
+        await app.close();
+      }
+    });
+  }
 });

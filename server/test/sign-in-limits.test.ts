@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { addressGroup } from '../src/auth/address-group';
 import { SignInLimiter } from '../src/auth/sign-in-limiter';
 import { DEMO_USERS } from '../src/demo-users';
 import { PASSWORD, signUp, startServer, testClock } from './helpers';
 
 const CLERK = DEMO_USERS.clerk.email;
 const COURIER = DEMO_USERS.courier.email;
+
+/** The clerk's e-mail id as a phone may send it: in capitals, with spaces, with a Kelvin sign for its k. */
+const SPELLINGS = [CLERK.toUpperCase(), ` ${CLERK} `, CLERK.replace('k', '\u212a')];
 
 type Attempt = [username: string, password: string, address: string];
 
@@ -33,7 +37,7 @@ describe('sign-in limits', () => {
   for (const { limit, failure, limited, unaffected } of [
     {
       limit: 'per client address, for one e-mail id whatever its case and spaces',
-      failure: (n: number): Attempt => [n % 2 ? CLERK.toUpperCase() : ` ${CLERK} `, 'wrong', '127.0.0.2'],
+      failure: (n: number): Attempt => [SPELLINGS[n % SPELLINGS.length]!, 'wrong', '127.0.0.2'],
       limited: [CLERK, PASSWORD, '127.0.0.2'] as Attempt,
       unaffected: [CLERK, PASSWORD, '127.0.0.3'] as Attempt,
     },
@@ -42,6 +46,12 @@ describe('sign-in limits', () => {
       failure: (n: number): Attempt => [`guess${n}@quellor.test`, PASSWORD, '127.0.0.2'],
       limited: [CLERK, PASSWORD, '127.0.0.2'] as Attempt,
       unaffected: [CLERK, PASSWORD, '127.0.0.3'] as Attempt,
+    },
+    {
+      limit: 'per IPv6 /64, whatever its addresses',
+      failure: (n: number): Attempt => [CLERK, 'wrong', `2001:db8:0:1::${n + 1}`],
+      limited: [CLERK, PASSWORD, '2001:db8:0:1:ffff::9'] as Attempt,
+      unaffected: [CLERK, PASSWORD, '2001:db8:0:2::1'] as Attempt,
     },
   ]) {
     it(`refuses the 11th attempt of a minute ${limit}, the right password too, until the minute has passed`, async () => {
@@ -64,19 +74,25 @@ describe('sign-in limits', () => {
     assert.equal(await accepted([CLERK, PASSWORD, '127.0.0.2']), false);
   });
 
-  it('slows an e-mail id guessed at from many addresses down, but lets its owner in', async () => {
+  it('caps the checks of an e-mail id guessed at from many addresses, but lets its owner in', async () => {
     const limiter = new SignInLimiter(app.db, 10, clock.now);
-    const delays: number[] = [];
-    for (let n = 0; n < 25; n++) {
-      const guess = await limiter.begin(CLERK, `127.0.1.${n}`);
-      assert.equal(guess.allowed, true);
-      delays.push(guess.delayMs);
-    }
-    assert.deepEqual(delays, [
-      ...Array(10).fill(0),
-      ...[1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 10, 10, 10, 10, 10].map((seconds) => seconds * 1000),
-    ]);
-    assert.equal((await limiter.begin(COURIER, '127.0.2.1')).delayMs, 0);
+    const checked = async (addresses: readonly string[]) => {
+      let allowed = 0;
+      for (const address of addresses) if ((await limiter.begin(CLERK, address)).allowed) allowed++;
+      return allowed;
+    };
+    const many = (prefix: string, count: number) => Array.from({ length: count }, (_, n) => `${prefix}${n}`);
+    const rounds = (addresses: readonly string[], count: number) =>
+      Array.from({ length: count }, () => addresses).flat();
+    // Ten addresses, each under its own limit, guess five times: the e-mail id's budget is ten checks.
+    assert.equal(await checked(rounds(many('127.0.1.', 10), 5)), 10);
+    // Each address without a failure of its own gets one check beyond it, then none for an hour.
+    assert.equal(await checked(rounds(many('127.0.2.', 5), 2)), 5);
+    clock.advanceMinutes(1.5);
+    assert.equal(await checked(rounds(many('127.0.1.', 10), 2)), 10);
+    assert.equal(await checked(many('127.0.2.', 5)), 0);
+    assert.equal(await checked(many('127.0.4.', 5)), 5);
+    assert.equal((await limiter.begin(COURIER, '127.0.2.1')).allowed, true);
     const owner = await startServer(undefined, { signInLimitPerMinute: 1 });
     try {
       for (const address of ['127.0.3.1', '127.0.3.2']) await signUp(owner, CLERK, 'wrong', address);
@@ -121,4 +137,19 @@ describe('the sign-in limiter', () => {
       await app.close();
     }
   });
+});
+
+describe('the client address as sign-in limits count it', () => {
+  for (const [address, group] of [
+    ['127.0.0.2', '127.0.0.2'],
+    ['::ffff:127.0.0.2', '127.0.0.2'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:DB8:0:0:ffff:ffff:ffff:ffff', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['2001:db8:0:1:2:3:4:5', '2001:db8:0:1::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['::ffff:7f00:2', '127.0.0.2'],
+  ]) {
+    it(`counts ${address} as ${group}`, () => assert.equal(addressGroup(address!), group));
+  }
 });

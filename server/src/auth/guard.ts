@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { RequestError, sendError } from '../http/replies';
+import { foldEmail } from './email-id';
 import { type Account, SESSION_COOKIE } from './session';
 
 declare module 'fastify' {
@@ -22,7 +23,7 @@ export async function requireAccount(request: FastifyRequest, reply: FastifyRepl
   const account = token ? await request.server.sessions.find(token) : undefined;
   if (!account) return sendError(reply, 401, 'Please sign in');
   const email = headerText(request.headers['emailid']);
-  if (email === undefined || email.trim().toLowerCase() !== account.email.toLowerCase()) {
+  if (email === undefined || foldEmail(email) !== foldEmail(account.email)) {
     return sendError(reply, 403, 'The emailid header does not name the signed-in user');
   }
   const userid = request.headers['userid'];

@@ -57,10 +57,14 @@ export function needsRehash(stored: string): boolean {
   return !cost || cost.N !== COST.N || cost.r !== COST.r || cost.p !== COST.p;
 }
 
-let unmatchable: string | undefined;
+let unmatchable: Promise<string> | undefined;
 
-/** A hash that matches no password, checked for unknown e-mail ids so that they take as long as known ones. */
-export function unmatchableHash(): string {
-  unmatchable ??= hashPassword(randomBytes(32).toString('base64'));
+/**
+ * A hash that matches no password, checked for unknown e-mail ids so that they take as long as known ones.
+ * It is made once, on the thread pool, when the first server starts: made at the first unknown sign-in, it
+ * would hold the event loop for as long as a check takes, and tell by its time that the id is unknown.
+ */
+export function unmatchableHash(): Promise<string> {
+  unmatchable ??= hashPasswordAsync(randomBytes(32).toString('base64'));
   return unmatchable;
 }

@@ -41,8 +41,11 @@ export class SessionStore {
     this.idleMs = idleMinutes * 60_000;
   }
 
-  /** Starts a session and gives its token, the cookie value. */
-  async create(userId: number): Promise<string> {
+  /**
+   * Starts a session and gives its token, the cookie value. credentialVersion is the user's as it was read
+   * with the password that was checked: a session of a password changed since is dead from the start.
+   */
+  async create(userId: number, credentialVersion: number): Promise<string> {
     const now = this.now();
     const token = randomBytes(32).toString('base64url');
     await this.db.deleteFrom('sessions').where('expires_at', '<=', iso(now)).execute();
@@ -51,6 +54,7 @@ export class SessionStore {
       .values({
         token_hash: hashToken(token),
         user_id: userId,
+        credential_version: credentialVersion,
         created_at: iso(now),
         expires_at: iso(this.endOfUse(now, now)),
       })
@@ -86,6 +90,9 @@ export class SessionStore {
       .where('s.token_hash', '=', hash)
       // Disabling a user deletes its sessions; one that a sign-in started meanwhile ends here.
       .where('u.disabled_at', 'is', null)
+      // A new password, disabling or enabling deletes the user's sessions; one that a sign-in with the
+      // credential before started meanwhile ends here.
+      .whereRef('s.credential_version', '=', 'u.credential_version')
       .execute();
     const row = rows[0];
     if (!row) return undefined;

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Engine } from '../db/engine';
+import { foldEmail } from './email-id';
 import type { Tables } from '../db/tables';
 
 export interface SignInUser {
@@ -7,6 +7,7 @@ export interface SignInUser {
   user_key: string;
   user_key_is_number: number;
   password_hash: string;
+  credential_version: number;
   company_name: string;
 }
 
@@ -16,18 +17,25 @@ export interface MenuEntry {
 }
 
 /** The users as sign-in and the menu read them. */
-export function createUserRepository(db: Kysely<Tables>, engine: Engine) {
+export function createUserRepository(db: Kysely<Tables>) {
   return {
     /**
-     * The user of an e-mail id, matched without regard to letter case; none for a disabled user, whose
+     * The user of an e-mail id, matched in its folded form (see foldEmail); none for a disabled user, whose
      * sign-in is then answered as an unknown one's.
      */
     findByEmail: (email: string): Promise<SignInUser | undefined> =>
       db
         .selectFrom('users as u')
         .innerJoin('companies as c', 'c.id', 'u.company_id')
-        .select(['u.id', 'u.user_key', 'u.user_key_is_number', 'u.password_hash', 'c.name as company_name'])
-        .where(engine.sameText('u.email', email))
+        .select([
+          'u.id',
+          'u.user_key',
+          'u.user_key_is_number',
+          'u.password_hash',
+          'u.credential_version',
+          'c.name as company_name',
+        ])
+        .where('u.email', '=', foldEmail(email))
         .where('u.disabled_at', 'is', null)
         .executeTakeFirst(),
     /** Replaces a password's hash by one of the current cost, while it still holds the one that was checked. */

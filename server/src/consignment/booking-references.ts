@@ -112,6 +112,7 @@ export async function bookingReferences(
       (await db
         .selectFrom('consignments')
         .select('id')
+        .where('company_id', '=', account.companyId)
         .where(engine.sameText('consignment_no', consignmentNo))
         .executeTakeFirst()) !== undefined,
   };

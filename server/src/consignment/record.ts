@@ -1,3 +1,4 @@
+import { recordShape } from '../http/body-shape';
 import type { CodeList } from '../db/schema';
 import { TEXT_LIMITS } from '../validation/field-limits';
 import { openRecord } from '../validation/members';
@@ -37,6 +38,9 @@ const CAPTIONS = {
   vehcileNo: 'Vehicle No.',
   loadType: 'Load Type',
 } as const;
+
+/** The record as its body may be: these members, and its pictures. */
+export const BOOKING_SHAPE = recordShape('consignment', CAPTIONS, { photos: 2, signatures: 0 });
 type RecordKey = keyof typeof CAPTIONS;
 
 const CONSIGNMENT_NO = /^[A-Za-z0-9][A-Za-z0-9 /._-]{0,29}$/;

@@ -77,11 +77,12 @@ export type BookingResult = { ok: true; consignmentNo: string } | { ok: false; p
 export function bookConsignment(data: Data, account: Account, body: unknown): Promise<BookingResult> {
   return inTransaction(data.db, async (db): Promise<BookingResult> => {
     const inside = { ...data, db };
-    // Two bookings that type the same number check it one after the other, so the second sees it taken.
+    // Two bookings of a company that type the same number check it one after the other, so the second sees
+    // it taken; numbers are the company's own, so another company's bookings do not wait.
     // A number with a NUL is refused by the check, and no lock on it could be taken on PostgreSQL.
     const typed = (body as { consignmentno?: unknown } | null)?.consignmentno;
     if (typeof typed === 'string' && typed.trim() && !holdsNul(typed)) {
-      await data.engine.serializeOn(db, `consignment-no:${typed.trim().toLowerCase()}`);
+      await data.engine.serializeOn(db, `consignment-no:${account.companyId}:${typed.trim().toLowerCase()}`);
     }
     const checked = await checkBooking(body, await bookingReferences(inside, account, body));
     if (!checked.ok) return checked;

@@ -42,7 +42,7 @@ const COMMANDS: Record<string, ToolCommand> = {
   user: {
     usage: USER_USAGE,
     notes: USER_NOTES,
-    run: (args, { db, engine }) => runUserCommand(args, db, engine),
+    run: (args, { db }) => runUserCommand(args, db),
   },
   // The carrier's lists from CSV files, and the records saved in a time window out again.
   import: { usage: [IMPORT_USAGE], run: (args, { db, engine }) => runImportCommand([...args], db, engine) },

@@ -38,10 +38,20 @@ export interface Tables {
     branch_code: string | null;
     /** Set while the user may not sign in. */
     disabled_at: string | null;
+    /** Moved on by each new password, disabling and enabling. */
+    credential_version: Generated<number>;
   };
   menu_rights: { user_id: number; position: number; action: string; caption: string };
-  sessions: { token_hash: string; user_id: number; created_at: string; expires_at: string };
+  sessions: {
+    token_hash: string;
+    user_id: number;
+    created_at: string;
+    expires_at: string;
+    /** The user's credential_version whose password the sign-in checked. */
+    credential_version: number;
+  };
   sign_in_failures: { id: Generated<number>; limit_key: string; failed_at: string };
+  save_usage: { id: Generated<number>; user_id: number; saved_at: string; bytes: number };
   voucher_types: CodeRow;
   service_types: CodeRow;
   payment_terms: CodeRow;

@@ -1,3 +1,4 @@
+import { recordShape } from '../http/body-shape';
 import type { CodeList } from '../db/schema';
 import { TEXT_LIMITS } from '../validation/field-limits';
 import { openRecord } from '../validation/members';
@@ -33,6 +34,9 @@ const CAPTIONS = {
   consignmentmkey: 'Consignment key',
   action: 'Action',
 } as const;
+
+/** The record as its body may be: these members, and its pictures. */
+export const DELIVERY_SHAPE = recordShape('delivery', CAPTIONS, { photos: 1, signatures: 1 });
 type RecordKey = keyof typeof CAPTIONS;
 
 export const DELIVERY_STATUSES = ['Delivered', 'Undelivered'] as const;

@@ -4,6 +4,7 @@ import type { Readable } from 'node:stream';
 import { createGzip } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hiddenClientFiles } from './hidden-client-files';
 import { sendError } from './replies';
 
 // Angular names its bundles with a content hash (main-ABCD1234.js), so they can be kept for good; so can
@@ -32,6 +33,14 @@ const isStream = (payload: unknown): payload is Readable =>
  */
 export async function serveClient(app: FastifyInstance, dir: string): Promise<void> {
   const root = path.resolve(dir);
+  const isHidden = hiddenClientFiles(root);
+  app.addHook('onRequest', async (request, reply) => {
+    const urlPath = request.url.split('?')[0] ?? '';
+    const isFileRead = request.method === 'GET' || request.method === 'HEAD';
+    if (isFileRead && !urlPath.startsWith('/api/') && (await isHidden(urlPath))) {
+      return sendError(reply, 404, 'Not found');
+    }
+  });
   await app.register(fastifyStatic, {
     root,
     prefix: '/',

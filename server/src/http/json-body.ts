@@ -1,6 +1,7 @@
 import { isAscii } from 'node:buffer';
 import { type FastifyInstance, type FastifyRequest, errorCodes } from 'fastify';
 import secureJsonParse from 'secure-json-parse';
+import { checkBodyShape } from './body-shape';
 
 const rawBodies = new WeakMap<FastifyRequest, Buffer>();
 
@@ -34,12 +35,14 @@ const POISON_CHECK = { protoAction: 'error', constructorAction: 'error' } as con
  * Parses a JSON body as Fastify does, with the same refusals (an empty body, invalid JSON, a member that
  * would poison prototypes), at a fraction of the cost for a body that carries pictures: an ASCII body is
  * decoded byte for byte, and only a text that may hold a poisoning member goes through secure-json-parse's
- * scan. The body's bytes are kept for the saves, which hash them for their Idempotency-Key.
+ * scan. A save's body is checked for its record's shape first. The body's bytes are kept for the saves, which hash them for their Idempotency-Key.
  */
 function parseJsonBody(request: FastifyRequest, body: Buffer): unknown {
   rawBodies.set(request, body);
   if (body.length === 0) throw new errorCodes.FST_ERR_CTP_EMPTY_JSON_BODY();
   const text = body.toString(isAscii(body) ? 'latin1' : 'utf8');
+  const shape = request.routeOptions.config.bodyShape;
+  if (shape) checkBodyShape(text, shape);
   try {
     if (mayPoisonPrototypes(text)) return secureJsonParse.parse(text, POISON_CHECK);
     return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);

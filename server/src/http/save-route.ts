@@ -6,7 +6,7 @@ import type { KeyedAnswer, SaveReply } from '../idempotency/idempotent-saves';
 import type { CountedSave } from '../metrics/server-metrics';
 import { rawBodyOf } from './json-body';
 import { SAVED_MESSAGE, type ServerReply, sendError, sendJsonText } from './replies';
-import { SAVE_BODY_LIMIT } from './save-body-limit';
+import type { BodyShape } from './body-shape';
 
 /**
  * The header by which a client makes a save safe to send again: a UUID fixed for the record, kept while the
@@ -47,6 +47,13 @@ function outcomeOf(answer: KeyedAnswer): CountedSave {
   return answer.kind === 'replayed' ? 'replayed' : 'refused';
 }
 
+/** Refuses a save of a user who stored all that an hour allows, before its body is read. */
+async function checkQuota(request: FastifyRequest, reply: FastifyReply) {
+  const declared = Number(request.headers['content-length'] ?? 0);
+  const refusal = await request.server.saveQuotas.refusal(accountOf(request).id, declared || 0);
+  return refusal === undefined ? undefined : sendError(reply, 429, refusal);
+}
+
 /** Refuses a malformed key before the body is read. */
 async function checkKey(request: FastifyRequest, reply: FastifyReply) {
   const key = request.headers[KEY_HEADER];
@@ -59,26 +66,29 @@ async function checkKey(request: FastifyRequest, reply: FastifyReply) {
 }
 
 /**
- * A save endpoint of the client's records: the saves' body limit, and the Idempotency-Key. A save sent
+ * A save endpoint of the client's records: its record's shape and body limit, the user's saves of the
+ * hour (429 beyond them, which the phone's outbox sends again later), and the Idempotency-Key. A save sent
  * again with its key, by the same user within a day, is not run again: it gets the first reply, exactly, and
  * the header "idempotent-replayed"; the key with another body is refused with 422.
  */
 export function saveRoute(
   app: FastifyInstance,
   path: string,
+  shape: BodyShape,
   save: (request: FastifyRequest, db: Executor) => Promise<SaveOutcome>,
 ): void {
   const run = async (request: FastifyRequest, db: Executor): Promise<SaveReply> => {
     const { stored, reply } = await save(request, db);
     return { stored, status: 200, reply: JSON.stringify(reply) };
   };
-  const options = { bodyLimit: SAVE_BODY_LIMIT, onRequest: checkKey };
-  app.post(path, options, async (request, reply) => {
+  /** Runs the save, or answers it again for its key; tells whether it stored a record. */
+  const answer = async (request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
     const key = request.headers[KEY_HEADER];
     if (typeof key !== 'string') {
       const answer = await run(request, app.db);
       app.metrics.save(path, answer.stored ? 'stored' : 'refused');
-      return sendJsonText(reply, answer.status, answer.reply);
+      sendJsonText(reply, answer.status, answer.reply);
+      return answer.stored;
     }
     const keyed = {
       userId: accountOf(request).id,
@@ -90,16 +100,37 @@ export function saveRoute(
     const answer = await app.idempotentSaves.run(keyed, (trx) => run(request, trx));
     app.metrics.save(path, outcomeOf(answer));
     if (answer.kind === 'conflict') {
-      return sendError(
+      sendError(
         reply,
         422,
         'This Idempotency-Key came before with another record: a new record needs a new key',
       );
+      return false;
     }
     if (answer.kind === 'replayed') {
       request.log.info({ key: keyed.key }, 'save answered again for its Idempotency-Key');
       reply.header('idempotent-replayed', 'true');
     }
-    return sendJsonText(reply, answer.status, answer.reply);
+    sendJsonText(reply, answer.status, answer.reply);
+    return answer.kind === 'saved' && answer.stored;
+  };
+
+  const options = {
+    bodyLimit: shape.bodyLimit,
+    onRequest: [checkKey, checkQuota],
+    config: { bodyShape: shape },
+  };
+  // The user's saves of the hour are counted with this one before it is stored; it is given back unless
+  // it stored a record (a refusal, a replay for its key, a failure).
+  app.post(path, options, async (request, reply) => {
+    const reservation = await app.saveQuotas.reserve(accountOf(request).id, rawBodyOf(request)?.length ?? 0);
+    if (typeof reservation === 'string') return sendError(reply, 429, reservation);
+    try {
+      if (!(await answer(request, reply))) await reservation.giveBack();
+    } catch (error) {
+      await reservation.giveBack();
+      throw error;
+    }
+    return reply;
   });
 }

@@ -1,3 +1,4 @@
+import { recordShape } from '../http/body-shape';
 import { TEXT_LIMITS } from '../validation/field-limits';
 import { openRecord } from '../validation/members';
 import { readJpegDataUrl, readPngDataUrl } from '../validation/pictures';
@@ -15,6 +16,9 @@ const CAPTIONS = {
   frontImage: 'Front Picture',
   backImage: 'Back Picture',
 } as const;
+
+/** The record as its body may be: these members, and its pictures. */
+export const POD_SHAPE = recordShape('POD', CAPTIONS, { photos: 2, signatures: 1 });
 
 /** The condition in which the goods were received. */
 export const POD_STATUSES = ['Ok', 'Short', 'Damage', 'Excess'] as const;

@@ -1,4 +1,3 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { accountOf, checkBodyIsUser, requireAccount } from '../auth/guard';
 import { PasswordChecks } from '../auth/password-checks';
@@ -37,14 +36,14 @@ const REFUSED = { success: false, Message: 'Invalid e-mail id or password' };
 
 export async function authenticateRoutes(app: FastifyInstance, { limiter, users }: AuthenticateOptions) {
   const checks = new PasswordChecks();
+  const placeholder = await unmatchableHash();
 
-  // The sign-in. The e-mail id is matched without regard to case or surrounding spaces, as typed on a phone.
+  // The sign-in. The e-mail id is matched in its folded form (see foldEmail), however a phone typed it.
   app.post('/api/Authenticate/SignUp', async (request, reply) => {
     const { username, password } = readCredentials(request.body);
     const attempt = await limiter.begin(username, request.ip);
-    if (attempt.delayMs > 0) await sleep(attempt.delayMs);
-    const user = await users.findByEmail(username.trim());
-    const stored = user?.password_hash ?? unmatchableHash();
+    const user = await users.findByEmail(username);
+    const stored = user?.password_hash ?? placeholder;
     // An unknown e-mail id or a limited attempt takes as long as a wrong password and is answered alike, so
     // that neither the answer nor its timing tells which ids exist or that guessing was cut off; a limited
     // attempt only waits, so that a flood of them leaves the threads to the other requests.
@@ -64,7 +63,7 @@ export async function authenticateRoutes(app: FastifyInstance, { limiter, users 
       const rehashed = await checks.run(() => hashPasswordAsync(password));
       if (rehashed) await users.rehash(user.id, stored, rehashed);
     }
-    reply.setCookie(SESSION_COOKIE, await app.sessions.create(user.id), {
+    reply.setCookie(SESSION_COOKIE, await app.sessions.create(user.id, user.credential_version), {
       httpOnly: true,
       sameSite: 'strict',
       // Behind a proxy that ends TLS the scheme is the client's as the trusted proxy tells it.

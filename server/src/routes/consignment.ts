@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { accountOf, checkBodyIsUser, requireAccount, requireRight } from '../auth/guard';
 import { type LookupOptions, MAX_TERM_LENGTH, createLookups } from '../consignment/lookups';
+import { BOOKING_SHAPE } from '../consignment/record';
 import { bookConsignment } from '../consignment/store';
 import { createBookingLists } from '../consignment/booking-lists';
 import type { SearchableTable } from '../db/schema';
@@ -91,7 +92,7 @@ export async function consignmentRoutes(app: FastifyInstance) {
     );
   });
 
-  saveRoute(app, '/api/Consignment/InsertConsignment', async (request, db) => {
+  saveRoute(app, '/api/Consignment/InsertConsignment', BOOKING_SHAPE, async (request, db) => {
     const result = await bookConsignment({ ...data, db }, accountOf(request), request.body);
     if (!result.ok) return refused(result.problems);
     request.log.info({ consignmentNo: result.consignmentNo }, 'consignment booked');

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf, requireAccount, requireRight } from '../auth/guard';
 import { MAX_NUMBER_LENGTH, createDeliveryLookup } from '../delivery/lookup';
+import { DELIVERY_SHAPE } from '../delivery/record';
 import { recordDelivery } from '../delivery/store';
 import { RequestError, sendLookup } from '../http/replies';
 import { refused, saveRoute, saved } from '../http/save-route';
@@ -22,7 +23,7 @@ export async function deliveryRoutes(app: FastifyInstance, { signatureUploadsPer
     return sendLookup(reply, await lookup(accountOf(request), number));
   });
 
-  saveRoute(app, '/api/Delivery/InsertDelivery', async (request, db) => {
+  saveRoute(app, '/api/Delivery/InsertDelivery', DELIVERY_SHAPE, async (request, db) => {
     const result = await recordDelivery({ ...data, db }, accountOf(request), request.body);
     if (!result.ok) return refused(result.problems);
     request.log.info({ deliveryId: result.deliveryId }, 'delivery recorded');

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf, requireAccount, requireRight } from '../auth/guard';
 import { refused, saveRoute, saved } from '../http/save-route';
+import { POD_SHAPE } from '../pod/record';
 import { recordPod } from '../pod/store';
 import { type AreaLimits, signatureUploadRoute } from '../signatures/upload';
 
@@ -10,7 +11,7 @@ export async function podRoutes(app: FastifyInstance, { signatureUploadsPerHour 
   app.addHook('onRequest', requireAccount);
   app.addHook('onRequest', requireRight('podPage'));
 
-  saveRoute(app, '/api/POD/InsertPOD', async (request, db) => {
+  saveRoute(app, '/api/POD/InsertPOD', POD_SHAPE, async (request, db) => {
     const result = await recordPod({ ...data, db }, accountOf(request), request.body);
     if (!result.ok) return refused(result.problems);
     request.log.info({ podId: result.podId }, 'proof of delivery recorded');

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { type Data, type Executor, inTransaction } from '../db/engine';
 import type { Tables } from '../db/tables';
 
 /** The screen whose signature it is, as its table keeps it. */
@@ -6,9 +7,32 @@ export type SignatureArea = Tables['signature_uploads']['area'];
 
 const DAY_MS = 24 * 3600 * 1000;
 
-/** Keeps a signature that was uploaded the moment it was drawn. */
-export async function keepSignature(
-  db: Kysely<Tables>,
+const HOUR_MS = 3600 * 1000;
+
+/**
+ * Keeps a signature that was uploaded the moment it was drawn, unless the user uploaded perHour signatures
+ * in the hour before; tells whether it was kept. The count and the insert are one step, taken by one
+ * upload of the user at a time, so that uploads sent at once cannot all count the same hour before any of
+ * them is stored.
+ */
+export function keepSignatureWithinHour(
+  { db, engine }: Data,
+  userId: number,
+  area: SignatureArea,
+  bytes: Buffer,
+  at: number,
+  perHour: number,
+): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    await engine.serializeOn(trx, `signature-uploads:${userId}`);
+    if ((await uploadsInTheHourBefore(trx, userId, at)) >= perHour) return false;
+    await keepSignature(trx, userId, area, bytes, at);
+    return true;
+  });
+}
+
+async function keepSignature(
+  db: Executor,
   userId: number,
   area: SignatureArea,
   bytes: Buffer,
@@ -26,13 +50,13 @@ export async function keepSignature(
     .execute();
 }
 
-/** How many signatures the user uploaded since the moment given. */
-export async function uploadsSince(db: Kysely<Tables>, userId: number, since: number): Promise<number> {
+/** How many signatures the user uploaded in the hour before the moment given. */
+export async function uploadsInTheHourBefore(db: Executor, userId: number, at: number): Promise<number> {
   const { uploads } = await db
     .selectFrom('signature_uploads')
     .select((eb) => eb.fn.countAll<number>().as('uploads'))
     .where('user_id', '=', userId)
-    .where('uploaded_at', '>', new Date(since).toISOString())
+    .where('uploaded_at', '>', new Date(at - HOUR_MS).toISOString())
     .executeTakeFirstOrThrow();
   return Number(uploads);
 }

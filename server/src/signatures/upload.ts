@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { accountOf } from '../auth/guard';
 import { RequestError, sendDecodedOnce, sendError } from '../http/replies';
-import { keepSignature, type SignatureArea, uploadsSince } from './store';
+import { type SignatureArea, keepSignatureWithinHour, uploadsInTheHourBefore } from './store';
 import { MAX_SIGNATURE_BYTES, longestDataUrl, readPngDataUrl } from '../validation/pictures';
 
 export const UPLOADED_MESSAGE = 'Signature uploaded';
@@ -11,8 +11,6 @@ export const UPLOADED_MESSAGE = 'Signature uploaded';
  * little white space around it, which the route trims.
  */
 const UPLOAD_BODY_LIMIT = longestDataUrl('image/png', MAX_SIGNATURE_BYTES) + 1024;
-
-const HOUR_MS = 3600 * 1000;
 
 /** What the delivery and POD areas are given for their signature uploads. */
 export interface AreaLimits {
@@ -24,14 +22,16 @@ export interface AreaLimits {
  * the client labels it application/json. The route is its own plugin, so that its text parser replaces
  * the JSON one only here. It inherits the guards of the area that registers it. A user may upload perHour
  * signatures in any hour, of both areas together: uploads are kept for days, so without a bound one user
- * could fill the database; one more is answered 429 before its body is read.
+ * could fill the database; one more is answered 429 before its body is read, and one that uploads sent
+ * at once let through then is counted again as it is stored.
  */
 export function signatureUploadRoute(path: string, area: SignatureArea, perHour: number): FastifyPluginAsync {
   return async (app: FastifyInstance) => {
+    const overLimit = (reply: FastifyReply) =>
+      sendError(reply, 429, `No more than ${perHour} signatures may be uploaded in an hour`);
     const withinHourlyLimit = async (request: FastifyRequest, reply: FastifyReply) => {
-      const uploads = await uploadsSince(app.db, accountOf(request).id, app.clock() - HOUR_MS);
-      if (uploads < perHour) return undefined;
-      return sendError(reply, 429, `No more than ${perHour} signatures may be uploaded in an hour`);
+      const uploads = await uploadsInTheHourBefore(app.db, accountOf(request).id, app.clock());
+      return uploads < perHour ? undefined : overLimit(reply);
     };
     app.removeAllContentTypeParsers();
     app.addContentTypeParser(
@@ -46,7 +46,16 @@ export function signatureUploadRoute(path: string, area: SignatureArea, perHour:
       const read = readPngDataUrl(body);
       if (!read.ok) throw new RequestError(400, `The signature ${read.reason}`);
       if (!read.value) throw new RequestError(400, 'The signature is missing');
-      await keepSignature(app.db, accountOf(request).id, area, read.value, app.clock());
+      const data = { db: app.db, engine: app.engine };
+      const kept = await keepSignatureWithinHour(
+        data,
+        accountOf(request).id,
+        area,
+        read.value,
+        app.clock(),
+        perHour,
+      );
+      if (!kept) return overLimit(reply);
       return sendDecodedOnce(reply, { success: true, Message: UPLOADED_MESSAGE });
     });
   };

@@ -1,8 +1,9 @@
-import type { Kysely, Updateable } from 'kysely';
+import { type Kysely, type Updateable, sql } from 'kysely';
 import { insertMenuRights } from '../auth/menu-rights';
+import { foldEmail } from '../auth/email-id';
 import { hashPasswordAsync } from '../auth/password';
 import type { MenuEntry } from '../auth/users';
-import type { Engine, Executor } from '../db/engine';
+import type { Executor } from '../db/engine';
 import type { Tables } from '../db/tables';
 
 /** The screens that a menu right may open: the client ignores any other, so one is a typing error. */
@@ -105,23 +106,28 @@ async function checkBranch(trx: Executor, companyId: number, branch: string): Pr
   if (!found) throw new UserAccountError(`The company has no branch ${branch}`);
 }
 
-export function userAccounts(db: Kysely<Tables>, engine: Engine) {
+export function userAccounts(db: Kysely<Tables>) {
   const idOf = async (executor: Executor, email: string): Promise<number> => {
     const user = await executor
       .selectFrom('users')
       .select('id')
-      .where(engine.sameText('email', email.trim()))
+      .where('email', '=', foldEmail(email))
       .executeTakeFirst();
     if (!user) throw new UserAccountError(`No user has the e-mail id ${email}`);
     return user.id;
   };
+  /** Changes the credential: its version moves on, so that no session of the one before lives on. */
   const updateAndEndSessions = (
     email: string,
     values: Pick<Updateable<Tables['users']>, 'password_hash' | 'disabled_at'>,
   ) =>
     db.transaction().execute(async (trx) => {
       const id = await idOf(trx, email);
-      await trx.updateTable('users').set(values).where('id', '=', id).execute();
+      await trx
+        .updateTable('users')
+        .set({ ...values, credential_version: sql`credential_version + 1` })
+        .where('id', '=', id)
+        .execute();
       await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
     });
 
@@ -131,7 +137,7 @@ export function userAccounts(db: Kysely<Tables>, engine: Engine) {
      * holds. Gives the user id that the sign-in gives.
      */
     async add(user: NewUser, askPassword: () => Promise<string>): Promise<string> {
-      const email = user.email.trim();
+      const email = foldEmail(user.email);
       if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw new UserAccountError(`"${user.email}" is no e-mail id`);
       if (!user.company.trim()) throw new UserAccountError('A user needs a company name');
       checkRights(user.rights);
@@ -143,7 +149,7 @@ export function userAccounts(db: Kysely<Tables>, engine: Engine) {
         const taken = await trx
           .selectFrom('users')
           .select('id')
-          .where(engine.sameText('email', email))
+          .where('email', '=', email)
           .executeTakeFirst();
         if (taken) throw new UserAccountError(`A user with the e-mail id ${email} exists already`);
         const company = await companyOf(trx, user.company, user.newCompany);
@@ -244,9 +250,6 @@ export function userAccounts(db: Kysely<Tables>, engine: Engine) {
 
     disable: (email: string) => updateAndEndSessions(email, { disabled_at: new Date().toISOString() }),
 
-    async enable(email: string): Promise<void> {
-      const id = await idOf(db, email);
-      await db.updateTable('users').set({ disabled_at: null }).where('id', '=', id).execute();
-    },
+    enable: (email: string) => updateAndEndSessions(email, { disabled_at: null }),
   };
 }

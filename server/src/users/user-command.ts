@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 import type { Kysely } from 'kysely';
 import type { MenuEntry } from '../auth/users';
-import type { Engine } from '../db/engine';
 import type { Tables } from '../db/tables';
 import { readNewPassword } from './read-password';
 import { UserAccountError, type UserSummary, userAccounts } from './user-accounts';
@@ -67,11 +66,7 @@ const shownUser = (user: UserSummary) =>
   ].join('  ');
 
 /** `user ...` of the tool: what it did, for the operator. */
-export async function runUserCommand(
-  args: readonly string[],
-  db: Kysely<Tables>,
-  engine: Engine,
-): Promise<string> {
+export async function runUserCommand(args: readonly string[], db: Kysely<Tables>): Promise<string> {
   const { values, positionals } = parseArgs({
     args: [...args],
     allowPositionals: true,
@@ -86,7 +81,7 @@ export async function runUserCommand(
     },
   });
   const [action, email, ...rest] = positionals;
-  const accounts = userAccounts(db, engine);
+  const accounts = userAccounts(db);
   if (action === 'list' && email === undefined) {
     const users = await accounts.list();
     return users.length ? users.map(shownUser).join('\n') : 'No users yet';

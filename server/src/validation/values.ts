@@ -30,11 +30,14 @@ export function readCode(value: unknown): Read<string | null> {
   return bad('must be a code (a text or a number)');
 }
 
+/** Row ids are 32-bit integers on PostgreSQL, which fails a statement that compares one with a larger number. */
+const MAX_ROW_ID = 2 ** 31 - 1;
+
 /** The id of a row that a lookup gave, sent as a number or as a text of digits; null when blank. */
 export function readId(value: unknown): Read<number | null> {
   if (isBlank(value)) return ok(null);
   const id = typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value) ? Number(value) : value;
-  if (typeof id === 'number' && Number.isSafeInteger(id) && id > 0) return ok(id);
+  if (typeof id === 'number' && Number.isSafeInteger(id) && id > 0 && id <= MAX_ROW_ID) return ok(id);
   return bad('must be the id of an entry that the search offered');
 }
 
@@ -84,7 +87,10 @@ export function readDate(value: unknown): Read<{ text: string; iso: string }> {
   // The parser rolls a day past the month's end over into the next month; such a day is no date.
   const day = new Date(Date.UTC(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3])));
   if (!Number.isFinite(time) || day.getUTCDate() !== Number(parts[3])) return refused;
-  return ok({ text: value, iso: new Date(time).toISOString() });
+  // PostgreSQL knows no year 0, and ISO 8601 writes a year past 9999 with a sign that it does not read.
+  const iso = new Date(time).toISOString();
+  if (!/^\d{4}-/.test(iso) || iso.startsWith('0000')) return bad('must be a date from the year 1 to 9999');
+  return ok({ text: value, iso });
 }
 
 /** A date, or nothing: the forms send an emptied date as "" (absent, null and "" give null). */

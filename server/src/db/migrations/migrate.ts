@@ -6,6 +6,7 @@ import { sharedLimits } from './002-shared-limits';
 import { nameGrams } from './003-name-grams';
 import { uploadCounts } from './004-upload-counts';
 import { userDisabling } from './005-user-disabling';
+import { credentialsAndOwnership, foldStoredEmails } from './006-credentials-and-ownership';
 import { listCodes } from './008-list-codes';
 
 /**
@@ -15,12 +16,20 @@ import { listCodes } from './008-list-codes';
  * release before it still serves the database during a rolling upgrade or after a rollback; what a release
  * no longer reads is removed a release later (docs/upgrading.md).
  */
-const VERSIONS: readonly (readonly [name: string, statements: (w: SchemaWords) => string[]])[] = [
+type Version = readonly [
+  name: string,
+  statements: (w: SchemaWords) => string[],
+  /** What the statements cannot do, run after them. */
+  data?: (db: Kysely<Tables>) => Promise<void>,
+];
+
+const VERSIONS: readonly Version[] = [
   ['001-initial-schema', initialSchema],
   ['002-shared-limits', sharedLimits],
   ['003-name-grams', nameGrams],
   ['004-upload-counts', uploadCounts],
   ['005-user-disabling', userDisabling],
+  ['006-credentials-and-ownership', credentialsAndOwnership, foldStoredEmails],
   ['008-list-codes', listCodes],
 ];
 
@@ -31,9 +40,14 @@ export const SCHEMA_VERSION = VERSIONS.length;
 export const MIGRATION_NAMES: readonly string[] = VERSIONS.map(([name]) => name);
 
 function migrations(words: SchemaWords, later: readonly string[]): Record<string, Migration> {
-  const known = VERSIONS.map(([name, statements]) => [
+  const known = VERSIONS.map(([name, statements, data]) => [
     name,
-    { up: (db: Kysely<unknown>) => runStatements(db, statements(words)) },
+    {
+      up: async (db: Kysely<unknown>) => {
+        await runStatements(db, statements(words));
+        await data?.(db as Kysely<Tables>);
+      },
+    },
   ]);
   // A later release's versions stand in the list as done, so that Kysely's migrator finds none missing.
   const done = later.map((name) => [name, { up: async () => undefined }]);
