@@ -589,6 +589,18 @@ export interface components {
                 "application/json": components["schemas"]["Refusal"];
             };
         };
+        /**
+         * @description The user has saved or uploaded all that an hour allows; the same request may pass later (the phone's
+         *     outbox keeps it waiting and sends it again).
+         */
+        TooMany: {
+            headers: {
+                [name: string]: unknown;
+            };
+            content: {
+                "application/json": components["schemas"]["Refusal"];
+            };
+        };
     };
     parameters: {
         /** @description The e-mail id typed at the last sign-in, as stored on the phone (an empty text after a sign-out). */
@@ -947,6 +959,7 @@ export interface operations {
             403: components["responses"]["Forbidden"];
             413: components["responses"]["TooLarge"];
             422: components["responses"]["KeyConflict"];
+            429: components["responses"]["TooMany"];
         };
     };
     getDeliveryConsignment: {
@@ -1019,6 +1032,7 @@ export interface operations {
             403: components["responses"]["Forbidden"];
             413: components["responses"]["TooLarge"];
             422: components["responses"]["KeyConflict"];
+            429: components["responses"]["TooMany"];
         };
     };
     uploadDeliverySignature: {
@@ -1048,6 +1062,7 @@ export interface operations {
             401: components["responses"]["SignInNeeded"];
             403: components["responses"]["Forbidden"];
             413: components["responses"]["TooLarge"];
+            429: components["responses"]["TooMany"];
         };
     };
     insertPod: {
@@ -1094,6 +1109,7 @@ export interface operations {
             403: components["responses"]["Forbidden"];
             413: components["responses"]["TooLarge"];
             422: components["responses"]["KeyConflict"];
+            429: components["responses"]["TooMany"];
         };
     };
     uploadPodSignature: {
@@ -1123,6 +1139,7 @@ export interface operations {
             401: components["responses"]["SignInNeeded"];
             403: components["responses"]["Forbidden"];
             413: components["responses"]["TooLarge"];
+            429: components["responses"]["TooMany"];
         };
     };
     getConsignmentTracking: {

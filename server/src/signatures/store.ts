@@ -31,7 +31,8 @@ export function keepSignatureWithinHour(
   });
 }
 
-async function keepSignature(
+/** Stores one signature, with no regard to the hourly limit (which keepSignatureWithinHour keeps). */
+export async function keepSignature(
   db: Executor,
   userId: number,
   area: SignatureArea,
