@@ -1,15 +1,18 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import path from 'node:path';
 import pg from 'pg';
-import { SCHEMA_VERSION, migrateToLatest } from '../src/db/migrations/migrate';
+import { MIGRATION_NAMES, migrateToLatest } from '../src/db/migrations/migrate';
 import { type DatabaseLocation, openDatabase } from '../src/db/open';
 import { seedDatabase } from '../src/db/seed/seed';
 
 /** The PostgreSQL server that the tests run on (a URL of its maintenance database), or none for SQLite. */
 const ADMIN_URL = process.env['TEST_DATABASE_URL'];
 
-/** Seeded once per schema version; each server of a test gets a copy, which takes a fraction of a second. */
-const TEMPLATE = `quellor_test_template_v${SCHEMA_VERSION}`;
+/**
+ * Seeded once per set of schema versions (named by their names, as two branches may each add a version of
+ * the same count); each server of a test gets a copy, which takes a fraction of a second.
+ */
+const TEMPLATE = `quellor_test_template_${createHash('sha256').update(MIGRATION_NAMES.join()).digest('hex').slice(0, 16)}`;
 
 const urlOf = (database: string) => {
   const url = new URL(ADMIN_URL ?? '');

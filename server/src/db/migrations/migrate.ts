@@ -33,9 +33,6 @@ const VERSIONS: readonly Version[] = [
   ['008-list-codes', listCodes],
 ];
 
-/** The version that migrateToLatest brings a database to. */
-export const SCHEMA_VERSION = VERSIONS.length;
-
 /** The names of the versions, as Kysely's migrator records those that a database holds. */
 export const MIGRATION_NAMES: readonly string[] = VERSIONS.map(([name]) => name);
 
