@@ -37,7 +37,12 @@ describe('e-mail ids in one folding', () => {
     const accounts = userAccounts(app.db);
     const add = (email: string) =>
       accounts.add(
-        { email, company: 'Acme Freight', rights: [{ MNU_ACTION: 'podPage', MNU_NAME: 'Proof' }] },
+        {
+          email,
+          company: 'Acme Freight',
+          newCompany: true,
+          rights: [{ MNU_ACTION: 'podPage', MNU_NAME: 'Proof' }],
+        },
         async () => 'a-long-password',
       );
     await add(' Ops\u212a@Carrier.Test ');

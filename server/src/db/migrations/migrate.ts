@@ -73,7 +73,9 @@ export async function migrateToLatest(
   warn: (message: string) => void = console.warn,
 ): Promise<boolean> {
   const words = engine === 'postgres' ? POSTGRES_WORDS : SQLITE_WORDS;
-  const later = await laterVersions(db);
+  const later = await laterVersions(db).catch((error: unknown) => {
+    throw new Error('The database could not be migrated', { cause: error });
+  });
   if (later.length > 0) {
     warn(
       `The database holds versions of a later release (${later.join(', ')}) beyond this one's last, ${MIGRATION_NAMES.at(-1)}: it is served as it is`,
