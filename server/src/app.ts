@@ -24,6 +24,8 @@ import { securityHeaders } from './http/security-headers';
 import { trustProxySetting } from './http/trust-proxy';
 import { removeSignaturesOlderThan } from './signatures/store';
 import { sweepDaily } from './http/daily-sweep';
+import { IN_THE_DATABASE, type PictureStore } from './pictures/picture-store';
+import { removeUnnamedObjects } from './pictures/unnamed-objects';
 import { serveHealth } from './health/health-routes';
 import { countRequests } from './metrics/request-metrics';
 import { IdempotentSaves } from './idempotency/idempotent-saves';
@@ -41,6 +43,8 @@ declare module 'fastify' {
     engine: Engine;
     sessions: SessionStore;
     idempotentSaves: IdempotentSaves;
+    /** Where the bytes of saved pictures and signatures go. */
+    pictures: PictureStore;
     /** The time that sessions, limits, keys and uploads go by. */
     clock: Clock;
   }
@@ -62,6 +66,8 @@ export interface ServerOptions {
   signInLimitPerMinute?: number;
   /** Minutes without a request after which a session ends (default 30). */
   sessionIdleMinutes?: number;
+  /** Where the bytes of pictures live (the database by default; see pictureStoreSetting). */
+  pictures?: PictureStore;
   /** Days for which an uploaded signature is kept (default 90). */
   signatureDays?: number;
   /** Days for which a save's Idempotency-Key is honoured (default 30). */
@@ -114,12 +120,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('db', db);
   app.decorate('engine', engine);
   app.decorate('clock', clock);
+  const pictures = options.pictures ?? IN_THE_DATABASE;
+  app.decorate<PictureStore>('pictures', pictures);
   app.decorate('sessions', new SessionStore(keyedDb, options.sessionIdleMinutes ?? 30, clock));
   app.decorate('idempotentSaves', new IdempotentSaves(keyedDb, engine, clock, options.idempotencyDays));
   app.decorateRequest('account', null);
   countRequests(app, pool);
   closeConnectionsWhenStopping(app);
   sweepDaily(app, () => removeSignaturesOlderThan(db, options.signatureDays ?? 90, clock()));
+  if (pictures.kind !== 'database') {
+    // Objects are as old as the store's own clock says.
+    const place = {};
+    sweepDaily(app, () => removeUnnamedObjects(db, pictures, Date.now(), place));
+    app.addHook('onClose', async () => pictures.close());
+  }
   app.addHook('onClose', async () => db.destroy());
   const clientDir = hasClient(options.staticDir) ? options.staticDir : undefined;
   securityHeaders(app, clientDir, apiOriginSetting(options.apiOrigin));

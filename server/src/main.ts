@@ -5,6 +5,7 @@ import { DEMO_USERS } from './demo-users';
 import type { Tables } from './db/tables';
 import { deliverySamples } from './delivery/samples';
 import { metricsListenerSetting, serveMetrics } from './metrics/metrics-listener';
+import { pictureStoreName, pictureStoreSetting } from './pictures/picture-store';
 
 /**
  * A setting that must be a positive number when it is given: a mistyped limit or idle time stops the
@@ -59,6 +60,7 @@ const settings = {
   trustProxy: process.env['TRUST_PROXY'],
   allowedHosts: process.env['ALLOWED_HOSTS'],
   logLevel: logLevelSetting(),
+  pictures: pictureStoreSetting(process.env),
   metrics: metricsListenerSetting(process.env),
 };
 
@@ -128,6 +130,7 @@ async function main() {
     trustProxy: settings.trustProxy,
     allowedHosts: settings.allowedHosts,
     logLevel: settings.logLevel,
+    pictures: settings.pictures,
   });
   stopOnSignals(app, settings.shutdownGraceSeconds);
   const metricsAddress = settings.metrics && (await serveMetrics(app, settings.metrics));
@@ -136,6 +139,7 @@ async function main() {
   const lines = [
     `Quellor reference ERP server at ${address} (API under ${address}/api/)`,
     `Database: ${databaseUrl ? 'PostgreSQL' : dbFile}`,
+    `Pictures: ${pictureStoreName(settings.pictures)}`,
     ...(metricsAddress ? [`Metrics at ${metricsAddress}/metrics`] : []),
     ...(settings.demoData ? await demoLines(app.db) : []),
   ];

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { PictureColumns } from './pictures';
 
 /**
  * The ERP database as the queries see it, the same on both engines. Moments are ISO 8601 UTC texts (SQLite
@@ -138,16 +139,14 @@ export interface Tables {
     owner_id: number;
     slot: string;
     media_type: string;
-    bytes: Buffer;
-  };
+  } & PictureColumns;
   signature_uploads: {
     id: Generated<number>;
     user_id: number;
     area: 'delivery' | 'pod';
     media_type: string;
-    bytes: Buffer;
     uploaded_at: string;
-  };
+  } & PictureColumns;
   idempotency_keys: {
     user_id: number;
     key: string;

@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
+import { placePicture } from '../db/pictures';
 import type { Tables } from '../db/tables';
+import type { PictureStore } from '../pictures/picture-store';
 
 /** The screen whose signature it is, as its table keeps it. */
 export type SignatureArea = Tables['signature_uploads']['area'];
@@ -9,6 +11,7 @@ const DAY_MS = 24 * 3600 * 1000;
 /** Keeps a signature that was uploaded the moment it was drawn. */
 export async function keepSignature(
   db: Kysely<Tables>,
+  store: PictureStore,
   userId: number,
   area: SignatureArea,
   bytes: Buffer,
@@ -20,7 +23,7 @@ export async function keepSignature(
       user_id: userId,
       area,
       media_type: 'image/png',
-      bytes,
+      ...(await placePicture(store, bytes)),
       uploaded_at: new Date(at).toISOString(),
     })
     .execute();

@@ -46,7 +46,7 @@ export function signatureUploadRoute(path: string, area: SignatureArea, perHour:
       const read = readPngDataUrl(body);
       if (!read.ok) throw new RequestError(400, `The signature ${read.reason}`);
       if (!read.value) throw new RequestError(400, 'The signature is missing');
-      await keepSignature(app.db, accountOf(request).id, area, read.value, app.clock());
+      await keepSignature(app.db, app.pictures, accountOf(request).id, area, read.value, app.clock());
       return sendDecodedOnce(reply, { success: true, Message: UPLOADED_MESSAGE });
     });
   };

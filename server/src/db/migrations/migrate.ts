@@ -6,6 +6,7 @@ import { sharedLimits } from './002-shared-limits';
 import { nameGrams } from './003-name-grams';
 import { uploadCounts } from './004-upload-counts';
 import { userDisabling } from './005-user-disabling';
+import { pictureReferences } from './007-picture-references';
 
 /**
  * The versions of the schema, in order. A database is brought from the version that it has to the last one,
@@ -18,6 +19,7 @@ const VERSIONS: readonly (readonly [name: string, statements: (w: SchemaWords) =
   ['003-name-grams', nameGrams],
   ['004-upload-counts', uploadCounts],
   ['005-user-disabling', userDisabling],
+  ['007-picture-references', pictureReferences],
 ];
 
 /** The version that migrateToLatest brings a database to. */
