@@ -3,6 +3,7 @@ import { openDatabase } from './open';
 import { seedDatabase } from './seed/seed';
 import { UserAccountError } from '../users/user-accounts';
 import { USER_USAGE, runUserCommand } from '../users/user-command';
+import { MIGRATE_PICTURES_USAGE, runMigratePictures } from '../pictures/migrate-pictures';
 
 /**
  * `npm run db:migrate` brings the database of DATABASE_URL (else DB_FILE) up to date; `npm run db:seed`
@@ -13,8 +14,10 @@ import { USER_USAGE, runUserCommand } from '../users/user-command';
  */
 async function main() {
   const step = process.argv[2];
-  if (step !== 'migrate' && step !== 'seed' && step !== 'user') {
-    throw new UserAccountError(`Usage: cli.ts migrate | seed | user\n${USER_USAGE}`);
+  if (step !== 'migrate' && step !== 'seed' && step !== 'user' && step !== 'migrate-pictures') {
+    throw new UserAccountError(
+      `Usage: cli.ts migrate | seed | user | migrate-pictures\n${USER_USAGE}\n${MIGRATE_PICTURES_USAGE}`,
+    );
   }
   const databaseUrl = process.env['DATABASE_URL'];
   const { db, engine } = openDatabase(
@@ -23,6 +26,8 @@ async function main() {
   try {
     const madeNow = await migrateToLatest(db, engine.name);
     if (step === 'user') return console.log(await runUserCommand(process.argv.slice(3), db, engine));
+    if (step === 'migrate-pictures')
+      return console.log(await runMigratePictures(process.argv.slice(3), db, process.env));
     if (step === 'seed') {
       const customers = process.env['SEED_CUSTOMERS'];
       const options = {

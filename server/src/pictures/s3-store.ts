@@ -36,8 +36,9 @@ const statusOf = (error: unknown) =>
 
 /**
  * Pictures as objects of an S3 bucket, through the AWS SDK, so that any S3-compatible store serves. A write
- * asks that no object of its name be there (If-None-Match), which a store that knows conditional writes
- * answers 412 when one is, and carries its SHA-256, which the store checks the bytes against.
+ * looks first whether its name is there, and writes nothing when it is; its request asks besides that no
+ * object of its name be there (If-None-Match), for two writes of one name at once on a store that knows
+ * conditional writes, and carries the SHA-256, against which the store checks the bytes that it receives.
  */
 export function s3Store(location: S3Location): ObjectStore {
   const client = new S3Client({
@@ -63,23 +64,25 @@ export function s3Store(location: S3Location): ObjectStore {
     kind: 's3',
     location: `s3://${bucket}/${location.prefix}`,
     async put(name, bytes) {
-      try {
-        await client.send(
-          new PutObjectCommand({
-            Bucket: bucket,
-            Key: keyOf(name),
-            Body: bytes,
-            IfNoneMatch: '*',
-            ChecksumSHA256: Buffer.from(name, 'hex').toString('base64'),
-          }),
-        );
-        return;
-      } catch (error) {
-        // 412: the object is there; 409: another write of it is under way.
-        if (statusOf(error) !== 412 && statusOf(error) !== 409) throw error;
-      }
       const at = await modifiedAt(name);
-      if (at === undefined || Date.now() - at < REFRESH_AFTER_MS) return;
+      if (at === undefined) {
+        try {
+          await client.send(
+            new PutObjectCommand({
+              Bucket: bucket,
+              Key: keyOf(name),
+              Body: bytes,
+              IfNoneMatch: '*',
+              ChecksumSHA256: Buffer.from(name, 'hex').toString('base64'),
+            }),
+          );
+        } catch (error) {
+          // 412: another write of the same name came first; 409: one is under way.
+          if (statusOf(error) !== 412 && statusOf(error) !== 409) throw error;
+        }
+        return;
+      }
+      if (Date.now() - at < REFRESH_AFTER_MS) return;
       await client.send(
         new CopyObjectCommand({
           Bucket: bucket,
