@@ -1,6 +1,7 @@
 import type { PictureStore } from '../pictures/picture-store';
 import { sha256Hex } from '../pictures/sha256';
 import type { Data, Executor } from './engine';
+import type { PictureColumns } from './tables';
 
 export type PictureOwner = 'consignment' | 'delivery' | 'pod';
 
@@ -10,17 +11,6 @@ export type PictureSlot = readonly [
   mediaType: 'image/jpeg' | 'image/png',
   bytes: Buffer | null,
 ];
-
-/** The columns by which a row of pictures or signature_uploads holds its picture. */
-export interface PictureColumns {
-  /** The bytes, or none (an empty value) when they are in the object store. */
-  bytes: Buffer;
-  /** The object's name in the store; null while the bytes are in the row. */
-  reference: string | null;
-  /** The SHA-256 of the bytes, in hexadecimal; null in rows written before it was kept. */
-  sha256: string | null;
-  size: number | null;
-}
 
 const NO_BYTES = Buffer.alloc(0);
 

@@ -1,5 +1,4 @@
 import type { Generated } from 'kysely';
-import type { PictureColumns } from './pictures';
 
 /**
  * The ERP database as the queries see it, the same on both engines. Moments are ISO 8601 UTC texts (SQLite
@@ -157,6 +156,17 @@ export interface Tables {
     kept_at: string;
   };
   info_texts: { key: 'about' | 'contact'; body: string };
+}
+
+/** The columns by which a row of pictures or signature_uploads holds its picture. */
+export interface PictureColumns {
+  /** The bytes, or none (an empty value) when they are in the object store. */
+  bytes: Buffer;
+  /** The object's name in the store; null while the bytes are in the row. */
+  reference: string | null;
+  /** The SHA-256 of the bytes, in hexadecimal; null in rows written before it was kept. */
+  sha256: string | null;
+  size: number | null;
 }
 
 interface SearchableRow {
