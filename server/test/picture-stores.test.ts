@@ -121,12 +121,12 @@ for (const kind of STORE_KINDS) {
 for (const kind of OBJECT_STORE_KINDS) {
   describe(`a ${kind.kind} store's objects`, () => {
     let app: FastifyInstance;
-    let under: StoreUnderTest;
+    let under: StoreUnderTest<ObjectStore>;
     let store: ObjectStore;
 
     before(async () => {
       under = await kind.open();
-      store = under.store as ObjectStore;
+      store = under.store;
       ({ app } = await startServerAs(DEMO_USERS.clerk, { pictures: store }));
     });
     after(async () => {

@@ -9,17 +9,17 @@ import { s3Store } from '../src/pictures/s3-store';
 import { type S3TestServer, startS3Server } from './s3-server';
 
 /** A store of a test's own, with the settings that name it and a way round it to damage an object. */
-export interface StoreUnderTest {
-  store: PictureStore;
+export interface StoreUnderTest<Store extends PictureStore = PictureStore> {
+  store: Store;
   env: NodeJS.ProcessEnv;
   /** Gives the object name other bytes, as a disk or another program might; not through the store. */
   damage(name: string, bytes: Buffer): Promise<void>;
   remove(): Promise<void>;
 }
 
-export interface StoreKind {
-  kind: PictureStore['kind'];
-  open(): Promise<StoreUnderTest>;
+export interface StoreKind<Store extends PictureStore = PictureStore> {
+  kind: Store['kind'];
+  open(): Promise<StoreUnderTest<Store>>;
 }
 
 let s3Server: Promise<S3TestServer> | undefined;
@@ -46,11 +46,11 @@ const database: StoreKind = {
   }),
 };
 
-const folder: StoreKind = {
+const folder: StoreKind<ObjectStore> = {
   kind: 'file',
   async open() {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellor-pictures-'));
-    const store: ObjectStore = fileStore(dir);
+    const store = fileStore(dir);
     return {
       store,
       env: { PICTURE_STORE: `file:${dir}` },
@@ -60,7 +60,7 @@ const folder: StoreKind = {
   },
 };
 
-const bucket: StoreKind = {
+const bucket: StoreKind<ObjectStore> = {
   kind: 's3',
   async open() {
     const server = await testS3Server();
@@ -85,4 +85,4 @@ const bucket: StoreKind = {
 /** Every kind of store, for the tests that each must pass. */
 export const STORE_KINDS: readonly StoreKind[] = [database, folder, bucket];
 /** The kinds that keep objects of their own. */
-export const OBJECT_STORE_KINDS: readonly StoreKind[] = [folder, bucket];
+export const OBJECT_STORE_KINDS: readonly StoreKind<ObjectStore>[] = [folder, bucket];
