@@ -30,9 +30,13 @@ export const S3RVER_COMMAND = ['--openssl-legacy-provider', 'node_modules/s3rver
 /** Starts s3rver in a process of its own on a free port, over a new folder; gives its address and its end. */
 async function startS3rver(): Promise<{ endpoint: string; end: () => Promise<void> }> {
   const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'quellor-s3-'));
-  const child = spawn(process.execPath, [...S3RVER_COMMAND, '-d', directory, '-a', '127.0.0.1', '-p', '0'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [...S3RVER_COMMAND, '-d', directory, '-a', '127.0.0.1', '-p', '0', '--silent'],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   let output = '';
   const port = await new Promise<string>((resolve, reject) => {
     child.stdout.on('data', (chunk: Buffer) => {
@@ -42,7 +46,7 @@ async function startS3rver(): Promise<{ endpoint: string; end: () => Promise<voi
     });
     child.once('exit', (code) => reject(new Error(`s3rver ended at its start (${code}): ${output}`)));
   });
-  // Its log of every request is not read; it must not fill the pipe.
+  // Anything it prints later is not read; it must not fill the pipe.
   child.stdout.resume();
   return {
     endpoint: `http://127.0.0.1:${port}`,
