@@ -1,27 +1,22 @@
 import assert from 'node:assert/strict';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { recordPictures } from '../src/db/pictures';
-import { type DatabaseLocation, openDatabase } from '../src/db/open';
+import { openDatabase } from '../src/db/open';
 import { DEMO_USERS } from '../src/demo-users';
 import { PASSWORD, dataUrl, freshBooking } from './helpers';
 import { type ServerProcess, endServerProcess, startServerProcess } from './server-process';
-import { OBJECT_STORE_KINDS, closeTestS3Server } from './stores-under-test';
-import { dropTestDatabase, lastingTestDatabase } from './test-database';
+import { OBJECT_STORE_KINDS, closeTestS3Server, photograph } from './stores-under-test';
+import { databaseSettings, dropTestDatabase, lastingTestDatabase } from './test-database';
 
 const PHONES = 6;
 const SAVES_PER_PHONE = 8;
 /** The bookings confirmed when the server is killed: a third of the way. */
 const KILL_AT = Math.round((PHONES * SAVES_PER_PHONE) / 3);
-const photograph = () =>
-  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(30_000), Buffer.from([0xff, 0xd9])]);
-
-const databaseEnv = (location: DatabaseLocation): NodeJS.ProcessEnv =>
-  'databaseUrl' in location ? { DATABASE_URL: location.databaseUrl } : { DB_FILE: location.dbFile };
 
 interface Confirmed {
   consignmentNo: string;
@@ -39,7 +34,7 @@ for (const kind of OBJECT_STORE_KINDS) {
       const under = await kind.open();
       const env = {
         ...process.env,
-        ...databaseEnv(location),
+        ...databaseSettings(location),
         ...under.env,
         PORT: '0',
         LOG_LEVEL: 'silent',
@@ -67,7 +62,7 @@ for (const kind of OBJECT_STORE_KINDS) {
 
         /** Sends one booking with its key until the server confirms it, as the phone's outbox does. */
         const saveUntilConfirmed = async (remarks: string): Promise<Confirmed> => {
-          const pictures = [photograph(), photograph()];
+          const pictures = [photograph(30_000), photograph(30_000)];
           const body = JSON.stringify({
             ...record,
             remarks,

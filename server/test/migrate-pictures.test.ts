@@ -15,15 +15,11 @@ import type { DatabaseLocation } from '../src/db/open';
 import { PASSWORD } from './helpers';
 import type { ObjectStore } from '../src/pictures/object-store';
 import { OBJECT_STORE_KINDS, type StoreUnderTest, closeTestS3Server } from './stores-under-test';
-import { dropTestDatabase, lastingTestDatabase } from './test-database';
+import { databaseSettings, dropTestDatabase, lastingTestDatabase } from './test-database';
 
 const PICTURES = 400;
 const SIGNATURES = 40;
 const BATCH = 10;
-
-/** The settings by which the tool opens the database of location. */
-const databaseEnv = (location: DatabaseLocation): NodeJS.ProcessEnv =>
-  'databaseUrl' in location ? { DATABASE_URL: location.databaseUrl } : { DB_FILE: location.dbFile };
 
 /**
  * Runs `migrate-pictures` as the operator does; with killAt, kills it (SIGKILL) once it tells that it has
@@ -117,7 +113,7 @@ for (const kind of OBJECT_STORE_KINDS) {
     };
 
     it('killed half-way leaves every row whole, and run again moves the rest', async () => {
-      const env = { ...databaseEnv(location), ...under.env };
+      const env = { ...databaseSettings(location), ...under.env };
       const killed = await migratePictures(env, 10 * BATCH);
       assert.equal(killed.signal, 'SIGKILL', killed.output);
       let moved = 0;

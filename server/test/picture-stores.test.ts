@@ -1,24 +1,66 @@
 import assert from 'node:assert/strict';
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_USERS } from '../src/demo-users';
 import { PictureUnreadable, readPicture, recordPictures } from '../src/db/pictures';
 import type { ObjectStore } from '../src/pictures/object-store';
+import { pictureStoreName, pictureStoreSetting } from '../src/pictures/picture-store';
 import { removeUnnamedObjects } from '../src/pictures/unnamed-objects';
 import { removeSignaturesOlderThan } from '../src/signatures/store';
 import { type Client, dataUrl, freshBooking, png, serverReply, startServerAs } from './helpers';
-import { OBJECT_STORE_KINDS, STORE_KINDS, type StoreUnderTest, closeTestS3Server } from './stores-under-test';
+import {
+  OBJECT_STORE_KINDS,
+  STORE_KINDS,
+  type StoreUnderTest,
+  closeTestS3Server,
+  photograph,
+} from './stores-under-test';
 
 const SAVE = '/api/Consignment/InsertConsignment';
 const UPLOAD = '/api/Delivery/UploadSignature';
 const DAY_MS = 24 * 3600 * 1000;
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-/** A photograph of its own: random bytes between JPEG's markers. */
-const photograph = (size = 20_000) =>
-  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(size), Buffer.from([0xff, 0xd9])]);
 
 after(closeTestS3Server);
+
+describe('the PICTURE_STORE setting', () => {
+  const cases: [NodeJS.ProcessEnv, string][] = [
+    [{}, 'database in the database'],
+    [{ PICTURE_STORE: 'database' }, 'database in the database'],
+    [{ PICTURE_STORE: 'file:/srv/pictures' }, 'file folder /srv/pictures'],
+    [
+      { PICTURE_STORE: 's3://carrier-pictures/erp/live/', S3_ENDPOINT: 'http://127.0.0.1:9' },
+      's3 s3://carrier-pictures/erp/live',
+    ],
+    [{ PICTURE_STORE: 's3://carrier-pictures', AWS_REGION: 'eu-west-1' }, 's3 s3://carrier-pictures/'],
+  ];
+  for (const [env, named] of cases) {
+    it(`${env['PICTURE_STORE'] ?? 'unset'} gives ${named}`, () => {
+      const store = pictureStoreSetting(env);
+      assert.equal(`${store.kind} ${pictureStoreName(store)}`, named);
+      if (store.kind !== 'database') store.close();
+    });
+  }
+  const mistakes: [NodeJS.ProcessEnv, RegExp][] = [
+    [
+      { PICTURE_STORE: 'files:/srv' },
+      /^PICTURE_STORE must be database, file:DIR or s3:\/\/BUCKET\/PREFIX, not "files:\/srv"$/,
+    ],
+    [{ PICTURE_STORE: 'file:' }, /names no folder/],
+    [{ PICTURE_STORE: 's3:///erp' }, /names no bucket/],
+    [
+      { PICTURE_STORE: 's3://b/erp', S3_FORCE_PATH_STYLE: 'yes' },
+      /^S3_FORCE_PATH_STYLE must be true or false/,
+    ],
+  ];
+  for (const [env, message] of mistakes) {
+    it(`stops the start at ${JSON.stringify(env)}`, () =>
+      assert.throws(() => pictureStoreSetting(env), { message }));
+  }
+});
 
 for (const kind of STORE_KINDS) {
   describe(`pictures kept ${kind.kind === 'database' ? 'in the database' : `in a ${kind.kind} store`}`, () => {
@@ -182,6 +224,20 @@ for (const kind of OBJECT_STORE_KINDS) {
       assert.equal(await removeUnnamedObjects(app.db, store, later, {}), 1);
       assert.equal(await store.get(sha256(signature)), undefined);
       for (const { reference } of keep) assert.ok(await store.get(reference ?? ''), 'no saved picture goes');
+    });
+
+    it('and what a write killed before its end left are swept after a day', async () => {
+      const bytes = photograph();
+      await store.put(sha256(bytes), bytes);
+      // A write killed mid-way: in a folder, its unfinished file; in a bucket, nothing is left.
+      const unfinished =
+        kind.kind === 'file' ? path.join(store.location, '.incoming', `${sha256(bytes)}.killed`) : undefined;
+      if (unfinished) fs.writeFileSync(unfinished, bytes.subarray(0, 100));
+      await removeUnnamedObjects(app.db, store, Date.now(), {});
+      if (unfinished) assert.ok(fs.existsSync(unfinished), 'a write under way stays');
+      await removeUnnamedObjects(app.db, store, Date.now() + 2 * DAY_MS, {});
+      if (unfinished) assert.equal(fs.existsSync(unfinished), false);
+      assert.equal(await store.get(sha256(bytes)), undefined);
     });
 
     it('are swept a bounded number at a time, each sweep going on where the one before stopped', async () => {

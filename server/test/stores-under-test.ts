@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,6 +8,10 @@ import type { ObjectStore } from '../src/pictures/object-store';
 import { IN_THE_DATABASE, type PictureStore } from '../src/pictures/picture-store';
 import { s3Store } from '../src/pictures/s3-store';
 import { type S3TestServer, startS3Server } from './s3-server';
+
+/** A photograph of its own: random bytes between JPEG's markers. */
+export const photograph = (size = 20_000) =>
+  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(size), Buffer.from([0xff, 0xd9])]);
 
 /** A store of a test's own, with the settings that name it and a way round it to damage an object. */
 export interface StoreUnderTest<Store extends PictureStore = PictureStore> {
