@@ -6,6 +6,15 @@ import { PICTURE_NAME, type ObjectStore, type StoredObject } from './object-stor
 /** Where a write keeps its bytes until they are whole; the lists never look there. */
 const INCOMING = '.incoming';
 
+async function syncFolder(folder: string): Promise<void> {
+  const handle = await fs.open(folder, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
 
 /**
@@ -48,6 +57,8 @@ export function fileStore(dir: string): ObjectStore {
       }
       try {
         await fs.link(part, target);
+        // The folder's new entry is on the disk before the row that names it commits.
+        await syncFolder(path.dirname(target));
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
         const now = new Date();

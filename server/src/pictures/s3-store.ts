@@ -31,6 +31,19 @@ export interface S3Location {
  */
 const REFRESH_AFTER_MS = 3600 * 1000;
 
+/**
+ * A save waits for its pictures' writes inside its transaction, so no request to the store may wait for
+ * ever; and the saves of every phone at once share the client's connections.
+ */
+const CONNECTIONS = { keepAlive: true, maxSockets: 256 };
+const REQUESTS = {
+  connectionTimeout: 5_000,
+  requestTimeout: 30_000,
+  throwOnRequestTimeout: true,
+  httpAgent: CONNECTIONS,
+  httpsAgent: CONNECTIONS,
+};
+
 const statusOf = (error: unknown) =>
   error instanceof S3ServiceException ? error.$metadata.httpStatusCode : undefined;
 
@@ -46,6 +59,7 @@ export function s3Store(location: S3Location): ObjectStore {
     region: location.region,
     forcePathStyle: location.forcePathStyle,
     credentials: location.credentials,
+    requestHandler: REQUESTS,
   });
   const { bucket } = location;
   const keyPrefix = location.prefix ? `${location.prefix}/` : '';
