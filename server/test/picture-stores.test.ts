@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_USERS } from '../src/demo-users';
 import { PictureUnreadable, readPicture, recordPictures } from '../src/db/pictures';
 import type { ObjectStore } from '../src/pictures/object-store';
+import { fileStore } from '../src/pictures/file-store';
 import { pictureStoreName, pictureStoreSetting } from '../src/pictures/picture-store';
 import { removeUnnamedObjects } from '../src/pictures/unnamed-objects';
 import { removeSignaturesOlderThan } from '../src/signatures/store';
@@ -254,3 +256,21 @@ for (const kind of OBJECT_STORE_KINDS) {
     });
   });
 }
+
+describe('a folder store', () => {
+  it('makes an object young again when a write brings its name, so that the sweep leaves it to the save', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellor-pictures-'));
+    try {
+      const store = fileStore(dir);
+      const bytes = photograph();
+      const name = sha256(bytes);
+      await store.put(name, bytes);
+      const twoDaysAgo = new Date(Date.now() - 2 * DAY_MS);
+      fs.utimesSync(path.join(dir, name.slice(0, 2), name), twoDaysAgo, twoDaysAgo);
+      await store.put(name, bytes);
+      assert.ok((await store.modifiedAt(name))! > Date.now() - 60_000);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
