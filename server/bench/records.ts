@@ -40,8 +40,10 @@ function stampedApart(text: string): () => Buffer {
   for (let at = text.indexOf(DATA); at >= 0; at = text.indexOf(DATA, at + 1)) {
     stamps.push(at + DATA.length + STAMP_AT);
   }
+  const template = Buffer.from(text, 'latin1');
   return () => {
-    const body = Buffer.from(text, 'latin1');
+    const body = Buffer.allocUnsafe(template.length);
+    template.copy(body);
     for (const at of stamps) body.write(randomBytes(STAMP_BYTES).toString('base64'), at, 'latin1');
     return body;
   };
