@@ -10,6 +10,7 @@ import { PictureUnreadable, readPicture, recordPictures } from '../src/db/pictur
 import type { ObjectStore } from '../src/pictures/object-store';
 import { fileStore } from '../src/pictures/file-store';
 import { pictureStoreName, pictureStoreSetting } from '../src/pictures/picture-store';
+import { s3Store } from '../src/pictures/s3-store';
 import { removeUnnamedObjects } from '../src/pictures/unnamed-objects';
 import { removeSignaturesOlderThan } from '../src/signatures/store';
 import { type Client, dataUrl, freshBooking, png, serverReply, startServerAs } from './helpers';
@@ -19,6 +20,7 @@ import {
   type StoreUnderTest,
   closeTestS3Server,
   photograph,
+  testS3Server,
 } from './stores-under-test';
 
 const SAVE = '/api/Consignment/InsertConsignment';
@@ -271,6 +273,25 @@ describe('a folder store', () => {
       assert.ok((await store.modifiedAt(name))! > Date.now() - 60_000);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a bucket store', () => {
+  it('writes an object that is there again only once it is old, which makes it young again', async () => {
+    const location = await (await testS3Server()).newBucket();
+    const store = s3Store({ ...location, refreshAfterMs: 1000 });
+    try {
+      const bytes = photograph();
+      const name = sha256(bytes);
+      await store.put(name, bytes);
+      const written = await store.modifiedAt(name);
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      await store.put(name, bytes);
+      assert.ok((await store.modifiedAt(name))! > written!);
+      assert.deepEqual(await store.get(name), bytes);
+    } finally {
+      store.close();
     }
   });
 });

@@ -1,5 +1,4 @@
 import {
-  CopyObjectCommand,
   DeleteObjectCommand,
   GetObjectCommand,
   HeadObjectCommand,
@@ -22,12 +21,15 @@ export interface S3Location {
   forcePathStyle?: boolean;
   /** Fixed credentials (the tests' own server); without them the SDK's chain finds them. */
   credentials?: { accessKeyId: string; secretAccessKey: string };
+  /** The age after which an object that is written again is refreshed (REFRESH_AFTER_MS by default). */
+  refreshAfterMs?: number;
 }
 
 /**
- * An object that is there already and older than this is refreshed when it is written again (copied onto
- * itself, which renews its time and keeps its bytes), so that the sweep, which removes objects no row names
- * after a day, leaves it to the save that names it.
+ * An object that is there already and older than this is refreshed when it is written again: its own bytes
+ * are written once more, which renews its time on every S3-compatible store (a copy onto itself does not on
+ * all), so that the sweep, which removes objects that no row names after a day, leaves it to the save that
+ * names it. The SHA-256 that the write carries keeps any other bytes out.
  */
 const REFRESH_AFTER_MS = 3600 * 1000;
 
@@ -49,9 +51,10 @@ const statusOf = (error: unknown) =>
 
 /**
  * Pictures as objects of an S3 bucket, through the AWS SDK, so that any S3-compatible store serves. A write
- * looks first whether its name is there, and writes nothing when it is; its request asks besides that no
- * object of its name be there (If-None-Match), for two writes of one name at once on a store that knows
- * conditional writes, and carries the SHA-256, against which the store checks the bytes that it receives.
+ * looks first whether its name is there, and writes nothing when it is (but to refresh an old one); the
+ * request of a new one asks besides that no object of its name be there (If-None-Match), for two writes of
+ * one name at once on a store that knows conditional writes, and every write carries the SHA-256, against
+ * which the store checks the bytes that it receives.
  */
 export function s3Store(location: S3Location): ObjectStore {
   const client = new S3Client({
@@ -61,7 +64,7 @@ export function s3Store(location: S3Location): ObjectStore {
     credentials: location.credentials,
     requestHandler: REQUESTS,
   });
-  const { bucket } = location;
+  const { bucket, refreshAfterMs = REFRESH_AFTER_MS } = location;
   const keyPrefix = location.prefix ? `${location.prefix}/` : '';
   const keyOf = (name: string) => keyPrefix + name;
   const modifiedAt = async (name: string) => {
@@ -79,32 +82,22 @@ export function s3Store(location: S3Location): ObjectStore {
     location: `s3://${bucket}/${location.prefix}`,
     async put(name, bytes) {
       const at = await modifiedAt(name);
-      if (at === undefined) {
-        try {
-          await client.send(
-            new PutObjectCommand({
-              Bucket: bucket,
-              Key: keyOf(name),
-              Body: bytes,
-              IfNoneMatch: '*',
-              ChecksumSHA256: Buffer.from(name, 'hex').toString('base64'),
-            }),
-          );
-        } catch (error) {
-          // 412: another write of the same name came first; 409: one is under way.
-          if (statusOf(error) !== 412 && statusOf(error) !== 409) throw error;
-        }
-        return;
+      if (at !== undefined && Date.now() - at < refreshAfterMs) return;
+      try {
+        await client.send(
+          new PutObjectCommand({
+            Bucket: bucket,
+            Key: keyOf(name),
+            Body: bytes,
+            ChecksumSHA256: Buffer.from(name, 'hex').toString('base64'),
+            // A new name: only if no other write of it came first. One that is there gets its bytes again.
+            IfNoneMatch: at === undefined ? '*' : undefined,
+          }),
+        );
+      } catch (error) {
+        // 412: another write of the same name came first; 409: one is under way.
+        if (statusOf(error) !== 412 && statusOf(error) !== 409) throw error;
       }
-      if (Date.now() - at < REFRESH_AFTER_MS) return;
-      await client.send(
-        new CopyObjectCommand({
-          Bucket: bucket,
-          Key: keyOf(name),
-          CopySource: `${bucket}/${keyOf(name)}`,
-          MetadataDirective: 'REPLACE',
-        }),
-      );
     },
     async get(name) {
       try {
