@@ -127,14 +127,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('account', null);
   countRequests(app, pool);
   closeConnectionsWhenStopping(app);
+  // Close hooks run last-registered first: the sweeps under way end, then the store and the database close.
+  app.addHook('onClose', async () => db.destroy());
+  if (pictures.kind !== 'database') app.addHook('onClose', async () => pictures.close());
   sweepDaily(app, () => removeSignaturesOlderThan(db, options.signatureDays ?? 90, clock()));
   if (pictures.kind !== 'database') {
     // Objects are as old as the store's own clock says.
     const place = {};
     sweepDaily(app, () => removeUnnamedObjects(db, pictures, Date.now(), place));
-    app.addHook('onClose', async () => pictures.close());
   }
-  app.addHook('onClose', async () => db.destroy());
   const clientDir = hasClient(options.staticDir) ? options.staticDir : undefined;
   securityHeaders(app, clientDir, apiOriginSetting(options.apiOrigin));
   await app.register(fastifyCookie);

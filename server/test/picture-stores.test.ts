@@ -13,7 +13,7 @@ import { pictureStoreName, pictureStoreSetting } from '../src/pictures/picture-s
 import { s3Store } from '../src/pictures/s3-store';
 import { removeUnnamedObjects } from '../src/pictures/unnamed-objects';
 import { removeSignaturesOlderThan } from '../src/signatures/store';
-import { type Client, dataUrl, freshBooking, png, serverReply, startServerAs } from './helpers';
+import { type Client, dataUrl, freshBooking, png, serverReply, startServer, startServerAs } from './helpers';
 import {
   OBJECT_STORE_KINDS,
   STORE_KINDS,
@@ -293,5 +293,37 @@ describe('a bucket store', () => {
     } finally {
       store.close();
     }
+  });
+});
+
+describe('the daily sweep of a store', () => {
+  it('ends before the store closes when the server stops during it', async (t) => {
+    const events: string[] = [];
+    let release = () => undefined as void;
+    const sweeps: string[] = [];
+    const store: ObjectStore = {
+      ...fileStore(os.tmpdir()),
+      async list() {
+        sweeps.push('sweep');
+        if (sweeps.length > 1) await new Promise<void>((resolve) => (release = resolve));
+        events.push('swept');
+        return [];
+      },
+      removeUnfinished: async () => 0,
+      close: () => void events.push('closed'),
+    };
+    t.mock.timers.enable({ apis: ['setInterval'] });
+    const app = await startServer(undefined, { pictures: store });
+    await app.ready();
+    t.mock.timers.tick(DAY_MS);
+    for (let turn = 0; turn < 100 && sweeps.length < 2; turn++) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    assert.equal(sweeps.length, 2, "the next day's sweep is under way");
+    const closing = app.close();
+    await new Promise((resolve) => setImmediate(resolve));
+    release();
+    await closing;
+    assert.deepEqual(events, ['swept', 'swept', 'closed']);
   });
 });
