@@ -18,11 +18,12 @@ async function syncFolder(folder: string): Promise<void> {
 const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
 
 /**
- * Pictures as files in a folder (a local disk, or a volume that several servers share): each under a
- * folder of its name's first two digits, so that no folder holds millions of files. A write goes to a file
- * of its own in .incoming, is flushed to the disk, and is then linked under its name: a link never replaces
- * a file, so a name is never seen with part of its bytes nor ever written over, and a process killed
- * mid-write leaves only its file in .incoming, which the sweep clears.
+ * Pictures as files in a folder (a local disk, or a volume that several servers share, which must know hard
+ * links): each under a folder of its name's first two digits, so that no folder holds millions of files. A
+ * write of a name that is there only renews the file's time. Any other goes to a file of its own in
+ * .incoming, is flushed to the disk, and is then linked under its name: a link never replaces a file, so a
+ * name is never seen with part of its bytes nor ever written over, and a process killed mid-write leaves
+ * only its file in .incoming, which the sweep clears.
  */
 export function fileStore(dir: string): ObjectStore {
   const root = path.resolve(dir);
@@ -45,6 +46,11 @@ export function fileStore(dir: string): ObjectStore {
     location: root,
     async put(name, bytes) {
       const target = pathOf(name);
+      const touch = async () => {
+        const now = new Date();
+        await fs.utimes(target, now, now);
+      };
+      if ((await modifiedAt(name)) !== undefined) return touch();
       await fs.mkdir(incoming, { recursive: true });
       await fs.mkdir(path.dirname(target), { recursive: true });
       const part = path.join(incoming, `${name}.${randomBytes(6).toString('hex')}`);
@@ -60,9 +66,9 @@ export function fileStore(dir: string): ObjectStore {
         // The folder's new entry is on the disk before the row that names it commits.
         await syncFolder(path.dirname(target));
       } catch (error) {
+        // Another write of the same name linked it first.
         if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-        const now = new Date();
-        await fs.utimes(target, now, now);
+        await touch();
       } finally {
         await fs.rm(part, { force: true });
       }
