@@ -127,6 +127,17 @@ for (const kind of STORE_KINDS) {
       ]);
     });
 
+    it('keeps one object for a picture that two records carry, which both rows name', async () => {
+      const [consignment, invoice] = [photograph(), photograph()];
+      const [first, second] = [await book(consignment, invoice), await book(consignment, photograph())];
+      const [firstRows, secondRows] = [await rowsOf(first), await rowsOf(second)];
+      assert.equal(firstRows[0]?.sha256, secondRows[0]?.sha256);
+      assert.equal(firstRows[0]?.reference, secondRows[0]?.reference);
+      if (under.store.kind === 'database') return;
+      const listed = await under.store.list(undefined, 1000);
+      assert.equal(listed.filter(({ name }) => name === sha256(consignment)).length, 1);
+    });
+
     it('keeps an uploaded signature the same way', async () => {
       const signature = png(7, 3000);
       const response = await clerk.post(UPLOAD, dataUrl('image/png', signature));
