@@ -134,7 +134,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (pictures.kind !== 'database') {
     // Objects are as old as the store's own clock says.
     const place = {};
-    sweepDaily(app, () => removeUnnamedObjects(db, pictures, Date.now(), place));
+    sweepDaily(app, async () => {
+      const removed = await removeUnnamedObjects(db, pictures, Date.now(), place);
+      if (removed > 0) app.log.info({ removed }, 'picture objects that no row names were removed');
+    });
   }
   const clientDir = hasClient(options.staticDir) ? options.staticDir : undefined;
   securityHeaders(app, clientDir, apiOriginSetting(options.apiOrigin));
