@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { sql } from 'kysely';
 import { migrateToLatest } from '../src/db/migrations/migrate';
 import { openDatabase } from '../src/db/open';
 import type { SearchableTable } from '../src/db/schema';
@@ -18,6 +19,8 @@ export interface BenchDatabase {
   ids: BookingIds;
   /** Names that clerks search for, per searchable table. */
   names: Record<SearchableTable, string[]>;
+  /** The bytes that the database takes on its disk now. */
+  bytes(): Promise<number>;
   remove(): Promise<void>;
 }
 
@@ -26,14 +29,27 @@ async function emptyDatabase(adminUrl: string | undefined) {
   if (!adminUrl) {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quellor-bench-'));
     const dbFile = path.join(folder, 'bench.db');
+    const fileBytes = (file: string) => (fs.existsSync(file) ? fs.statSync(file).size : 0);
     return {
       location: { dbFile },
       env: { DB_FILE: dbFile },
+      bytes: async () => fileBytes(dbFile) + fileBytes(`${dbFile}-wal`),
       remove: async () => fs.rmSync(folder, { recursive: true, force: true }),
     };
   }
   const { url, drop } = await freshDatabase(adminUrl);
-  return { location: { databaseUrl: url }, env: { DATABASE_URL: url }, remove: drop };
+  const bytes = async () => {
+    const { db } = openDatabase({ databaseUrl: url, poolSize: 1 });
+    try {
+      const { rows } = await sql<{
+        bytes: number;
+      }>`SELECT pg_database_size(current_database()) AS bytes`.execute(db);
+      return Number(rows[0]?.bytes);
+    } finally {
+      await db.destroy();
+    }
+  };
+  return { location: { databaseUrl: url }, env: { DATABASE_URL: url }, bytes, remove: drop };
 }
 
 /**
@@ -68,6 +84,7 @@ export async function benchDatabase(
         vehicles: await sample('vehicles'),
         contents: await sample('contents'),
       },
+      bytes: empty.bytes,
       remove: empty.remove,
     };
   } finally {

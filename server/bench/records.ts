@@ -18,9 +18,36 @@ function signatureDataUrl(size: number): string {
 
 export const PHOTO_BYTES = 150 * 1024;
 const SIGNATURE_BYTES = 8 * 1024;
-// Made once: the server stores every copy, as it would a new picture.
+// Made once; each body that carries them is stamped apart (see stampedApart).
 const PHOTOS = [photoDataUrl(PHOTO_BYTES), photoDataUrl(PHOTO_BYTES)] as const;
 const SIGNATURE = signatureDataUrl(SIGNATURE_BYTES);
+
+const DATA = 'base64,';
+/**
+ * Where a picture's stamp goes in its base64: 16 digits for bytes 9 to 20, whole groups of three bytes past
+ * the file's own marker (a PNG's eight bytes, a JPEG's four).
+ */
+const STAMP_AT = 12;
+const STAMP_BYTES = 12;
+
+/**
+ * Copies of a JSON text that carries pictures, each picture in each copy with bytes of its own: the server
+ * names a picture by its content and stores one object for a picture that it has seen already, and phones
+ * send a new photograph with every record. Writing the stamps costs the benchmark next to nothing.
+ */
+function stampedApart(text: string): () => Buffer {
+  const stamps: number[] = [];
+  for (let at = text.indexOf(DATA); at >= 0; at = text.indexOf(DATA, at + 1)) {
+    stamps.push(at + DATA.length + STAMP_AT);
+  }
+  const template = Buffer.from(text, 'latin1');
+  return () => {
+    const body = Buffer.allocUnsafe(template.length);
+    template.copy(body);
+    for (const at of stamps) body.write(randomBytes(STAMP_BYTES).toString('base64'), at, 'latin1');
+    return body;
+  };
+}
 
 /** What a booking names by id: its stations and its content. */
 export interface BookingIds {
@@ -29,8 +56,11 @@ export interface BookingIds {
   content: number;
 }
 
-/** The body of a booking as the booking form sends it, with both photographs; the server gives the number. */
-export function bookingBody(ids: BookingIds): Buffer {
+/**
+ * Bodies of bookings as the booking form sends them, with both photographs, new ones in each; the server
+ * gives the number.
+ */
+export function bookingBodies(ids: BookingIds): () => Buffer {
   const record = {
     branch: 'QMUM',
     voucherttype: '11',
@@ -53,11 +83,11 @@ export function bookingBody(ids: BookingIds): Buffer {
     vehcileNo: '',
     loadType: '1',
   };
-  return Buffer.from(JSON.stringify(record));
+  return stampedApart(JSON.stringify(record));
 }
 
-/** The members of a delivery attempt besides its consignment number, in JSON: written once, sent many times. */
-const DELIVERY_MEMBERS = Buffer.from(
+/** The members of a delivery attempt besides its consignment number, in JSON, with new pictures each time. */
+const deliveryMembers = stampedApart(
   JSON.stringify({
     status: 'Undelivered',
     undeliveredreason: '1',
@@ -73,5 +103,8 @@ const DELIVERY_MEMBERS = Buffer.from(
  * attempt that a consignment takes again and again, so that any booked consignment serves.
  */
 export function deliveryBody(consignmentNo: string): Buffer {
-  return Buffer.concat([Buffer.from(`{"consignmentno":${JSON.stringify(consignmentNo)},`), DELIVERY_MEMBERS]);
+  return Buffer.concat([
+    Buffer.from(`{"consignmentno":${JSON.stringify(consignmentNo)},`),
+    deliveryMembers(),
+  ]);
 }

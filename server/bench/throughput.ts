@@ -19,7 +19,8 @@ import { type Client, signIn } from './client';
 import { figures, searchTexts } from './figures';
 import { startInstances } from './instances';
 import { type LoadResult, type Send, runLoad } from './load';
-import { bookingBody, deliveryBody } from './records';
+import { bookingBodies, deliveryBody } from './records';
+import { type BenchPictureStore, benchPictureStores } from './picture-stores';
 
 const quick = process.argv.includes('--quick');
 const setting = (name: string, fallback: number) => {
@@ -51,6 +52,8 @@ interface Measured extends LoadResult {
 
 interface Row {
   run: string;
+  /** What the database grew by per 1,000 bookings stored. */
+  bytesPerThousandBookings: number;
   bookings: Measured;
   deliveries: Measured;
   customerP95: number;
@@ -77,15 +80,25 @@ async function lookupTimes(urls: readonly string[], clerk: Client, database: Ben
 /** One clerk saves here what a thousand couriers would: a user's hourly save limits are set out of reach. */
 const UNLIMITED_SAVES = { SAVES_PER_HOUR: '1e9', SAVED_MEGABYTES_PER_HOUR: '1e9' };
 
-async function measure(run: string, database: BenchDatabase, instances: number): Promise<Row> {
-  const servers = await startInstances(instances, { ...database.env, ...UNLIMITED_SAVES, LOG_LEVEL: 'warn' });
+async function measure(
+  run: string,
+  database: BenchDatabase,
+  instances: number,
+  pictures: BenchPictureStore,
+): Promise<Row> {
+  const servers = await startInstances(instances, {
+    ...database.env,
+    ...pictures.env,
+    ...UNLIMITED_SAVES,
+    LOG_LEVEL: 'warn',
+  });
   try {
     const { urls } = servers;
     const clerk = await signIn(urls[0] ?? '', DEMO_USERS.clerk, PASSWORD);
-    const booking = bookingBody(database.ids);
+    const booking = bookingBodies(database.ids);
     const booked: string[] = [];
     const book = async (url: string) => {
-      const reply = await clerk.save(url, 'Consignment/InsertConsignment', booking);
+      const reply = await clerk.save(url, 'Consignment/InsertConsignment', booking());
       booked.push(String(reply['consignmentno']));
     };
     // A second of the same load first, so that the servers' code is compiled and their pools are open.
@@ -95,7 +108,9 @@ async function measure(run: string, database: BenchDatabase, instances: number):
       const result = await runLoad(urls, settings.concurrency, settings.seconds * 1000, send);
       return { ...result, serverCpuMs: ((servers.cpuSeconds() - cpu) * 1000) / result.done };
     };
+    const bytesBefore = await database.bytes();
     const bookings = await measured(book);
+    const bytesPerThousandBookings = ((await database.bytes()) - bytesBefore) / (bookings.done / 1000);
     let nextConsignment = 0;
     const deliveries = await measured(async (url) => {
       const consignmentNo = booked[nextConsignment++ % booked.length] ?? '';
@@ -104,6 +119,7 @@ async function measure(run: string, database: BenchDatabase, instances: number):
     const lookups = await lookupTimes(urls, clerk, database);
     return {
       run,
+      bytesPerThousandBookings,
       bookings,
       deliveries,
       customerP95: figures(lookups.customers).p95,
@@ -130,6 +146,7 @@ function printTable(rows: readonly Row[]) {
         `${(row.bookings.clientCpu * 100).toFixed(0)}%/${(row.deliveries.clientCpu * 100).toFixed(0)}%`,
     ],
     ['failed', 8, (row) => String(row.bookings.failed + row.deliveries.failed)],
+    ['db MB/1000 bookings', 21, (row) => (row.bytesPerThousandBookings / 1e6).toFixed(1)],
     ['customer lookup p95 ms', 24, (row) => row.customerP95.toFixed(1)],
     ['all lookups p95 ms', 20, (row) => row.lookupP95.toFixed(1)],
   ];
@@ -143,7 +160,9 @@ function printTable(rows: readonly Row[]) {
   for (const row of rows) console.log(line(columns.map(([, , value]) => value(row))));
   console.log(
     "cpu ms: the servers' processor time per stored save, all their threads; bench cpu: the share of a " +
-      'processor that the benchmark took while sending bookings/deliveries',
+      'processor that the benchmark took while sending bookings/deliveries; db MB/1000 bookings: what the ' +
+      'database grew by on its disk per 1,000 bookings (each with two 150 KB photos); file: and s3:// keep the ' +
+      "pictures' bytes in a folder and in a bucket of s3rver, a one-process S3 API server on this machine",
   );
   for (const row of rows) {
     const failure = row.bookings.firstFailure ?? row.deliveries.firstFailure;
@@ -164,15 +183,23 @@ async function main() {
   }
   execFileSync(process.execPath, ['scripts/build-server.mjs'], { stdio: 'inherit' });
   const rows: Row[] = [];
+  const pictureStores = await benchPictureStores();
   const engines = settings.databaseUrl ? [settings.databaseUrl, undefined] : [undefined];
   for (const adminUrl of engines) {
     const database = await benchDatabase(adminUrl, settings.customers, PASSWORD);
     try {
       console.log(`${database.engine}: migrated and seeded in ${(database.seedMs / 1000).toFixed(1)} s`);
-      const counts = database.engine === 'postgres' ? [1, settings.instances] : [1];
-      for (const count of counts) {
-        const run = `${database.engine} x${count}`;
-        const row = await measure(run, database, count);
+      // Each picture store on the several instances behind a proxy, that PostgreSQL serves.
+      const runs =
+        database.engine === 'postgres'
+          ? [
+              { count: 1, pictures: pictureStores.database },
+              ...pictureStores.all.map((pictures) => ({ count: settings.instances, pictures })),
+            ]
+          : [{ count: 1, pictures: pictureStores.database }];
+      for (const { count, pictures } of runs) {
+        const run = `${database.engine} x${count}${pictures.label}`;
+        const row = await measure(run, database, count, pictures);
         rows.push(row);
         console.log(
           `${run}: ${row.bookings.perSecond.toFixed(0)} bookings/s, ` +
@@ -183,6 +210,7 @@ async function main() {
       await database.remove();
     }
   }
+  await pictureStores.remove();
   printTable(rows);
 }
 

@@ -26,6 +26,8 @@ import { securityHeaders } from './http/security-headers';
 import { trustProxySetting } from './http/trust-proxy';
 import { removeSignaturesOlderThan } from './signatures/store';
 import { sweepDaily } from './http/daily-sweep';
+import { IN_THE_DATABASE, type PictureStore } from './pictures/picture-store';
+import { removeUnnamedObjects } from './pictures/unnamed-objects';
 import { serveHealth } from './health/health-routes';
 import { BUILD_INFO } from './metrics/build-info';
 import { countRequests } from './metrics/request-metrics';
@@ -47,6 +49,8 @@ declare module 'fastify' {
     sessions: SessionStore;
     idempotentSaves: IdempotentSaves;
     saveQuotas: SaveQuotas;
+    /** Where the bytes of saved pictures and signatures go. */
+    pictures: PictureStore;
     /** The time that sessions, limits, keys and uploads go by. */
     clock: Clock;
   }
@@ -68,6 +72,8 @@ export interface ServerOptions {
   signInLimitPerMinute?: number;
   /** Minutes without a request after which a session ends (default 30). */
   sessionIdleMinutes?: number;
+  /** Where the bytes of pictures live (the database by default; see pictureStoreSetting). */
+  pictures?: PictureStore;
   /** Days for which an uploaded signature is kept (default 90). */
   signatureDays?: number;
   /** Days for which a save's Idempotency-Key is honoured (default 30). */
@@ -132,6 +138,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('db', db);
   app.decorate('engine', engine);
   app.decorate('clock', clock);
+  const pictures = options.pictures ?? IN_THE_DATABASE;
+  app.decorate<PictureStore>('pictures', pictures);
   app.decorate('sessions', new SessionStore(keyedDb, options.sessionIdleMinutes ?? 30, clock));
   app.decorate('idempotentSaves', new IdempotentSaves(keyedDb, engine, clock, options.idempotencyDays));
   app.decorate('saveQuotas', new SaveQuotas(db, saveLimits(options.saveLimits), clock));
@@ -140,8 +148,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   replyWithRequestIds(app);
   countRequests(app, metrics);
   closeConnectionsWhenStopping(app);
-  sweepDaily(app, () => removeSignaturesOlderThan(db, options.signatureDays ?? 90, clock()));
+  // Close hooks run last-registered first: the sweeps under way end, then the store and the database close.
   app.addHook('onClose', async () => db.destroy());
+  if (pictures.kind !== 'database') app.addHook('onClose', async () => pictures.close());
+  sweepDaily(app, () => removeSignaturesOlderThan(db, options.signatureDays ?? 90, clock()));
+  if (pictures.kind !== 'database') {
+    // Objects are as old as the store's own clock says.
+    const place = {};
+    sweepDaily(app, async () => {
+      const removed = await removeUnnamedObjects(db, pictures, Date.now(), place);
+      if (removed > 0) app.log.info({ removed }, 'picture objects that no row names were removed');
+    });
+  }
   const clientDir = hasClient(options.staticDir) ? options.staticDir : undefined;
   securityHeaders(app, clientDir, apiOriginSetting(options.apiOrigin));
   await app.register(fastifyCookie);

@@ -6,6 +6,7 @@ import { DEMO_USERS } from './demo-users';
 import type { Tables } from './db/tables';
 import { deliverySamples } from './delivery/samples';
 import { metricsListenerSetting, serveMetrics } from './metrics/metrics-listener';
+import { pictureStoreName, pictureStoreSetting } from './pictures/picture-store';
 import { oneLine } from './tool/run-tool';
 
 /**
@@ -64,6 +65,7 @@ const readSettings = () => ({
   allowedHosts: process.env['ALLOWED_HOSTS'],
   timeZone: process.env['TIME_ZONE'],
   logLevel: logLevelSetting(),
+  pictures: pictureStoreSetting(process.env),
   metrics: metricsListenerSetting(process.env),
 });
 
@@ -160,6 +162,7 @@ async function main() {
     allowedHosts: settings.allowedHosts,
     timeZone: settings.timeZone,
     logLevel: settings.logLevel,
+    pictures: settings.pictures,
   });
   stopOnSignals(app, settings.shutdownGraceSeconds);
   const metricsAddress = settings.metrics && (await serveMetrics(app, settings.metrics));
@@ -168,6 +171,7 @@ async function main() {
   const lines = [
     `Quellor reference ERP server at ${address} (API under ${address}/api/)`,
     `Database: ${'databaseUrl' in settings.database ? 'PostgreSQL' : settings.database.dbFile}`,
+    `Pictures: ${pictureStoreName(settings.pictures)}`,
     ...(metricsAddress ? [`Metrics at ${metricsAddress}/metrics`] : []),
     ...(settings.demoData ? await demoLines(app.db) : []),
   ];

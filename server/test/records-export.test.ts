@@ -31,7 +31,7 @@ interface Line {
 
 async function exported(app: FastifyInstance, args: string[]) {
   const folder = path.join(fs.mkdtempSync(path.join(scratch, 'out-')), 'export');
-  const output = await runExportCommand([...args, folder], app.db);
+  const output = await runExportCommand([...args, folder], app.db, app.pictures);
   const lines = fs
     .readFileSync(path.join(folder, RECORDS_FILE), 'utf8')
     .trimEnd()
@@ -77,7 +77,9 @@ describe('the export of what the phones saved', () => {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await storePictures(app.db, 'delivery', deliveryId, [['signature', 'image/png', signature]]);
+    await storePictures(app.db, app.pictures, 'delivery', deliveryId, [
+      ['signature', 'image/png', signature],
+    ]);
     await app.db
       .insertInto('pods')
       .values({
@@ -87,7 +89,7 @@ describe('the export of what the phones saved', () => {
         recorded_at: END,
       })
       .execute();
-    await keepSignature(app.db, booked.booked_by ?? 0, 'pod', png(3), Date.parse(LATER));
+    await keepSignature(app.db, app.pictures, booked.booked_by ?? 0, 'pod', png(3), Date.parse(LATER));
   });
   after(() => app.close());
 
@@ -141,6 +143,7 @@ describe('the export of what the phones saved', () => {
     const output = await runExportCommand(
       ['--since', END, path.join(scratch, 'recent')],
       app.db,
+      app.pictures,
       Date.parse('2027-01-01T12:00:30Z'),
     );
     assert.match(output, /until 2027-01-01T11:59:30\.000Z/);
@@ -156,7 +159,8 @@ describe('the export of what the phones saved', () => {
       [['--since', BOUNDARY, path.join(used, 'kept.txt')], /is not an empty folder/],
       [['--since', BOUNDARY, '--from', END, used], /Unknown option '--from'/],
     ];
-    for (const [args, message] of cases) await assert.rejects(runExportCommand(args, app.db), message);
+    for (const [args, message] of cases)
+      await assert.rejects(runExportCommand(args, app.db, app.pictures), message);
     assert.ok(!fs.existsSync(path.join(scratch, 'none')), 'a refused export makes no folder');
   });
 });

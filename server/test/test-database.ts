@@ -75,6 +75,10 @@ export async function lastingTestDatabase(file: string, demoPassword: string): P
   return ADMIN_URL ? testDatabase(demoPassword) : { dbFile: file };
 }
 
+/** The settings by which a server or the tool opens the database of location. */
+export const databaseSettings = (location: DatabaseLocation): NodeJS.ProcessEnv =>
+  'databaseUrl' in location ? { DATABASE_URL: location.databaseUrl } : { DB_FILE: location.dbFile };
+
 /** Removes a test's own PostgreSQL database once its server has closed. */
 export async function dropTestDatabase(location: DatabaseLocation): Promise<void> {
   if (!('databaseUrl' in location)) return;

@@ -1,12 +1,17 @@
 import type { Account } from '../auth/session';
-import { type Data, inTransaction } from '../db/engine';
-import { storePictures } from '../db/pictures';
+import { inTransaction } from '../db/engine';
+import { type SaveData, storePictures } from '../db/pictures';
 import { allocateConsignmentNo } from '../db/sequences';
 import { bookingReferences } from './booking-references';
 import { type Booking, checkBooking } from './record';
 import { holdsNul } from '../validation/values';
 
-async function insertBooking(data: Data, account: Account, booking: Booking, now: string): Promise<string> {
+async function insertBooking(
+  data: SaveData,
+  account: Account,
+  booking: Booking,
+  now: string,
+): Promise<string> {
   const { db } = data;
   const consignmentNo = booking.consignmentNo ?? (await allocateConsignmentNo(db, data.engine));
   const { id } = await db
@@ -61,7 +66,7 @@ async function insertBooking(data: Data, account: Account, booking: Booking, now
       status: 'BOOKED',
     })
     .execute();
-  await storePictures(db, 'consignment', id, [
+  await storePictures(db, data.pictures, 'consignment', id, [
     ['consignment', 'image/jpeg', booking.consignmentImage],
     ['invoice', 'image/jpeg', booking.invoiceImage],
   ]);
@@ -74,7 +79,7 @@ export type BookingResult = { ok: true; consignmentNo: string } | { ok: false; p
  * Checks and stores a booking with its pictures and first movement in one transaction: either all of it is
  * written or, when a check fails or a write throws, nothing is.
  */
-export function bookConsignment(data: Data, account: Account, body: unknown): Promise<BookingResult> {
+export function bookConsignment(data: SaveData, account: Account, body: unknown): Promise<BookingResult> {
   return inTransaction(data.db, async (db): Promise<BookingResult> => {
     const inside = { ...data, db };
     // Two bookings of a company that type the same number check it one after the other, so the second sees

@@ -8,6 +8,8 @@ import { runTool, usageText } from '../tool/run-tool';
 import { USER_NOTES, USER_USAGE, runUserCommand } from '../users/user-command';
 import { EXPORT_USAGE, runExportCommand } from '../export/export-command';
 import { IMPORT_USAGE, runImportCommand } from '../import/import-command';
+import { MIGRATE_PICTURES_USAGE, runMigratePictures } from '../pictures/migrate-pictures';
+import { pictureStoreSetting } from '../pictures/picture-store';
 
 /**
  * The database tool: `node dist/server/db-cli.mjs COMMAND` in a production install (which names its
@@ -46,7 +48,22 @@ const COMMANDS: Record<string, ToolCommand> = {
   },
   // The carrier's lists from CSV files, and the records saved in a time window out again.
   import: { usage: [IMPORT_USAGE], run: (args, { db, engine }) => runImportCommand([...args], db, engine) },
-  export: { usage: [EXPORT_USAGE], run: (args, { db }) => runExportCommand([...args], db) },
+  export: {
+    usage: [EXPORT_USAGE],
+    run: async (args, { db }) => {
+      const store = pictureStoreSetting(process.env);
+      try {
+        return await runExportCommand([...args], db, store);
+      } finally {
+        if (store.kind !== 'database') store.close();
+      }
+    },
+  },
+  // The pictures of rows that hold their bytes, into the store that PICTURE_STORE names.
+  'migrate-pictures': {
+    usage: [MIGRATE_PICTURES_USAGE],
+    run: (args, { db }) => runMigratePictures([...args], db, process.env),
+  },
 };
 
 runTool(

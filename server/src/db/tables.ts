@@ -148,16 +148,14 @@ export interface Tables {
     owner_id: number;
     slot: string;
     media_type: string;
-    bytes: Buffer;
-  };
+  } & PictureColumns;
   signature_uploads: {
     id: Generated<number>;
     user_id: number;
     area: 'delivery' | 'pod';
     media_type: string;
-    bytes: Buffer;
     uploaded_at: string;
-  };
+  } & PictureColumns;
   idempotency_keys: {
     user_id: number;
     key: string;
@@ -168,6 +166,17 @@ export interface Tables {
     kept_at: string;
   };
   info_texts: { key: 'about' | 'contact'; body: string };
+}
+
+/** The columns by which a row of pictures or signature_uploads holds its picture. */
+export interface PictureColumns {
+  /** The bytes, or none (an empty value) when they are in the object store. */
+  bytes: Buffer;
+  /** The object's name in the store; null while the bytes are in the row. */
+  reference: string | null;
+  /** The SHA-256 of the bytes, in hexadecimal; null in rows written before it was kept. */
+  sha256: string | null;
+  size: number | null;
 }
 
 interface SearchableRow {

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Account } from '../auth/session';
 import { type Data, inTransaction } from '../db/engine';
-import { storePictures } from '../db/pictures';
+import { type SaveData, storePictures } from '../db/pictures';
 import { latestAttempt } from './lookup';
 import {
   type Delivery,
@@ -53,7 +53,7 @@ export function deliveryReferences(data: Data, account: Account): DeliveryRefere
 }
 
 async function insertDelivery(
-  { db }: Data,
+  { db, pictures }: SaveData,
   account: Account,
   delivery: Delivery,
   now: string,
@@ -78,7 +78,7 @@ async function insertDelivery(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await storePictures(db, 'delivery', id, [
+  await storePictures(db, pictures, 'delivery', id, [
     ['front', 'image/jpeg', delivery.frontImage],
     ['signature', 'image/png', delivery.signature],
   ]);
@@ -97,7 +97,7 @@ export type DeliveryResult = { ok: true; deliveryId: number } | { ok: false; pro
  * transaction. The check runs inside it, so the "latest attempt" and "already delivered" tests see the
  * state that the write changes.
  */
-export function recordDelivery(data: Data, account: Account, body: unknown): Promise<DeliveryResult> {
+export function recordDelivery(data: SaveData, account: Account, body: unknown): Promise<DeliveryResult> {
   return inTransaction(data.db, async (db): Promise<DeliveryResult> => {
     const inside = { ...data, db };
     const checked = await checkDelivery(body, deliveryReferences(inside, account));

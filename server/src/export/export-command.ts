@@ -5,6 +5,7 @@ import { withUsage } from '../import/import-command';
 import { CommandRefusal } from '../import/refusal';
 import { MOMENT_EXAMPLE, readZonedMoment } from '../validation/moments';
 import { RECORDS_FILE, runExport } from './run-export';
+import type { PictureStore } from '../pictures/picture-store';
 
 export const EXPORT_USAGE = 'export --since MOMENT [--until MOMENT] OUT';
 
@@ -22,7 +23,12 @@ function momentOf(option: string, text: string): string {
 }
 
 /** `export --since MOMENT [--until MOMENT] OUT`: the records saved in [since, until), and where the next starts. */
-export async function runExportCommand(args: string[], db: Executor, now = Date.now()): Promise<string> {
+export async function runExportCommand(
+  args: string[],
+  db: Executor,
+  store: PictureStore,
+  now = Date.now(),
+): Promise<string> {
   const { values, positionals } = withUsage(EXPORT_USAGE, () =>
     parseArgs({
       args,
@@ -36,7 +42,7 @@ export async function runExportCommand(args: string[], db: Executor, now = Date.
   const since = momentOf('since', values.since);
   const until =
     values.until === undefined ? new Date(now - SETTLING_MS).toISOString() : momentOf('until', values.until);
-  const counts = await runExport(db, { since, until }, folder);
+  const counts = await runExport(db, store, { since, until }, folder);
   return [
     `Exported from ${since} until ${until} into ${path.join(folder, RECORDS_FILE)}:`,
     `${counts.booking} bookings, ${counts.delivery} delivery attempts, ${counts.pod} PODs, ${counts.signature} signatures`,

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Executor } from '../db/engine';
 import { CommandRefusal } from '../import/refusal';
 import { readPictureBytes } from './picture-bytes';
+import type { PictureStore } from '../pictures/picture-store';
 import {
   type RecordKind,
   type SavedPicture,
@@ -27,7 +28,12 @@ export type ExportCounts = Record<RecordKind, number>;
  * of its own beside it, which the record's line names. The records file is written under a passing name and
  * renamed last, so that a folder with records.jsonl holds a whole export.
  */
-export async function runExport(db: Executor, window: Window, folder: string): Promise<ExportCounts> {
+export async function runExport(
+  db: Executor,
+  store: PictureStore,
+  window: Window,
+  folder: string,
+): Promise<ExportCounts> {
   if (window.since >= window.until)
     throw new CommandRefusal('The window is empty: --until must be after --since');
   const found = await fs.stat(folder).catch(() => undefined);
@@ -43,7 +49,10 @@ export async function runExport(db: Executor, window: Window, folder: string): P
       const pictures = [];
       for (const picture of record.pictures) {
         const file = pictureFile(record, picture);
-        await fs.writeFile(path.join(folder, file), await readPictureBytes(db, picture.source, picture.id));
+        await fs.writeFile(
+          path.join(folder, file),
+          await readPictureBytes(db, store, picture.source, picture.id),
+        );
         pictures.push({ slot: picture.slot, media_type: picture.media_type, file });
       }
       const { kind, id, consignment_no, user, moment, fields } = record;

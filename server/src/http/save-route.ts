@@ -1,4 +1,3 @@
-import { webcrypto } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { accountOf } from '../auth/guard';
 import type { Executor } from '../db/engine';
@@ -7,6 +6,7 @@ import type { CountedSave } from '../metrics/server-metrics';
 import { rawBodyOf } from './json-body';
 import { SAVED_MESSAGE, type ServerReply, sendError, sendJsonText } from './replies';
 import type { BodyShape } from './body-shape';
+import { sha256Hex } from '../pictures/sha256';
 
 /**
  * The header by which a client makes a save safe to send again: a UUID fixed for the record, kept while the
@@ -32,13 +32,6 @@ export const saved = (extra: Record<string, unknown> = {}): SaveOutcome => ({
   reply: { success: true, Message: SAVED_MESSAGE, ...extra },
 });
 
-/**
- * The SHA-256 of a body, in hexadecimal. It is worked out on a thread of Node's pool, as Node's asynchronous
- * crypto is: a body with photographs takes a third of a millisecond to hash, which the event loop spends on
- * other requests meanwhile.
- */
-const sha256 = async (bytes: Buffer) =>
-  Buffer.from(await webcrypto.subtle.digest('SHA-256', bytes)).toString('hex');
 const NO_BODY = Buffer.alloc(0);
 
 /** A keyed save as the metrics count it; a key that came with another record is a refusal. */
@@ -95,7 +88,7 @@ export function saveRoute(
       key: key.toLowerCase(),
       endpoint: path,
       // A repeat of the key must bring the same bytes; a body that was never read (none came) is the empty one.
-      bodyHash: await sha256(rawBodyOf(request) ?? NO_BODY),
+      bodyHash: await sha256Hex(rawBodyOf(request) ?? NO_BODY),
     };
     const answer = await app.idempotentSaves.run(keyed, (trx) => run(request, trx));
     app.metrics.save(path, outcomeOf(answer));

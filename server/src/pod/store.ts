@@ -1,6 +1,6 @@
 import type { Account } from '../auth/session';
 import { type Data, inTransaction } from '../db/engine';
-import { storePictures } from '../db/pictures';
+import { type SaveData, storePictures } from '../db/pictures';
 import { type Pod, type PodReferences, checkPod } from './record';
 
 export function podReferences({ db, engine }: Data, account: Account): PodReferences {
@@ -17,7 +17,12 @@ export function podReferences({ db, engine }: Data, account: Account): PodRefere
   };
 }
 
-async function insertPod({ db }: Data, account: Account, pod: Pod, now: string): Promise<number> {
+async function insertPod(
+  { db, pictures }: SaveData,
+  account: Account,
+  pod: Pod,
+  now: string,
+): Promise<number> {
   const { id } = await db
     .insertInto('pods')
     .values({
@@ -32,7 +37,7 @@ async function insertPod({ db }: Data, account: Account, pod: Pod, now: string):
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await storePictures(db, 'pod', id, [
+  await storePictures(db, pictures, 'pod', id, [
     ['front', 'image/jpeg', pod.frontImage],
     ['back', 'image/jpeg', pod.backImage],
     ['signature', 'image/png', pod.signature],
@@ -43,7 +48,7 @@ async function insertPod({ db }: Data, account: Account, pod: Pod, now: string):
 export type PodResult = { ok: true; podId: number } | { ok: false; problems: string[] };
 
 /** Checks and stores a proof of delivery with its pictures in one transaction: all of it or nothing. */
-export function recordPod(data: Data, account: Account, body: unknown): Promise<PodResult> {
+export function recordPod(data: SaveData, account: Account, body: unknown): Promise<PodResult> {
   return inTransaction(data.db, async (db): Promise<PodResult> => {
     const inside = { ...data, db };
     const checked = await checkPod(body, podReferences(inside, account));

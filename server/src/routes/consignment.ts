@@ -39,7 +39,7 @@ function readCustomerSearch(body: unknown): { term: string; options: LookupOptio
 }
 
 export async function consignmentRoutes(app: FastifyInstance) {
-  const data = { db: app.db, engine: app.engine };
+  const data = { db: app.db, engine: app.engine, pictures: app.pictures };
   app.addHook('onRequest', requireAccount);
   app.addHook('onRequest', requireRight('consignmentPage'));
   const lists = createBookingLists(app.db);

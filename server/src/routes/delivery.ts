@@ -10,7 +10,7 @@ import { NUL_REASON, holdsNul } from '../validation/values';
 
 /** Delivery at the consignee's door: the consignment's delivery state, the attempt's save, the signature. */
 export async function deliveryRoutes(app: FastifyInstance, { signatureUploadsPerHour }: AreaLimits) {
-  const data = { db: app.db, engine: app.engine };
+  const data = { db: app.db, engine: app.engine, pictures: app.pictures };
   app.addHook('onRequest', requireAccount);
   app.addHook('onRequest', requireRight('deliveryPage'));
   const lookup = createDeliveryLookup(app.db, app.engine);

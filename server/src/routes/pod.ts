@@ -7,7 +7,7 @@ import { type AreaLimits, signatureUploadRoute } from '../signatures/upload';
 
 /** Proof of delivery: the POD record with its pictures, and the signature uploaded as it is drawn. */
 export async function podRoutes(app: FastifyInstance, { signatureUploadsPerHour }: AreaLimits) {
-  const data = { db: app.db, engine: app.engine };
+  const data = { db: app.db, engine: app.engine, pictures: app.pictures };
   app.addHook('onRequest', requireAccount);
   app.addHook('onRequest', requireRight('podPage'));
 

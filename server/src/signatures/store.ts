@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
-import { type Data, type Executor, inTransaction } from '../db/engine';
+import { type Executor, inTransaction } from '../db/engine';
+import { type SaveData, placePicture } from '../db/pictures';
 import type { Tables } from '../db/tables';
+import type { PictureStore } from '../pictures/picture-store';
 
 /** The screen whose signature it is, as its table keeps it. */
 export type SignatureArea = Tables['signature_uploads']['area'];
@@ -16,7 +18,7 @@ const HOUR_MS = 3600 * 1000;
  * them is stored.
  */
 export function keepSignatureWithinHour(
-  { db, engine }: Data,
+  { db, engine, pictures }: SaveData,
   userId: number,
   area: SignatureArea,
   bytes: Buffer,
@@ -26,7 +28,7 @@ export function keepSignatureWithinHour(
   return inTransaction(db, async (trx) => {
     await engine.serializeOn(trx, `signature-uploads:${userId}`);
     if ((await uploadsInTheHourBefore(trx, userId, at)) >= perHour) return false;
-    await keepSignature(trx, userId, area, bytes, at);
+    await keepSignature(trx, pictures, userId, area, bytes, at);
     return true;
   });
 }
@@ -34,6 +36,7 @@ export function keepSignatureWithinHour(
 /** Stores one signature, with no regard to the hourly limit (which keepSignatureWithinHour keeps). */
 export async function keepSignature(
   db: Executor,
+  store: PictureStore,
   userId: number,
   area: SignatureArea,
   bytes: Buffer,
@@ -45,7 +48,7 @@ export async function keepSignature(
       user_id: userId,
       area,
       media_type: 'image/png',
-      bytes,
+      ...(await placePicture(store, bytes)),
       uploaded_at: new Date(at).toISOString(),
     })
     .execute();

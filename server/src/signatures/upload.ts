@@ -46,7 +46,7 @@ export function signatureUploadRoute(path: string, area: SignatureArea, perHour:
       const read = readPngDataUrl(body);
       if (!read.ok) throw new RequestError(400, `The signature ${read.reason}`);
       if (!read.value) throw new RequestError(400, 'The signature is missing');
-      const data = { db: app.db, engine: app.engine };
+      const data = { db: app.db, engine: app.engine, pictures: app.pictures };
       const kept = await keepSignatureWithinHour(
         data,
         accountOf(request).id,

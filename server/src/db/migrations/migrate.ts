@@ -7,6 +7,7 @@ import { nameGrams } from './003-name-grams';
 import { uploadCounts } from './004-upload-counts';
 import { userDisabling } from './005-user-disabling';
 import { credentialsAndOwnership, foldStoredEmails } from './006-credentials-and-ownership';
+import { pictureReferences } from './007-picture-references';
 import { listCodes } from './008-list-codes';
 
 /**
@@ -30,6 +31,7 @@ const VERSIONS: readonly Version[] = [
   ['004-upload-counts', uploadCounts],
   ['005-user-disabling', userDisabling],
   ['006-credentials-and-ownership', credentialsAndOwnership, foldStoredEmails],
+  ['007-picture-references', pictureReferences],
   ['008-list-codes', listCodes],
 ];
 
