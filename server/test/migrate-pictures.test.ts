@@ -144,10 +144,10 @@ it('migrate-pictures without an object store to move into says so in one line', 
       DB_FILE: path.join(dir, 'erp.db'),
       PICTURE_STORE: 'database',
     });
-    assert.equal(code, 1);
+    assert.equal(code, 2);
     assert.equal(
       output,
-      'migrate-pictures needs PICTURE_STORE set to the store to move the pictures into (file:DIR or s3://BUCKET/PREFIX)\n',
+      'migrate-pictures needs PICTURE_STORE set to the store to move the pictures into (file:DIR or s3://BUCKET/PREFIX) (--help for the usage, --debug for the details)\n',
     );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
