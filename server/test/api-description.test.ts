@@ -11,7 +11,7 @@ import { DEMO_USERS } from '../src/demo-users';
 import { readApiDescription } from '../src/http/api-description';
 import { SAVE_BODY_LIMIT } from '../src/http/save-body-limit';
 import { type Client, dataUrl, freshBooking, png, signIn, startServer } from './helpers';
-import { endServerProcess, startServerProcess } from './server-process';
+import { endServerProcess, startServerProcess, throwAwayServerEnv } from './server-process';
 
 const ROOT = path.join(import.meta.dirname, '../..');
 const api = new ApiDescription();
@@ -103,16 +103,10 @@ describe('the API description', () => {
 
   it('is found by the compiled server in dist/server too', async () => {
     await promisify(execFile)(process.execPath, ['scripts/build-server.mjs'], { cwd: ROOT });
-    // On a throw-away database of its own, whatever database the shell names.
-    const env = {
-      ...process.env,
-      DATABASE_URL: '',
-      PORT: '0',
-      DB_FILE: ':memory:',
-      LOG_LEVEL: 'silent',
-      SHUTDOWN_GRACE_SECONDS: '0.2',
-    };
-    const server = startServerProcess([path.join(ROOT, 'dist/server/main.mjs')], env);
+    const server = startServerProcess(
+      [path.join(ROOT, 'dist/server/main.mjs')],
+      throwAwayServerEnv({ SHUTDOWN_GRACE_SECONDS: '0.2' }),
+    );
     try {
       const served = await fetch(`${await server.ready}/api/openapi.json`);
       assert.deepEqual(await served.json(), readApiDescription());

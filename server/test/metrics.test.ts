@@ -12,7 +12,7 @@ import { DEMO_USERS } from '../src/demo-users';
 import { databaseErrorKind } from '../src/metrics/database-errors';
 import { serveMetrics } from '../src/metrics/metrics-listener';
 import { freshBooking, serverReply, signIn, signUp, startServer } from './helpers';
-import { endServerProcess, startServerProcess } from './server-process';
+import { endServerProcess, startServerProcess, throwAwayServerEnv } from './server-process';
 
 const BOOKING = '/api/Consignment/InsertConsignment';
 const ROOT = path.join(import.meta.dirname, '../..');
@@ -136,15 +136,10 @@ describe('the Prometheus metrics', () => {
     try {
       await run(process.execPath, ['scripts/build-server.mjs', out], { cwd: ROOT });
       const { stdout: head } = await run('git', ['rev-parse', 'HEAD'], { cwd: ROOT });
-      const env = {
-        ...process.env,
-        DATABASE_URL: '',
-        PORT: '0',
-        DB_FILE: ':memory:',
-        LOG_LEVEL: 'silent',
-        METRICS_PORT: '0',
-      };
-      const server = startServerProcess([path.join(out, 'main.mjs')], env);
+      const server = startServerProcess(
+        [path.join(out, 'main.mjs')],
+        throwAwayServerEnv({ METRICS_PORT: '0' }),
+      );
       try {
         await server.ready;
         const metrics = /Metrics at (http:\/\/\S+)/.exec(server.output())?.[1];

@@ -45,3 +45,16 @@ export async function endServerProcess(child: ChildProcess, signal: NodeJS.Signa
   process.kill(child.pid!, signal);
   await exited;
 }
+
+/**
+ * The environment of a server process on a throw-away database of its own, whatever database the shell
+ * names, on a free port and silent unless the settings given say otherwise.
+ */
+export const throwAwayServerEnv = (settings: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv => ({
+  ...process.env,
+  DATABASE_URL: '',
+  DB_FILE: ':memory:',
+  PORT: '0',
+  LOG_LEVEL: 'silent',
+  ...settings,
+});
