@@ -8,6 +8,9 @@ export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
 export function timeZoneSetting(text: string | undefined): string {
   const zone = text?.trim() || DEFAULT_TIME_ZONE;
   try {
+    // Newer Intl takes a bare offset ("+05:30") too, which names no place and keeps no daylight saving:
+    // refused on every Node alike.
+    if (/^[+-]/.test(zone)) throw new RangeError(zone);
     new Intl.DateTimeFormat('en-GB', { timeZone: zone });
     return zone;
   } catch {
