@@ -58,9 +58,9 @@ export function stepFigures(seen: Seen): StepFigures[] {
 const paintTime = (value: number) => (value < 16 ? 'under 16 ms' : ms(value));
 
 /**
- * One printed line for a step, for the phone's name to lead: how many taps and key presses, their median and worst time to the next
- * paint (with the worst one's event and target), the longest task and the longest begun while the user
- * typed; no long task prints as 0.
+ * One printed line for a step, for the phone's name to lead: how many taps and key presses, their median
+ * and worst time to the next paint (with the worst one's event and target), the longest task and the
+ * longest begun while the user typed; no long task prints as 0.
  */
 export function stepLine(figures: StepFigures): string {
   const { name, inputs, durations, worst, longestTask, longestWhileTyping } = figures;

@@ -142,7 +142,8 @@ async function runDay(page: Page, url: string, deliveryNo: string): Promise<void
  * A courier's day on the phone, once: sign in, a booking, a delivery scanned from the fake camera, a POD
  * and a tracking. Gives its printed lines, each led by the phone's name: per step, the taps' and key
  * presses' times to the next paint, the longest task and the longest while typing; then the signature
- * modal's first frame after its pause and each feature screen's after its tap. With a trace path, the day's Chromium trace is written there.
+ * modal's first frame after its pause and each feature screen's after its tap. With a trace path, the
+ * day's Chromium trace is written there.
  */
 export async function phoneDay(served: Served, phone: Phone, tracePath?: string): Promise<string[]> {
   const deliveryNo = await undelivered(served);

@@ -51,7 +51,7 @@ const PHONE = process.argv.find((arg) => arg.startsWith('--phone='))?.split('=')
 if (PHONE !== undefined && PHONE !== 'low-end' && PHONE !== 'slow')
   throw new Error('--phone must be slow or low-end');
 const PHONES: readonly Phone[] = PHONE === 'low-end' ? [SLOW_PHONE, LOW_END_PHONE] : [SLOW_PHONE];
-/** --day-trace=file writes the day's Chromium trace there (of the last phone's day), for DevTools' Performance panel. */
+/** --day-trace=file writes the last phone's day's Chromium trace there, for DevTools' Performance panel. */
 const DAY_TRACE = process.argv.find((arg) => arg.startsWith('--day-trace='))?.split('=')[1];
 
 const say = (line: string) => console.log(line);

@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumFlags, chromiumPath } from './chromium-flags';
 
-/** A phone that the benchmark plays: its name as the figures print it, and how much slower its processor is. */
+/** A phone that the benchmark plays: its name as the figures print it, and how much slower its processor. */
 export interface Phone {
   readonly name: string;
   readonly cpuSlowdown: number;
