@@ -10,7 +10,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonText } from '@ionic/angular/ion-text';
-import { afterPaint } from '../../components/after-paint/after-paint';
 import { drawnOnEntering } from '../../components/drawn-in-parts/drawn-in-parts';
 import { Feedback, type LoadingOverlay } from '../../components/feedback/feedback';
 import { PLEASE_WAIT } from '../../components/feedback/save-and-toast';
@@ -96,11 +95,7 @@ export class ConsignmentTrackingPage {
       this.cnmt.set(undefined);
       this.movement.set(undefined);
     } else {
-      // The movements follow the grid once it has painted: drawn in one task, the two would hold a
-      // low-end phone for longer than a tap may wait. The earlier movements go with the earlier grid.
       this.cnmt.set(result.cnmt);
-      this.movement.set(undefined);
-      await afterPaint();
       this.movement.set(result.movement);
     }
     await overlay.dismiss();

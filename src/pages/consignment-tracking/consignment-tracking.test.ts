@@ -62,7 +62,7 @@ async function openScreen() {
   const texts = (selector: string) =>
     [...element.querySelectorAll(selector)].map((node) => node.textContent!.trim());
 
-  /** Types the number, presses Track and lets the server answer; the movements follow a painted frame. */
+  /** Types the number, presses Track and lets the server answer. */
   async function track(
     consignmentNo: string,
     answer: (request: ReturnType<FakeApiClient['waiting']>) => void,
@@ -76,7 +76,6 @@ async function openScreen() {
     expect(feedback.shown.map(({ message }) => message)).toEqual(['Please wait...']);
     answer(request);
     await settle();
-    await afterPaint();
     await fixture.whenStable();
     expect(feedback.shown).toEqual([]);
   }

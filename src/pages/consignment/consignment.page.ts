@@ -103,13 +103,12 @@ export class ConsignmentPage implements OnInit {
   protected readonly submitting = new OnePress();
   protected readonly valid = computed(() => isBookingValid(this.form()));
   /**
-   * The form, drawn in sixteen parts from the moment the screen starts to slide in (see DrawnInParts): its
-   * first screenful in nine, then the fields below it. The screen is in the page by then, so Ionic draws
-   * each part's elements in the same task as Angular builds them; parts of two fields keep that task
-   * within what a low-end phone does in 100 ms, so that neither a tap nor the lists' reply, which waits for
-   * the drawing, is held up by the whole form.
+   * The form, drawn in seven parts from the moment the screen starts to slide in (see DrawnInParts): its
+   * first screenful in three, then the fields below it. The screen is in the page by then, so Ionic draws
+   * each part's elements in the same task as Angular builds them; small parts keep that task short, so
+   * that neither a tap nor the lists' reply, which waits for the drawing, is held up by the whole form.
    */
-  protected readonly lower = drawnOnEntering(16);
+  protected readonly lower = drawnOnEntering(7);
 
   /** The lists are asked for as the screen is opened, while it is built (the load takes the reply). */
   static requestAhead(injector: Injector): void {

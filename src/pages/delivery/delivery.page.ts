@@ -96,11 +96,8 @@ export class DeliveryPage {
    * reports a commit when it loses the focus after the screen rewrote it; that one is not the user's.
    */
   private readonly committedNo = signal<string | undefined>(undefined);
-  /**
-   * The screen's fields, drawn in four parts once the first frame of its slide has painted (see
-   * DrawnInParts): a few fields a frame stay within what a low-end phone does in 100 ms.
-   */
-  protected readonly body = drawnOnEntering(4);
+  /** The screen's fields, drawn once the first frame of its slide has painted (see DrawnInParts). */
+  protected readonly body = drawnOnEntering(1);
 
   constructor() {
     void this.draft.keep({

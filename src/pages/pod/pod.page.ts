@@ -70,11 +70,8 @@ export class PODPage implements OnInit {
   /** Submit and the keyboard's enter key: one save at a time. */
   protected readonly submitting = new OnePress();
   protected readonly valid = computed(() => isPodValid(this.form()));
-  /**
-   * The screen's fields, drawn in three parts once the first frame of its slide has painted (see
-   * DrawnInParts): a few fields a frame stay within what a low-end phone does in 100 ms.
-   */
-  protected readonly body = drawnOnEntering(3);
+  /** The screen's fields, drawn once the first frame of its slide has painted (see DrawnInParts). */
+  protected readonly body = drawnOnEntering(1);
 
   ngOnInit(): void {
     this.patch(openingDates());
