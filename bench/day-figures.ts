@@ -58,9 +58,9 @@ export function stepFigures(seen: Seen): StepFigures[] {
 const paintTime = (value: number) => (value < 16 ? 'under 16 ms' : ms(value));
 
 /**
- * One printed line for a step: how many taps and key presses, their median and worst time to the next
- * paint (with the worst one's event and target), the longest task and the longest begun while the user
- * typed; no long task prints as 0.
+ * One printed line for a step, for the phone's name to lead: how many taps and key presses, their median
+ * and worst time to the next paint (with the worst one's event and target), the longest task and the
+ * longest begun while the user typed; no long task prints as 0.
  */
 export function stepLine(figures: StepFigures): string {
   const { name, inputs, durations, worst, longestTask, longestWhileTyping } = figures;
@@ -70,7 +70,7 @@ export function stepLine(figures: StepFigures): string {
   const worstText = worst
     ? `${ms(worst.duration)} (${worst.name} on ${worst.target || 'the page'})`
     : 'under 16 ms';
-  return `slow phone day: ${name}: ${inputs} inputs, to the next paint median ${median}, worst ${worstText}; longest task ${ms(longestTask)}, while typing ${ms(longestWhileTyping)}`;
+  return `${name}: ${inputs} inputs, to the next paint median ${median}, worst ${worstText}; longest task ${ms(longestTask)}, while typing ${ms(longestWhileTyping)}`;
 }
 
 /** The day's steps taken together. */

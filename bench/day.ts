@@ -24,7 +24,7 @@ import { followRequests, openLogin, STEP_TIMEOUT_MS } from './flows';
 import { beginStep, recordInteractions, seenSoFar } from './interactions';
 import type { Served } from './reference-server';
 import { framesSeen, recordScreenFrames, screensLine, signatureLine } from './screen-frames';
-import { phoneContext, launchChromium, slowPhonePage } from './slow-phone';
+import { phoneContext, launchChromium, slowPhonePage, type Phone } from './slow-phone';
 import { stepFigures, stepLine, wholeDay } from './day-figures';
 
 const SAVED = 'Record save successfully';
@@ -139,16 +139,13 @@ async function runDay(page: Page, url: string, deliveryNo: string): Promise<void
 }
 
 /**
- * A courier's day on the slow phone, once: sign in, a booking, a delivery scanned from the fake camera, a
- * POD and a tracking. Prints, per step, the taps' and key presses' times to the next paint, the longest
- * task and the longest while typing; then the signature modal's first frame after its pause and each
- * feature screen's after its tap. With a trace path, the day's Chromium trace is written there.
+ * A courier's day on the phone, once: sign in, a booking, a delivery scanned from the fake camera, a POD
+ * and a tracking. Gives its printed lines, each led by the phone's name: per step, the taps' and key
+ * presses' times to the next paint, the longest task and the longest while typing; then the signature
+ * modal's first frame after its pause and each feature screen's after its tap. With a trace path, the
+ * day's Chromium trace is written there.
  */
-export async function slowPhoneDay(
-  served: Served,
-  say: (line: string) => void,
-  tracePath?: string,
-): Promise<void> {
+export async function phoneDay(served: Served, phone: Phone, tracePath?: string): Promise<string[]> {
   const deliveryNo = await undelivered(served);
   const folder = await mkdtemp(join(tmpdir(), 'quellor-day-'));
   try {
@@ -156,7 +153,7 @@ export async function slowPhoneDay(
     const browser = await launchChromium(filmingFlags(video));
     try {
       const context = await phoneContext(browser);
-      const page = await slowPhonePage(context);
+      const page = await slowPhonePage(context, { phone });
       page.setDefaultTimeout(STEP_TIMEOUT_MS);
       await recordInteractions(page);
       await recordScreenFrames(page);
@@ -164,10 +161,10 @@ export async function slowPhoneDay(
       await runDay(page, served.url, deliveryNo);
       if (tracePath) await browser.stopTracing();
       const steps = stepFigures(await seenSoFar(page));
-      for (const figures of [...steps, wholeDay(steps)]) say(stepLine(figures));
       const frames = await framesSeen(page);
-      say(signatureLine(frames));
-      say(screensLine(frames));
+      return [...[...steps, wholeDay(steps)].map(stepLine), signatureLine(frames), screensLine(frames)].map(
+        (line) => `${phone.name} day: ${line}`,
+      );
     } finally {
       await browser.close();
     }

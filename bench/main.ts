@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { run } from './child';
-import { slowPhoneDay } from './day';
+import { phoneDay } from './day';
 import {
   backHome,
   loginTakesInput,
@@ -16,7 +16,14 @@ import {
 import { lighthouseRuns, type LighthouseFigures } from './lighthouse-runs';
 import { startReferenceServer, type Served } from './reference-server';
 import { kb, ms, plain, spread, spreadLine } from './runs';
-import { launchChromium, phoneContext, slowPhonePage } from './slow-phone';
+import {
+  launchChromium,
+  LOW_END_PHONE,
+  phoneContext,
+  SLOW_PHONE,
+  slowPhonePage,
+  type Phone,
+} from './slow-phone';
 import { buildStarter } from './starter';
 import { total, transferOf, type FileSize, type Transfer } from './transfer';
 import { prefetchedFiles, warmStart } from './warm-start';
@@ -37,12 +44,21 @@ const LIGHTHOUSE_RUNS = count('lighthouse-runs', 5, 20);
 const FLOW_RUNS = count('flow-runs', 10, 30);
 /** --client-build=dir measures a build made before (its folder holding browser/) instead of building anew. */
 const GIVEN_BUILD = process.argv.find((arg) => arg.startsWith('--client-build='))?.split('=')[1];
-/** --day-only runs the courier's day on the slow phone alone, without sizes, Lighthouse or the starter. */
+/** --day-only runs the courier's day alone, without sizes, Lighthouse, the starter or the start's steps. */
 const DAY_ONLY = process.argv.includes('--day-only');
-/** --day-trace=file writes the day's Chromium trace there, for DevTools' Performance panel. */
+/** --phone=low-end measures the low-end phone beside the slow one, for the start's steps and for the day. */
+const PHONE = process.argv.find((arg) => arg.startsWith('--phone='))?.split('=')[1];
+if (PHONE !== undefined && PHONE !== 'low-end' && PHONE !== 'slow')
+  throw new Error('--phone must be slow or low-end');
+const PHONES: readonly Phone[] = PHONE === 'low-end' ? [SLOW_PHONE, LOW_END_PHONE] : [SLOW_PHONE];
+/** --day-trace=file writes the last phone's day's Chromium trace there, for DevTools' Performance panel. */
 const DAY_TRACE = process.argv.find((arg) => arg.startsWith('--day-trace='))?.split('=')[1];
 
 const say = (line: string) => console.log(line);
+/** Each phone's lines of one measure, one phone's line of a figure beside the other's. */
+function sayBeside(phones: readonly (readonly string[])[]): void {
+  for (const index of phones[0]!.keys()) for (const lines of phones) say(lines[index]!);
+}
 const progress = (line: string) => process.stderr.write(`bench: ${line}\n`);
 
 async function buildClient(): Promise<string> {
@@ -98,8 +114,8 @@ async function wireFigures(clientUrl: string, starterUrl: string): Promise<void>
   }
 }
 
-/** The steps on a slow phone, each run in a fresh browser context, and the warm start beside them. */
-async function slowPhoneFlows(url: string, prefetched: number): Promise<void> {
+/** The start's steps on the phone, each run in a fresh browser context, and the warm start beside them. */
+async function phoneFlows(url: string, prefetched: number, phone: Phone): Promise<string[]> {
   const steps = {
     login: [] as number[],
     busy: [] as number[],
@@ -113,10 +129,10 @@ async function slowPhoneFlows(url: string, prefetched: number): Promise<void> {
   const browser = await launchChromium();
   try {
     for (let run = 1; run <= FLOW_RUNS; run++) {
-      progress(`slow phone, run ${run} of ${FLOW_RUNS}`);
+      progress(`${phone.name}, run ${run} of ${FLOW_RUNS}`);
       const context = await phoneContext(browser);
       try {
-        const page = await slowPhonePage(context);
+        const page = await slowPhonePage(context, { phone });
         const requests = followRequests(page);
         steps.login.push(await openLogin(page, url));
         const home = await signIn(page);
@@ -131,25 +147,35 @@ async function slowPhoneFlows(url: string, prefetched: number): Promise<void> {
       } finally {
         await context.close();
       }
-      steps.warm.push(await warmStart(browser, url, prefetched));
+      steps.warm.push(await warmStart(browser, url, prefetched, phone));
     }
   } finally {
     await browser.close();
   }
-  say(spreadLine('slow phone: address to an interactive Login', steps.login, ms));
-  say(spreadLine('slow phone: Login press to its button marked busy', steps.busy, ms));
-  say(spreadLine('slow phone: Login press to Home with its buttons', steps.buttons, ms));
-  say(spreadLine('slow phone: Login press to a usable Home (buttons, no overlay)', steps.usable, ms));
-  say(spreadLine('slow phone: Home to booking with its lists filled', steps.booking, ms));
-  say(spreadLine('slow phone: longest task while a lookup search is typed', steps.search, ms));
-  say(spreadLine('slow phone: Home to delivery ready for a number', steps.delivery, ms));
-  say(
-    spreadLine(
-      'slow phone (processor only): warm start from the service worker, address to an interactive Login',
+  const line = (label: string, values: number[]) => spreadLine(`${phone.name}${label}`, values, ms);
+  return [
+    line(': address to an interactive Login', steps.login),
+    line(': Login press to its button marked busy', steps.busy),
+    line(': Login press to Home with its buttons', steps.buttons),
+    line(': Login press to a usable Home (buttons, no overlay)', steps.usable),
+    line(': Home to booking with its lists filled', steps.booking),
+    line(': longest task while a lookup search is typed', steps.search),
+    line(': Home to delivery ready for a number', steps.delivery),
+    line(
+      ' (processor only): warm start from the service worker, address to an interactive Login',
       steps.warm,
-      ms,
     ),
-  );
+  ];
+}
+
+/** The courier's day on each phone, one after the other, the trace taken of the last. */
+async function days(reference: Served): Promise<void> {
+  const lines = [];
+  for (const phone of PHONES) {
+    progress(`the day on the ${phone.name}`);
+    lines.push(await phoneDay(reference, phone, phone === PHONES.at(-1) ? DAY_TRACE : undefined));
+  }
+  sayBeside(lines);
 }
 
 async function main(): Promise<void> {
@@ -163,8 +189,7 @@ async function main(): Promise<void> {
     if (DAY_ONLY) {
       const reference = await startReferenceServer(join(clientBuild, 'browser'));
       servers.push(reference);
-      progress('the day on the slow phone');
-      return await slowPhoneDay(reference, say, DAY_TRACE);
+      return await days(reference);
     }
     const client = transferOf(clientBuild);
     printTransfer('client', client, true);
@@ -195,9 +220,11 @@ async function main(): Promise<void> {
     );
 
     await wireFigures(reference.url, blank.url);
-    await slowPhoneFlows(reference.url, prefetchedFiles(join(clientBuild, 'browser')));
-    progress('the day on the slow phone');
-    await slowPhoneDay(reference, say, DAY_TRACE);
+    const prefetched = prefetchedFiles(join(clientBuild, 'browser'));
+    const flows = [];
+    for (const phone of PHONES) flows.push(await phoneFlows(reference.url, prefetched, phone));
+    sayBeside(flows);
+    await days(reference);
   } finally {
     await stop();
   }

@@ -132,8 +132,8 @@ export function framesSeen(page: Page): Promise<SeenFrames> {
 /** The longest wait from a signature pause's end to its modal's first frame, and each of them. */
 export function signatureLine({ signatures }: SeenFrames): string {
   const waits = signatures.map(({ clicked, painted }) => painted - (clicked + SIGNATURE_DELAY_MS));
-  if (!waits.length) return 'slow phone day: signature modal drawn after its pause: none seen';
-  return `slow phone day: signature modal drawn ${ms(Math.max(...waits))} after its pause (each: ${waits.map(ms).join(', ')})`;
+  if (!waits.length) return 'signature modal drawn after its pause: none seen';
+  return `signature modal drawn ${ms(Math.max(...waits))} after its pause (each: ${waits.map(ms).join(', ')})`;
 }
 
 /** Each feature screen's first frame after its Home button's tap, in the day's order. */
@@ -141,5 +141,5 @@ export function screensLine({ screens }: SeenFrames): string {
   const figures = screens.map(
     ({ screen, tapped, painted }) => `${FEATURES[screen] ?? screen} ${ms(painted - tapped)}`,
   );
-  return `slow phone day: feature screen's first frame after its tap: ${figures.join(', ') || 'none seen'}`;
+  return `feature screen's first frame after its tap: ${figures.join(', ') || 'none seen'}`;
 }

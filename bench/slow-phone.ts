@@ -1,8 +1,18 @@
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumFlags, chromiumPath } from './chromium-flags';
 
-/** A cheap phone on a bad cellular link: 4× slower processor, 400 ms round trips, 400 kbit/s each way. */
-const CPU_SLOWDOWN = 4;
+/** A phone that the benchmark plays: its name as the figures print it, and how much slower its processor. */
+export interface Phone {
+  readonly name: string;
+  readonly cpuSlowdown: number;
+}
+
+/** A cheap phone: a processor 4× slower than this machine's, as a mid-range phone's. */
+export const SLOW_PHONE: Phone = { name: 'slow phone', cpuSlowdown: 4 };
+/** The cheapest phones that couriers are handed: a processor 10× slower, as Lighthouse puts a low-end phone. */
+export const LOW_END_PHONE: Phone = { name: 'low-end phone', cpuSlowdown: 10 };
+
+/** Both phones are on the same bad cellular link: 400 ms round trips, 400 kbit/s each way. */
 const LINK = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
 const PHONE_SCREEN = { width: 412, height: 915 };
 
@@ -29,16 +39,20 @@ export function phoneContext(
 }
 
 /**
- * A new page of the context, throttled to the slow phone through the DevTools protocol: its processor,
- * and its link unless `cpuOnly` (a start that the service worker serves uses no link).
+ * A new page of the context, throttled to the phone (the slow one unless given) through the DevTools
+ * protocol: its processor, and its link unless `cpuOnly` (a start that the service worker serves uses no
+ * link).
  */
-export async function slowPhonePage(context: BrowserContext, { cpuOnly = false } = {}): Promise<Page> {
+export async function slowPhonePage(
+  context: BrowserContext,
+  { cpuOnly = false, phone = SLOW_PHONE }: { cpuOnly?: boolean; phone?: Phone } = {},
+): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (!cpuOnly) {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', LINK);
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: phone.cpuSlowdown });
   return page;
 }

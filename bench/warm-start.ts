@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { openLogin } from './flows';
-import { phoneContext, slowPhonePage } from './slow-phone';
+import { phoneContext, slowPhonePage, type Phone } from './slow-phone';
 
 const INSTALL_TIMEOUT_MS = 90_000;
 /** Angular's worker does its deferred work once no request has come for five seconds; this leaves it time. */
@@ -22,10 +22,10 @@ export function prefetchedFiles(browserDir: string): number {
  * The installed app's second start, as a courier starts it every morning: a first start at full speed,
  * until the service worker has kept every file that it prefetches, and a quiet while in which the
  * worker does the work that it defers (a start in the middle of it waits seconds for the worker, which a
- * start after a night does not); then a new page on the slow phone's processor, whose start the worker
+ * start after a night does not); then a new page on the phone's processor, whose start the worker
  * serves, timed from the address to a Login that takes input.
  */
-export async function warmStart(browser: Browser, url: string, files: number): Promise<number> {
+export async function warmStart(browser: Browser, url: string, files: number, phone: Phone): Promise<number> {
   const context = await phoneContext(browser, { serviceWorkers: 'allow' });
   try {
     const first = await context.newPage();
@@ -44,7 +44,7 @@ export async function warmStart(browser: Browser, url: string, files: number): P
     );
     await first.close();
     await new Promise((quiet) => setTimeout(quiet, QUIET_MS));
-    return await openLogin(await slowPhonePage(context, { cpuOnly: true }), url);
+    return await openLogin(await slowPhonePage(context, { cpuOnly: true, phone }), url);
   } finally {
     await context.close();
   }

@@ -4,6 +4,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { afterPaint } from '../../components/after-paint/after-paint';
 import { AppFooter } from '../../components/footer/app-footer';
 import { Feedback } from '../../components/feedback/feedback';
 import { OnePress } from '../../components/one-press/one-press';
@@ -46,10 +47,12 @@ export class LoginPage implements OnInit {
   /**
    * Login stands and waits for input: what its press needs (Home, the overlays, the slide to Home and
    * the code of the kept records' store, which Home opens) comes meanwhile, so that Home opens without
-   * a download after the press.
+   * a download after the press. It is asked for once Login's first frame has painted and the phone is
+   * idle: until then the start's link and processor are Login's alone.
    */
   ionViewDidEnter(): void {
-    void whenIdle()
+    void afterPaint()
+      .then(whenIdle)
       .then(() =>
         Promise.all([
           homeScreen(),
