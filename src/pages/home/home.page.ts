@@ -23,6 +23,7 @@ import { importOnce } from '../../navigation/import-once';
 import { ScreenNavigation } from '../../navigation/screen-navigation';
 import { AuthProvider } from '../../providers/auth/auth';
 import { ConnectivityServiceProvider } from '../../providers/connectivity-service/connectivity-service';
+import { bookedNumberLine } from '../../model/server-reply';
 import { Outbox } from '../../providers/outbox/outbox';
 import { SignInStore } from '../../providers/sign-in-store';
 import {
@@ -85,7 +86,7 @@ export class HomePage implements OnInit {
     // Whatever screen stands above Home, a kept record that went through shows the server's message.
     this.outbox.sent
       .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe((reply) => void this.feedback.toast(reply?.Message));
+      .subscribe((reply) => void this.feedback.toast(reply?.Message, bookedNumberLine(reply)));
   }
 
   /** The menu is asked for as Home is opened, while it is built (the load takes the reply). */

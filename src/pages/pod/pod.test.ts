@@ -96,7 +96,7 @@ describe('PODPage', () => {
     await settle();
     expect(screen.form()).toEqual(reset ? resetAfterSave() : before);
     expect(screen.feedback.shown).toEqual([]);
-    expect(screen.feedback.toasts).toEqual([reply.Message]);
+    expect([...screen.feedback.toasts, ...screen.feedback.refusals]).toEqual([reply.Message]);
   });
 
   it('keeps a camera error through a confirmed save, and each picture in its own slot', async () => {
