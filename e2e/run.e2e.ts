@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { deliveriesOf, markUndelivered, seeded, submitUnreachable } from './support/delivery-actions';
 import { waitUntilAppCached } from './support/app-shell';
 import { queryRow, queryRows } from './support/erp-query';
-import { expect, signIn, test, topScreen } from './support/fixtures';
+import { expect, expectAlert, signIn, test, topScreen } from './support/fixtures';
 import { backToHome, expectToast } from './support/screen-actions';
 
 async function openRun(page: Page): Promise<Locator> {
@@ -76,10 +76,24 @@ test.describe('the run loaded at the depot', () => {
       new Date().toISOString(),
       second,
     );
+    // A number whose delivery waits is not delivered twice without a question.
+    const number = delivery.getByLabel('Consignment No');
+    await number.fill(first);
+    await number.blur();
+    await expectAlert(
+      page,
+      'Message',
+      `A delivery of ${first} is waiting to be sent. Record another?`,
+      'Cancel',
+      'Record',
+    );
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await expect(number).toHaveValue('');
     await backToHome(page);
     await expect(page.getByRole('button', { name: 'Outbox (2)' })).toBeVisible();
     run = await openRun(page);
-    await expect(run.locator('ion-item .state')).toHaveText(['Ready', 'Ready', 'Ready']);
+    await expect(run.locator('ion-item .state')).toHaveText(['Ready', 'Waiting to send', 'Waiting to send']);
+    await expect(run.getByText('1 ready')).toBeVisible();
     await backToHome(page);
 
     await context.setOffline(false);

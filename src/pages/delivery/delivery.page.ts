@@ -40,6 +40,7 @@ import { DeliveryRun } from '../../providers/delivery-run/delivery-run';
 import { fromRunMessage } from '../../providers/delivery-run/kept-lookup';
 import { FormDraft } from '../../providers/drafts/form-draft';
 import { holdsEntry } from '../../providers/drafts/form-entries';
+import { Outbox } from '../../providers/outbox/outbox';
 
 /** The delivery screen as its draft brings it back: the form and what its lookup gave. */
 interface DeliveryDraft {
@@ -75,6 +76,7 @@ interface DeliveryDraft {
 export class DeliveryPage {
   private readonly service = inject(DeliveryServiceProvider);
   private readonly run = inject(DeliveryRun);
+  private readonly outbox = inject(Outbox);
   private readonly feedback = inject(Feedback);
   private readonly saving = inject(SaveAndToast);
   private readonly draft = inject<FormDraft<DeliveryDraft>>(FormDraft);
@@ -135,6 +137,13 @@ export class DeliveryPage {
   }
 
   protected async getConsignmentDetails(consignmentno: string): Promise<void> {
+    if (
+      this.outbox.deliveriesToSend().has(consignmentno.trim()) &&
+      !(await this.recordAnother(consignmentno))
+    ) {
+      this.setConsignmentNo('');
+      return;
+    }
     const overlay = this.showLoader();
     let reply: unknown;
     let message: unknown;
@@ -168,6 +177,12 @@ export class DeliveryPage {
       this.setConsignmentNo('');
     }
     void this.feedback.toast(message);
+  }
+
+  /** A delivery of the number still waits in the outbox: the courier says first whether to record another. */
+  private recordAnother(consignmentno: string): Promise<boolean> {
+    const question = `A delivery of ${consignmentno.trim()} is waiting to be sent. Record another?`;
+    return this.feedback.ask('Message', question, 'Cancel', 'Record');
   }
 
   /** The status rule reads the form's status; the picked value it is handed is not used. */

@@ -19,6 +19,7 @@ export class DeliveryRun {
   private readonly openStore = inject(RUN_STORE);
   private readonly service = inject(DeliveryServiceProvider);
   private readonly signIn = inject(SignInStore);
+  private readonly outbox = inject(Outbox);
 
   private readonly kept = signal<readonly RunEntry[]>([]);
   /** Numbers whose lookup is under way. */
@@ -26,19 +27,23 @@ export class DeliveryRun {
 
   /** The signed-in user's run, the newest first. */
   readonly items = computed<readonly RunItem[]>(() =>
-    [...this.kept()]
-      .sort((a, b) => b.addedAt - a.addedAt)
-      .map((entry) =>
-        this.lookingUp().has(entry.consignmentno)
-          ? { ...runItem(entry), state: 'Looking up' }
-          : runItem(entry),
-      ),
+    [...this.kept()].sort((a, b) => b.addedAt - a.addedAt).map((entry) => this.shown(entry)),
   );
   readonly ready = computed(() => this.items().filter(({ state }) => state === 'Ready').length);
 
   constructor() {
     // The outbox marks a run's entry done in the store as it sends the delivery; shown as it is read.
-    inject(Outbox).sent.subscribe(() => void this.load());
+    this.outbox.sent.subscribe(() => void this.load());
+  }
+
+  /** An entry as its lookup left it, unless it is looked up now or its delivery waits in the outbox. */
+  private shown(entry: RunEntry): RunItem {
+    const item = runItem(entry);
+    if (this.lookingUp().has(entry.consignmentno)) return { ...item, state: 'Looking up' };
+    if (item.state === 'Ready' && this.outbox.deliveriesToSend().has(entry.consignmentno)) {
+      return { ...item, state: 'Waiting to send' };
+    }
+    return item;
   }
 
   /** Reads the signed-in user's run afresh. */
