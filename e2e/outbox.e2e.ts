@@ -255,6 +255,7 @@ test.describe('the outbox', () => {
         deliverymkey: 0,
         consignmentno,
         status: 'Undelivered',
+        undeliveredreason: '4',
         frontImage: null,
         signature: null,
       }),

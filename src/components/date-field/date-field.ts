@@ -4,6 +4,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { DialogPresence } from '../dialog-presence/dialog-presence';
+import { ErrorLine } from '../error-line/error-line';
 import { rangeDays, type DateRange } from './date-range';
 import { dateShown, pickerStart, type Presentation } from './date-text';
 
@@ -17,7 +18,7 @@ import { dateShown, pickerStart, type Presentation } from './date-text';
  */
 @Component({
   selector: 'app-date-field',
-  imports: [IonItem, IonInput, IonModal, IonDatetime],
+  imports: [IonItem, IonInput, IonModal, IonDatetime, ErrorLine],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './date-field.html',
   styleUrl: './date-field.scss',
@@ -29,6 +30,8 @@ export class DateField {
   readonly presentation = input<Presentation>('date');
   /** The days that a date field offers; a time of day has none. */
   readonly range = input<DateRange>();
+  /** What is wrong with the date held, under the field; nothing while it is right. */
+  readonly warning = input('');
   readonly picked = output<string>();
 
   protected readonly picker = new DialogPresence();

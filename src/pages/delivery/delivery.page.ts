@@ -29,6 +29,8 @@ import {
   isDeliveryValid,
   lookupMessage,
   needsPhoto,
+  nextDateHasPassed,
+  PAST_NEXT_DATE,
   readDeliveryLookup,
   resetAfterSave,
   statusRule,
@@ -93,6 +95,8 @@ export class DeliveryPage {
   /** Submit and the keyboard's enter key: one save at a time. */
   protected readonly submitting = new OnePress();
   protected readonly valid = computed(() => isDeliveryValid(this.form()));
+  protected readonly nextDateHasPassed = computed(() => nextDateHasPassed(this.form()));
+  protected readonly pastNextDate = PAST_NEXT_DATE;
   /**
    * The Consignment No that the last commit or the screen itself left in the field. The field also
    * reports a commit when it loses the focus after the screen rewrote it; that one is not the user's.
