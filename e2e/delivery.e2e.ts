@@ -26,13 +26,14 @@ test.describe('delivery at the door', () => {
     // The lookup copies the last attempt's date, long past: Submit waits for a day still to come.
     const nextDate = delivery.getByLabel('Next Delivery Date');
     await expect(nextDate).toHaveValue('05-06-2025');
-    await expect(delivery.getByRole('alert')).toHaveText('This day has passed: choose today or a later day');
+    const passed = delivery.getByText('This day has passed: choose today or a later day');
+    await expect(passed).toBeVisible();
     await expect(delivery.getByLabel('Delivered To')).toHaveCount(0);
     await expect(delivery.getByRole('button', { name: 'Take Image' })).toHaveCount(0);
     await expect(submit).toBeDisabled();
     await nextDate.click();
     await datePicker(page).picker.locator('.calendar-day-today').click();
-    await expect(delivery.getByRole('alert')).toHaveCount(0);
+    await expect(passed).toBeHidden();
     await expect(submit).toBeEnabled();
 
     const unknown = await lookUp(page, delivery, 'NO-SUCH-1');

@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { DialogPresence } from '../dialog-presence/dialog-presence';
-import { ErrorLine } from '../error-line/error-line';
 import { rangeDays, type DateRange } from './date-range';
 import { dateShown, pickerStart, type Presentation } from './date-text';
 
@@ -18,7 +19,7 @@ import { dateShown, pickerStart, type Presentation } from './date-text';
  */
 @Component({
   selector: 'app-date-field',
-  imports: [IonItem, IonInput, IonModal, IonDatetime, ErrorLine],
+  imports: [IonItem, IonInput, IonModal, IonDatetime, IonButtons, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './date-field.html',
   styleUrl: './date-field.scss',
