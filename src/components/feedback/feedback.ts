@@ -7,6 +7,7 @@ import {
   type ToastOptions,
 } from '@ionic/core/components';
 import { alertCircleOutline } from 'ionicons/icons';
+import { take, type Observable } from 'rxjs';
 import { importOnce } from '../../navigation/import-once';
 
 /**
@@ -143,8 +144,17 @@ export class Feedback {
     return (await alert.onDidDismiss()).role === CONFIRM;
   }
 
-  connectionProblem(): Promise<void> {
-    return this.alert('Connection Status', 'Please connect the network and try again', 'OK');
+  /** The alert that the phone is offline; it closes by itself once the network is back. */
+  async connectionProblem(backOnline: Observable<void>): Promise<void> {
+    await defined('alert');
+    const alert = await alertController.create({
+      header: 'Connection Status',
+      message: 'Please connect the network and try again',
+      buttons: ['OK'],
+    });
+    const closing = backOnline.pipe(take(1)).subscribe(() => void alert.dismiss());
+    void alert.onDidDismiss().then(() => closing.unsubscribe());
+    await alert.present();
   }
 
   /**

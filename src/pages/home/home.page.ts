@@ -47,6 +47,9 @@ const FEATURE_LINKS: Record<FeatureAction, string> = {
 const runScreen = importOnce(() => import('../run/run.page').then((screen) => screen.RunPage));
 const outboxScreen = importOnce(() => import('../outbox/outbox.page').then((screen) => screen.OutboxPage));
 
+/** Said under a feature button while the phone is offline, when its screen cannot work without it. */
+export const NEEDS_NETWORK = 'Needs the network';
+
 /** The screens that do their work without the network: delivery and POD keep what they cannot send. */
 const WORKS_OFFLINE: ReadonlySet<FeatureAction> = new Set(['deliveryPage', 'podPage']);
 
@@ -100,6 +103,7 @@ export class HomePage implements OnInit {
 
   protected readonly features = FEATURES;
   protected readonly worksOffline = WORKS_OFFLINE;
+  protected readonly needsNetwork = NEEDS_NETWORK;
   protected readonly isonline = signal(false);
   protected readonly menu = signal(DEFAULT_MENU);
   protected readonly companyname = signal('Home');
@@ -127,7 +131,7 @@ export class HomePage implements OnInit {
     if (this.connectivity.isOnline()) {
       void this.checkSignIn();
     } else {
-      void this.feedback.connectionProblem();
+      void this.feedback.connectionProblem(this.connectivity.online);
     }
     this.menuLoaded = this.getmenulist();
     void this.showCompanyName();
