@@ -93,7 +93,14 @@ const SCREENS: ScreenCase[] = [
     name: 'Home, with a company logo',
     open: async (page) => {
       await signIn(page, 'branch');
-      await expect(page.getByRole('img', { name: 'Company logo' })).toBeVisible();
+      const logo = page.getByRole('img', { name: 'Company logo' });
+      await expect(logo).toBeVisible();
+      // The logo keeps its own shape.
+      const [shown, own] = await logo.evaluate((img: HTMLImageElement) => [
+        img.width / img.height,
+        img.naturalWidth / img.naturalHeight,
+      ]);
+      expect(shown).toBeCloseTo(own!, 2);
       await expect(topScreen(page).locator('ion-content').getByRole('button').first()).toBeEnabled();
     },
   },
