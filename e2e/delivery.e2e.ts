@@ -69,8 +69,13 @@ test.describe('delivery at the door', () => {
     const signature = await drawSignature(page, delivery);
     expect((await uploaded).postData()).toBe(signature);
 
+    const scrolled = () =>
+      delivery
+        .locator('ion-content')
+        .evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop);
     const saved = page.waitForRequest((request) => request.url().endsWith('/api/Delivery/InsertDelivery'));
     await delivery.getByRole('button', { name: 'Submit' }).click();
+    expect(await scrolled(), 'the form is scrolled down to Submit').toBeGreaterThan(0);
     const record = JSON.parse((await saved).postData()!) as Record<string, unknown>;
     expect(record).toMatchObject({
       consignmentno,
@@ -81,6 +86,8 @@ test.describe('delivery at the door', () => {
       frontImage: photo,
     });
     await expectToast(page, 'Record save successfully');
+    // The emptied form stands at its top, at Consignment No, for the next door.
+    await expect.poll(scrolled).toBe(0);
     await expect(delivery.getByLabel('Consignment No')).toHaveValue('');
     await expect(delivery.getByRole('img')).toHaveCount(0);
     await expect(delivery.getByRole('button', { name: 'Submit' })).toBeDisabled();

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
@@ -104,6 +112,7 @@ export class DeliveryPage {
   private readonly committedNo = signal<string | undefined>(undefined);
   /** The screen's fields, drawn once the first frame of its slide has painted (see DrawnInParts). */
   protected readonly body = drawnOnEntering(1);
+  private readonly content = viewChild(IonContent, { read: ElementRef<HTMLIonContentElement> });
 
   constructor() {
     void this.draft.keep({
@@ -238,6 +247,8 @@ export class DeliveryPage {
           this.committedNo.set('');
           this.items.set([]);
           this.reasons.set([]);
+          // The next door begins at Consignment No.
+          void this.content()?.nativeElement.scrollToTop(0);
         },
       );
     });
