@@ -72,7 +72,10 @@ test.describe('delivery at the door', () => {
     const scrolled = () =>
       delivery
         .locator('ion-content')
-        .evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop);
+        .evaluate(
+          async (content: Element & { getScrollElement(): Promise<HTMLElement> }) =>
+            (await content.getScrollElement()).scrollTop,
+        );
     const saved = page.waitForRequest((request) => request.url().endsWith('/api/Delivery/InsertDelivery'));
     await delivery.getByRole('button', { name: 'Submit' }).click();
     expect(await scrolled(), 'the form is scrolled down to Submit').toBeGreaterThan(0);

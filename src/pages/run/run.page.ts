@@ -18,6 +18,7 @@ import type { RunItem } from '../../providers/delivery-run/run-state';
 
 export const NOT_KEPT = 'The run could not be kept on this phone';
 export const CLEAR_QUESTION = 'Every consignment is removed from the run on this phone.';
+export const alreadyInRun = (consignmentno: string) => `${consignmentno} is in the run already`;
 
 /**
  * The courier's run, loaded at the depot: each consignment number typed or scanned as it goes into the
@@ -78,7 +79,12 @@ export class RunPage {
   }
 
   private addToRun(consignmentno: string): void {
-    this.run.add(consignmentno).catch(() => this.error.set(NOT_KEPT));
+    this.run.add(consignmentno).then(
+      (added) => {
+        if (!added) void this.feedback.toast(alreadyInRun(consignmentno.trim()));
+      },
+      () => this.error.set(NOT_KEPT),
+    );
   }
 
   protected retry(item: RunItem): void {

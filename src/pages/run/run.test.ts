@@ -72,4 +72,14 @@ describe('RunPage', () => {
     await page['clear']();
     expect(feedback.alerts).toEqual([['Clear', CLEAR_QUESTION, 'Cancel / Clear']]);
   });
+
+  it('says so when a number added is in the run already', async () => {
+    const { page, api, feedback } = openScreen();
+    page['consignmentno'].set('QR-4');
+    page['add']();
+    await vi.waitFor(() => api.waiting(Endpoint.deliveryConsignment).resolve({ cnmtDetail: [] }));
+    page['consignmentno'].set(' QR-4');
+    page['add']();
+    await vi.waitFor(() => expect(feedback.toasts).toEqual(['QR-4 is in the run already']));
+  });
 });

@@ -2,6 +2,7 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { isConfirmedSave, type ServerReply } from '../../model/server-reply';
 import type { RunEntry } from '../../platform/kept-records/run-entry';
 import { RUN_STORE, type RunStore } from '../../platform/kept-records/run-store';
+import { ConnectivityServiceProvider } from '../connectivity-service/connectivity-service';
 import { DeliveryServiceProvider } from '../delivery-service/delivery-service';
 import { Outbox } from '../outbox/outbox';
 import { SAVE_KINDS } from '../outbox/save-kinds';
@@ -34,6 +35,8 @@ export class DeliveryRun {
   constructor() {
     // The outbox marks a run's entry done in the store as it sends the delivery; shown as it is read.
     this.outbox.sent.subscribe(() => void this.load());
+    // Numbers that met no network at the depot are looked up again as soon as it is back.
+    inject(ConnectivityServiceProvider).online.subscribe(() => void this.retryUnreached());
   }
 
   /** An entry as its lookup left it, unless it is looked up now or its delivery waits in the outbox. */
@@ -52,16 +55,30 @@ export class DeliveryRun {
     this.kept.set(owner ? await store.list(owner) : []);
   }
 
-  /** Adds a number to the run, newest, and looks it up at once. */
-  async add(typed: string): Promise<void> {
+  /**
+   * Adds a number to the run, newest, and looks it up at once; completes with false, changing nothing,
+   * when the run holds the number already.
+   */
+  async add(typed: string): Promise<boolean> {
     const consignmentno = typed.trim();
-    if (consignmentno) await this.lookUp(consignmentno, Date.now());
+    if (!consignmentno) return true;
+    const [store, owner] = await this.signedInRun();
+    if (this.lookingUp().has(consignmentno) || (await store.get(owner, consignmentno))) return false;
+    await this.lookUp(consignmentno, Date.now());
+    return true;
   }
 
   /** Looks a number of the run up again, where it stands in the list. */
   async retry(consignmentno: string): Promise<void> {
     const entry = this.kept().find((kept) => kept.consignmentno === consignmentno);
     if (entry) await this.lookUp(consignmentno, entry.addedAt);
+  }
+
+  private async retryUnreached(): Promise<void> {
+    const unreached = this.kept().filter(
+      (entry) => entry.failed === 'unreached' && !this.lookingUp().has(entry.consignmentno),
+    );
+    for (const { consignmentno, addedAt } of unreached) await this.lookUp(consignmentno, addedAt);
   }
 
   async remove(consignmentno: string): Promise<void> {
