@@ -73,8 +73,9 @@ test.describe('delivery at the door', () => {
       delivery
         .locator('ion-content')
         .evaluate(
-          async (content: Element & { getScrollElement(): Promise<HTMLElement> }) =>
-            (await content.getScrollElement()).scrollTop,
+          async (content) =>
+            (await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement())
+              .scrollTop,
         );
     const saved = page.waitForRequest((request) => request.url().endsWith('/api/Delivery/InsertDelivery'));
     await delivery.getByRole('button', { name: 'Submit' }).click();
