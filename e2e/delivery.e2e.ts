@@ -78,8 +78,9 @@ test.describe('delivery at the door', () => {
               .scrollTop,
         );
     const saved = page.waitForRequest((request) => request.url().endsWith('/api/Delivery/InsertDelivery'));
-    await delivery.getByRole('button', { name: 'Submit' }).click();
+    await delivery.getByRole('button', { name: 'Submit' }).scrollIntoViewIfNeeded();
     expect(await scrolled(), 'the form is scrolled down to Submit').toBeGreaterThan(0);
+    await delivery.getByRole('button', { name: 'Submit' }).click();
     const record = JSON.parse((await saved).postData()!) as Record<string, unknown>;
     expect(record).toMatchObject({
       consignmentno,
