@@ -223,4 +223,23 @@ test.describe('booking a consignment', () => {
     await refusal.locator('.toast-message').click();
     await expect(refusal).toHaveCount(0);
   });
+
+  test('a search dialog says what it waits for, and when nothing came', async ({ page }) => {
+    const booking = await openBooking(page);
+    await booking.getByRole('button', { name: 'Consignor', exact: true }).click();
+    const search = page
+      .locator('ion-modal')
+      .filter({ has: page.locator('ion-title', { hasText: 'Consignor' }) });
+    const note = search.locator('.empty-note');
+    await expect(note).toHaveText('Type to search');
+    await search.getByRole('searchbox').fill('no such customer qq');
+    await expect(note).toHaveText('No match');
+    await page.route('**/api/Consignment/GeCustomerList', (route) => route.abort('internetdisconnected'));
+    await search.getByRole('searchbox').fill('sharma');
+    await expect(note).toHaveText('No network');
+    await page.unroute('**/api/Consignment/GeCustomerList');
+    await search.getByRole('searchbox').fill('sharm');
+    await expect(search.locator('.entries button').first()).toContainText('sharma', { ignoreCase: true });
+    await expect(note).toHaveCount(0);
+  });
 });
