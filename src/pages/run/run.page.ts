@@ -5,6 +5,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { errorText } from '../../capture/error-text';
+import { StorageRoom } from '../../capture/storage-room';
 import { BarcodeButton } from '../../components/barcode-button/barcode-button';
 import { ErrorLine } from '../../components/error-line/error-line';
 import { Feedback } from '../../components/feedback/feedback';
@@ -52,6 +53,10 @@ export class RunPage {
 
   constructor() {
     void this.run.load();
+    // The run's lookups are kept on the phone: it says first when its room runs low.
+    void inject(StorageRoom)
+      .warning()
+      .then((warning) => warning && this.error.set(warning));
   }
 
   protected add(): void {
