@@ -1,15 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
-import {
-  expectNoSeriousViolations,
-  expectReadableTexts,
-  expectTouchTargets,
-} from './support/accessibility-checks';
-import { searchAndPick } from './support/booking-actions';
+import { expectNoSeriousViolations, expectReadableAndPressable } from './support/accessibility-checks';
+import { fillRequired, searchAndPick } from './support/booking-actions';
+import { fillUndelivered, submitUnreachable } from './support/delivery-actions';
 import { expect, expectAlert, signIn, test, topScreen } from './support/fixtures';
 import { expectToast, photograph, pick } from './support/screen-actions';
 import { drawSignature, signatureModal } from './support/signature-actions';
-import { queryRow } from './support/erp-query';
+import { queryRow, queryRows } from './support/erp-query';
 
 /** A consignment of the clerk's company in the given state of the server's own records. */
 async function clerksConsignment(erp: FastifyInstance, where: string): Promise<string> {
@@ -34,20 +31,39 @@ async function openFeature(page: Page, button: string, title = button): Promise<
   return screen;
 }
 
-/** The delivery screen with a consignment looked up and marked delivered, so that its cards show. */
-async function openDeliveredForm(page: Page, erp: FastifyInstance): Promise<Locator> {
+/** The delivery screen with a consignment of the clerk looked up, its toast gone. */
+async function openLookedUp(page: Page, consignmentno: string): Promise<Locator> {
   const delivery = await openFeature(page, 'Delivery');
   const field = delivery.getByLabel('Consignment No');
-  await field.fill(
-    await clerksConsignment(erp, 'NOT EXISTS (SELECT 1 FROM deliveries d WHERE d.consignment_id = c.id)'),
-  );
+  await field.fill(consignmentno);
   await field.blur();
   await expect(delivery.locator('ion-select', { hasText: 'Status' })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   // The lookup's toast would otherwise leave while axe reads the page, and be measured mid-fade.
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  return delivery;
+}
+
+/** The delivery screen with a consignment looked up and marked delivered, so that its cards show. */
+async function openDeliveredForm(page: Page, erp: FastifyInstance): Promise<Locator> {
+  const delivery = await openLookedUp(
+    page,
+    await clerksConsignment(erp, 'NOT EXISTS (SELECT 1 FROM deliveries d WHERE d.consignment_id = c.id)'),
+  );
   await pick(page, delivery, 'Status', 'Delivered');
   return delivery;
+}
+
+/** The delivery screen with an undelivered consignment whose last attempt named a day long past. */
+async function openUndeliveredForm(page: Page, erp: FastifyInstance): Promise<Locator> {
+  const consignmentno = await clerksConsignment(erp, "status = 'UNDELIVERED'");
+  await queryRows(
+    erp,
+    `UPDATE deliveries SET next_delivery_date = '2025-06-05'
+       WHERE consignment_id = (SELECT id FROM consignments WHERE consignment_no = ?)`,
+    consignmentno,
+  );
+  return openLookedUp(page, consignmentno);
 }
 
 /** Signs in and out, which stores the empty token that About and Contact need for their texts. */
@@ -57,22 +73,12 @@ async function signInAndOut(page: Page): Promise<void> {
   await expect(topScreen(page).getByLabel('Email')).toBeVisible();
 }
 
-const backButton = (screen: Locator) => screen.locator('ion-back-button');
 const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
-/** The rows of a screen's selects, date fields and searchable fields, which open where they are tapped. */
-const fieldRows = (screen: Locator) =>
-  screen.locator('app-option-select ion-item, app-date-field ion-item, app-searchable-select ion-item').all();
-
-/** What a screen or overlay is checked for beyond axe: finger-sized controls and readable texts. */
-interface Checked {
-  controls?: Locator[];
-  texts?: Locator[];
-}
 
 interface ScreenCase {
   name: string;
   /** Brings the screen or overlay up. */
-  open(page: Page, erp: FastifyInstance): Promise<Checked>;
+  open(page: Page, erp: FastifyInstance): Promise<unknown>;
 }
 
 const SCREENS: ScreenCase[] = [
@@ -81,17 +87,21 @@ const SCREENS: ScreenCase[] = [
     open: async (page) => {
       await page.goto('/');
       await expect(page.getByRole('img', { name: 'Quellor ERP' })).toBeVisible();
-      return { controls: [button(topScreen(page), 'Login')] };
     },
   },
   {
     name: 'Home, with a company logo',
     open: async (page) => {
       await signIn(page, 'branch');
-      await expect(page.getByRole('img', { name: 'Company logo' })).toBeVisible();
-      const features = await topScreen(page).locator('ion-content').getByRole('button').all();
-      await expect(features[0]!).toBeEnabled();
-      return { controls: [page.getByRole('button', { name: 'Sign out' }), ...features], texts: features };
+      const logo = page.getByRole('img', { name: 'Company logo' });
+      await expect(logo).toBeVisible();
+      // The logo keeps its own shape.
+      const [shown, own] = await logo.evaluate((img: HTMLImageElement) => [
+        img.width / img.height,
+        img.naturalWidth / img.naturalHeight,
+      ]);
+      expect(shown).toBeCloseTo(own!, 2);
+      await expect(topScreen(page).locator('ion-content').getByRole('button').first()).toBeEnabled();
     },
   },
   {
@@ -103,9 +113,7 @@ const SCREENS: ScreenCase[] = [
       await button(booking, 'Destinaton').click();
       const search = page.locator('ion-modal').filter({ hasText: 'Destinaton' });
       await search.getByRole('searchbox').fill('delhi');
-      const first = search.locator('.entries button').first();
-      await expect(first).toContainText('delhi', { ignoreCase: true });
-      return { controls: [button(search, 'Close'), first], texts: [first] };
+      await expect(search.locator('.entries button').first()).toContainText('delhi', { ignoreCase: true });
     },
   },
   {
@@ -117,7 +125,20 @@ const SCREENS: ScreenCase[] = [
       await expect(button(booking, 'Submit')).toBeAttached();
       await booking.locator('ion-select', { hasText: 'Payment Terms' }).click();
       await expect(page.locator('ion-popover').getByRole('radio').first()).toBeVisible();
-      return { controls: [backButton(booking), ...(await fieldRows(booking))] };
+    },
+  },
+  {
+    name: 'booking, with a refused save and its warning',
+    open: async (page) => {
+      const booking = await openFeature(page, 'Consignment');
+      await expectToast(page, 'Data loaded successfully');
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+      await fillRequired(page, booking);
+      await page.route('**/api/Consignment/InsertConsignment', (route) =>
+        route.fulfill({ json: { success: false, Message: 'Consignment No is already used' } }),
+      );
+      await button(booking, 'Submit').click();
+      await expect(page.locator('ion-toast.refusal')).toBeVisible();
     },
   },
   {
@@ -126,16 +147,17 @@ const SCREENS: ScreenCase[] = [
       const delivery = await openDeliveredForm(page, erp);
       await photograph(page, delivery, 'Take Image');
       await drawSignature(page, delivery);
-      const buttons = ['Take Image', 'Signature', 'Submit'].map((name) => button(delivery, name));
-      return {
-        controls: [
-          backButton(delivery),
-          delivery.getByRole('button', { name: 'Scan barcode' }),
-          ...buttons,
-          ...(await fieldRows(delivery)),
-        ],
-        texts: buttons,
-      };
+      // A photograph's button carries the camera; a signature's does not.
+      const card = (caption: string) => delivery.locator('ion-button', { hasText: caption });
+      await expect(card('Take Image').locator('ion-icon[name="camera-outline"]')).toBeVisible();
+      await expect(card('Signature').locator('ion-icon')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'delivery, undelivered with a next date that has passed',
+    open: async (page, erp) => {
+      const delivery = await openUndeliveredForm(page, erp);
+      await expect(delivery.getByText('This day has passed: choose today or a later day')).toBeVisible();
     },
   },
   {
@@ -143,10 +165,7 @@ const SCREENS: ScreenCase[] = [
     open: async (page, erp) => {
       const delivery = await openDeliveredForm(page, erp);
       await button(delivery, 'Signature').click();
-      const modal = signatureModal(page);
-      await expect(modal.getByLabel('Signature pad: sign here')).toBeVisible();
-      const buttons = ['Cancel', 'Clear', 'Done'].map((name) => button(modal, name));
-      return { controls: buttons, texts: buttons };
+      await expect(signatureModal(page).getByLabel('Signature pad: sign here')).toBeVisible();
     },
   },
   {
@@ -155,7 +174,6 @@ const SCREENS: ScreenCase[] = [
       const delivery = await openFeature(page, 'Delivery');
       await delivery.getByLabel('Time').click();
       await expect(page.locator('ion-modal.date-picker ion-datetime')).toBeVisible();
-      return {};
     },
   },
   {
@@ -163,9 +181,7 @@ const SCREENS: ScreenCase[] = [
     open: async (page) => {
       const delivery = await openFeature(page, 'Delivery');
       await delivery.getByRole('button', { name: 'Scan barcode' }).click();
-      const scanner = page.locator('app-barcode-scan-screen');
-      await expect(scanner.locator('video')).toHaveJSProperty('paused', false);
-      return { controls: [scanner.getByRole('button', { name: 'Close scanner' })] };
+      await expect(page.locator('app-barcode-scan-screen video')).toHaveJSProperty('paused', false);
     },
   },
   {
@@ -178,12 +194,31 @@ const SCREENS: ScreenCase[] = [
         await field.press('Enter');
       }
       await expect(run.locator('ion-item .state')).toHaveText(['Not found', 'Ready']);
-      const buttons = ['Add', 'Clear'].map((name) => button(run, name));
-      const removes = await run.getByRole('button', { name: /^Remove / }).all();
-      return {
-        controls: [backButton(run), button(run, 'Scan barcode'), ...buttons, ...removes],
-        texts: [...buttons, ...removes, run.getByText('1 ready'), ...(await run.locator('.state').all())],
-      };
+    },
+  },
+  {
+    name: 'the Outbox, with a record waiting and one refused',
+    open: async (page, erp) => {
+      const delivery = await openFeature(page, 'Delivery');
+      await page.route('**/api/Delivery/InsertDelivery', (route) => route.abort('connectionreset'));
+      for (const state of ['BOOKED', 'IN-TRANSIT']) {
+        await fillUndelivered(page, delivery, await clerksConsignment(erp, `status = '${state}'`));
+        await submitUnreachable(page, 'Send later');
+      }
+      // The first goes and is refused; the second meets no network, and waits.
+      await page.unroute('**/api/Delivery/InsertDelivery');
+      let sent = 0;
+      await page.route('**/api/Delivery/InsertDelivery', (route) =>
+        sent++ === 0
+          ? route.fulfill({ json: { success: false, Message: 'Consignment is already delivered' } })
+          : route.abort('connectionreset'),
+      );
+      await delivery.locator('ion-back-button').click();
+      await page.getByRole('button', { name: 'Outbox (2)' }).click();
+      const outbox = topScreen(page);
+      await button(outbox, 'Send now').click();
+      await expect(outbox.locator('ion-item .state')).toHaveText([/^Refused/, 'Waiting']);
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
     },
   },
   {
@@ -193,10 +228,6 @@ const SCREENS: ScreenCase[] = [
       await pod.getByLabel('Consignment No').fill(await clerksConsignment(erp, '1'));
       await pod.getByLabel('Received By').fill('Anita Rao');
       await photograph(page, pod, 'Front Picture');
-      const buttons = ['Front Picture', 'Back Picture', 'Signature', 'Submit'].map((name) =>
-        button(pod, name),
-      );
-      return { controls: [backButton(pod), ...buttons, ...(await fieldRows(pod))], texts: buttons };
     },
   },
   {
@@ -205,7 +236,6 @@ const SCREENS: ScreenCase[] = [
       const pod = await openFeature(page, 'POD');
       await pod.getByLabel('Reaching Date').click();
       await expect(page.locator('ion-modal.date-picker ion-datetime')).toBeVisible();
-      return {};
     },
   },
   {
@@ -216,15 +246,7 @@ const SCREENS: ScreenCase[] = [
       await button(tracking, 'Track').click();
       await expect(tracking.getByText('Status: IN-TRANSIT')).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      return {
-        controls: [backButton(tracking), button(tracking, 'Track')],
-        texts: [
-          button(tracking, 'Track'),
-          tracking.getByText('Movement Details'),
-          tracking.getByText('Details - 1'),
-          ...(await tracking.locator('ion-text[color="secondary"]').all()),
-        ],
-      };
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
     },
   },
   {
@@ -234,7 +256,6 @@ const SCREENS: ScreenCase[] = [
       await tracking.getByLabel('Consignment No').fill('NO-SUCH-1');
       await button(tracking, 'Track').click();
       await expectAlert(page, 'Message', 'Invalid consignment number', 'Ok');
-      return { controls: [page.locator('ion-alert .alert-button')] };
     },
   },
   {
@@ -242,9 +263,7 @@ const SCREENS: ScreenCase[] = [
     open: async (page) => {
       await signInAndOut(page);
       await page.goto('/about');
-      const about = topScreen(page);
-      await expect(about.locator('ion-content p')).not.toBeEmpty();
-      return { controls: [backButton(about)] };
+      await expect(topScreen(page).locator('ion-content p')).not.toBeEmpty();
     },
   },
   {
@@ -252,20 +271,33 @@ const SCREENS: ScreenCase[] = [
     open: async (page) => {
       await signInAndOut(page);
       await page.goto('/contactUs');
-      const contact = topScreen(page);
-      await expect(contact.locator('ion-content p b')).toBeVisible();
-      return { controls: [backButton(contact)] };
+      await expect(topScreen(page).locator('ion-content p b')).toBeVisible();
     },
   },
 ];
 
+/** The system's preferences that the app follows, each with Ionic's own palette. */
+const THEMES = {
+  light: { colorScheme: 'light', contrast: 'no-preference' },
+  dark: { colorScheme: 'dark', contrast: 'no-preference' },
+  'high contrast': { colorScheme: 'light', contrast: 'more' },
+  'high contrast, dark': { colorScheme: 'dark', contrast: 'more' },
+} as const;
+
 test.describe('accessibility', () => {
-  for (const { name, open } of SCREENS) {
-    test(`${name}: no serious violation, finger-sized controls, readable texts`, async ({ page, erp }) => {
-      const { controls = [], texts = [] } = await open(page, erp);
-      await expectNoSeriousViolations(page, name);
-      await expectTouchTargets(controls);
-      await expectReadableTexts(texts);
-    });
+  for (const [theme, media] of Object.entries(THEMES)) {
+    for (const { name, open } of SCREENS) {
+      test(`${name}, ${theme}: no serious violation, text at 7:1, controls for gloves`, async ({
+        page,
+        erp,
+        consoleErrors,
+      }, info) => {
+        consoleErrors.goesOffline();
+        await page.emulateMedia(media);
+        await open(page, erp);
+        await expectNoSeriousViolations(page, name);
+        await expectReadableAndPressable(page, name, info);
+      });
+    }
   }
 });

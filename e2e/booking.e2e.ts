@@ -191,4 +191,55 @@ test.describe('booking a consignment', () => {
     expect(sent[1]).toBe(sent[0]);
     expect(JSON.parse(sent[1]!)).toMatchObject({ invoiceImage: picture, remarks: 'Fragile' });
   });
+
+  test('the number the server gives is shown after its message; a refusal stays as a warning until tapped', async ({
+    page,
+    erp,
+  }) => {
+    const booking = await openBooking(page);
+    await fillRequired(page, booking);
+    await booking.getByLabel('Remarks').fill('Number given');
+    await booking.getByRole('button', { name: 'Submit' }).click();
+    const confirmation = page.locator('ion-toast').filter({ hasText: 'Record save successfully' });
+    await expect(confirmation).toBeVisible();
+    const { consignment_no } = (await queryRow<{ consignment_no: string }>(
+      erp,
+      "SELECT consignment_no FROM consignments WHERE remarks = 'Number given'",
+    ))!;
+    await expect(confirmation).toContainText(`Consignment No ${consignment_no}`);
+    await expect(confirmation).not.toHaveClass(/refusal/);
+    await expect(confirmation).toHaveCount(0, { timeout: 5000 });
+
+    await fillRequired(page, booking);
+    await booking.getByLabel('Consignment No', { exact: true }).fill(consignment_no);
+    await booking.getByRole('button', { name: 'Submit' }).click();
+    const refusal = page.locator('ion-toast.refusal');
+    await expect(refusal).toContainText('is already used by another consignment');
+    await expect(refusal).toHaveClass(/ion-color-warning/);
+    await expect(refusal.locator('.toast-icon')).toBeVisible();
+    // Longer than a confirmation stays, and closed by a tap.
+    await page.waitForTimeout(4000);
+    await expect(refusal).toBeVisible();
+    await refusal.locator('.toast-message').click();
+    await expect(refusal).toHaveCount(0);
+  });
+
+  test('a search dialog says what it waits for, and when nothing came', async ({ page }) => {
+    const booking = await openBooking(page);
+    await booking.getByRole('button', { name: 'Consignor', exact: true }).click();
+    const search = page
+      .locator('ion-modal')
+      .filter({ has: page.locator('ion-title', { hasText: 'Consignor' }) });
+    const note = search.locator('.empty-note');
+    await expect(note).toHaveText('Type to search');
+    await search.getByRole('searchbox').fill('no such customer qq');
+    await expect(note).toHaveText('No match');
+    await page.route('**/api/Consignment/GeCustomerList', (route) => route.abort('internetdisconnected'));
+    await search.getByRole('searchbox').fill('sharma');
+    await expect(note).toHaveText('No network');
+    await page.unroute('**/api/Consignment/GeCustomerList');
+    await search.getByRole('searchbox').fill('sharm');
+    await expect(search.locator('.entries button').first()).toContainText('sharma', { ignoreCase: true });
+    await expect(note).toHaveCount(0);
+  });
 });

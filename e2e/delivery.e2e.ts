@@ -13,13 +13,27 @@ test.describe('delivery at the door', () => {
     await expect(submit).toBeDisabled();
 
     const undelivered = await seeded(erp, 'Undelivered');
+    await queryRows(
+      erp,
+      `UPDATE deliveries SET next_delivery_date = '2025-06-05'
+         WHERE consignment_id = (SELECT id FROM consignments WHERE consignment_no = ?)`,
+      undelivered,
+    );
     const found = await lookUp(page, delivery, undelivered);
     await expectToast(page, found.Message);
     await expect(delivery.locator('ion-select', { hasText: 'Status' })).toContainText('Undelivered');
     await expect(delivery.locator('ion-select', { hasText: 'Action' })).toContainText('Re-attempt delivery');
-    await expect(delivery.getByLabel('Next Delivery Date')).toHaveValue(/^\d\d-\d\d-\d{4}$/);
+    // The lookup copies the last attempt's date, long past: Submit waits for a day still to come.
+    const nextDate = delivery.getByLabel('Next Delivery Date');
+    await expect(nextDate).toHaveValue('05-06-2025');
+    const passed = delivery.getByText('This day has passed: choose today or a later day');
+    await expect(passed).toBeVisible();
     await expect(delivery.getByLabel('Delivered To')).toHaveCount(0);
     await expect(delivery.getByRole('button', { name: 'Take Image' })).toHaveCount(0);
+    await expect(submit).toBeDisabled();
+    await nextDate.click();
+    await datePicker(page).picker.locator('.calendar-day-today').click();
+    await expect(passed).toBeHidden();
     await expect(submit).toBeEnabled();
 
     const unknown = await lookUp(page, delivery, 'NO-SUCH-1');
@@ -55,7 +69,17 @@ test.describe('delivery at the door', () => {
     const signature = await drawSignature(page, delivery);
     expect((await uploaded).postData()).toBe(signature);
 
+    const scrolled = () =>
+      delivery
+        .locator('ion-content')
+        .evaluate(
+          async (content) =>
+            (await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement())
+              .scrollTop,
+        );
     const saved = page.waitForRequest((request) => request.url().endsWith('/api/Delivery/InsertDelivery'));
+    await delivery.getByRole('button', { name: 'Submit' }).scrollIntoViewIfNeeded();
+    expect(await scrolled(), 'the form is scrolled down to Submit').toBeGreaterThan(0);
     await delivery.getByRole('button', { name: 'Submit' }).click();
     const record = JSON.parse((await saved).postData()!) as Record<string, unknown>;
     expect(record).toMatchObject({
@@ -67,6 +91,8 @@ test.describe('delivery at the door', () => {
       frontImage: photo,
     });
     await expectToast(page, 'Record save successfully');
+    // The emptied form stands at its top, at Consignment No, for the next door.
+    await expect.poll(scrolled).toBe(0);
     await expect(delivery.getByLabel('Consignment No')).toHaveValue('');
     await expect(delivery.getByRole('img')).toHaveCount(0);
     await expect(delivery.getByRole('button', { name: 'Submit' })).toBeDisabled();
@@ -131,7 +157,9 @@ test.describe('delivery at the door', () => {
       page,
       erp,
     }) => {
-      await page.clock.setFixedTime(new Date('2026-11-04T15:07:00+05:30'));
+      // A day of next year: the server takes no next delivery date that has passed by its own clock.
+      const year = new Date().getFullYear() + 1;
+      await page.clock.setFixedTime(new Date(`${year}-11-04T15:07:00+05:30`));
       const delivery = await openDelivery(page);
       const consignmentno = await seeded(erp, 'never attempted', 2);
       await lookUp(page, delivery, consignmentno);
@@ -156,24 +184,25 @@ test.describe('delivery at the door', () => {
       await expect(time).toHaveValue('21:07');
 
       await pick(page, delivery, 'Status', 'Undelivered');
+      await pick(page, delivery, 'Undelivered Reason', 'Premises closed');
       const nextDate = delivery.getByLabel('Next Delivery Date');
       await expect(nextDate).toHaveValue('');
       await nextDate.click();
       // A next delivery is still to come: from today to a year ahead.
-      const { toggleWheels, year } = datePicker(page);
+      const { toggleWheels, year: yearWheel } = datePicker(page);
       await toggleWheels();
-      await expect(year.options).toHaveText(['2026', '2027']);
+      await expect(yearWheel.options).toHaveText([String(year), String(year + 1)]);
       await toggleWheels();
       const chosenDay = picker.locator('.calendar-day-active');
       await expect(chosenDay).toHaveText('4');
       await chosenDay.click();
       await expect(picker).toHaveCount(0);
-      await expect(nextDate).toHaveValue('04-11-2026');
+      await expect(nextDate).toHaveValue(`04-11-${year}`);
 
       const saved = page.waitForRequest((request) => request.url().endsWith('/api/Delivery/InsertDelivery'));
       await delivery.getByRole('button', { name: 'Submit' }).click();
       const record = JSON.parse((await saved).postData()!) as Record<string, unknown>;
-      expect(record).toMatchObject({ deliverytime: '21:07', nextdeliverydate: '2026-11-04' });
+      expect(record).toMatchObject({ deliverytime: '21:07', nextdeliverydate: `${year}-11-04` });
       await expectToast(page, 'Record save successfully');
       expect(
         await queryRow(
@@ -182,7 +211,7 @@ test.describe('delivery at the door', () => {
            JOIN consignments c ON c.id = d.consignment_id WHERE c.consignment_no = ?`,
           consignmentno,
         ),
-      ).toEqual({ delivery_time: '21:07', next_delivery_date: expect.stringMatching(/^2026-11-04/) });
+      ).toEqual({ delivery_time: '21:07', next_delivery_date: expect.stringMatching(`^${year}-11-04`) });
     });
   });
 });

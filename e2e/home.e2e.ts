@@ -27,11 +27,18 @@ test.describe('home', () => {
     await context.setOffline(true);
     for (const name of online) await expect(button(name)).toBeDisabled();
     for (const name of offline) await expect(button(name)).toBeEnabled();
+    // Each waiting button says why, right under it.
+    await expect(home.locator('ion-button.button-disabled + p')).toHaveText([
+      'Needs the network',
+      'Needs the network',
+    ]);
+    await expect(home.getByText('Needs the network')).toHaveCount(2);
     await button('Delivery').click();
     await expect(topScreen(page).locator('ion-title')).toHaveText('Delivery');
     await topScreen(page).locator('ion-back-button').click();
     await context.setOffline(false);
     for (const name of [...online, ...offline]) await expect(button(name)).toBeEnabled();
+    await expect(home.getByText('Needs the network')).toHaveCount(0);
     expect(menuRequests).toBe(1);
   });
 

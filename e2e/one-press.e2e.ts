@@ -83,6 +83,25 @@ test.describe('one press, one request', () => {
     });
   }
 
+  for (const [presses, press] of Object.entries(PRESSES)) {
+    test(`Home's buttons pressed as ${presses} each open one screen`, async ({ page }) => {
+      await signIn(page, 'clerk');
+      const home = page.locator('app-page-home');
+      const screens = page.locator('ion-nav > .ion-page');
+      const before = await screens.count();
+      for (const [button, title] of [
+        ['Consignment Tracking', 'Consignment Tracking'],
+        ['Load Run', 'Run'],
+      ] as const) {
+        await press(home.getByRole('button', { name: button, exact: true }));
+        await expect(topScreen(page).locator('ion-title')).toHaveText(title);
+        await expect(screens).toHaveCount(before + 1);
+        await topScreen(page).locator('ion-back-button').click();
+        await expect(screens).toHaveCount(before);
+      }
+    });
+  }
+
   /** Each form screen, filled for a save, and what its server then holds of the record. */
   const FORMS: {
     screen: string;

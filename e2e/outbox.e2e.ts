@@ -4,15 +4,20 @@ import { DEMO_USERS } from '../server/src/demo-users';
 import {
   deliveriesOf,
   fillUndelivered,
+  isLookup,
   lookUp,
+  markUndelivered,
   openDelivery,
   seeded,
   submitUnreachable,
 } from './support/delivery-actions';
-import { DEMO_PASSWORD, expect, signIn, test, topScreen } from './support/fixtures';
+import { fillRequired, openBooking } from './support/booking-actions';
+import { DEMO_PASSWORD, expect, expectAlert, signIn, test, topScreen } from './support/fixtures';
 import { backToHome, expectToast, photograph, pick } from './support/screen-actions';
 import { drawSignature } from './support/signature-actions';
 
+const REFUSED_STAYS =
+  '1 refused record is not sent: it stays on this phone until you discard it in the Outbox.';
 const INSERT_DELIVERY = '**/api/Delivery/InsertDelivery';
 const isInsertDelivery = (request: Request) => request.url().endsWith('/api/Delivery/InsertDelivery');
 
@@ -119,10 +124,15 @@ test.describe('the outbox', () => {
     const consignmentno = await seeded(erp, 'never attempted', 5);
     await page.route(INSERT_DELIVERY, (route) => route.abort('connectionreset'));
     // The same consignment twice: once the first is stored, the server refuses the second.
-    for (let round = 0; round < 2; round++) {
-      await fillUndelivered(page, delivery, consignmentno);
-      await submitUnreachable(page, 'Send later');
-    }
+    await fillUndelivered(page, delivery, consignmentno);
+    await submitUnreachable(page, 'Send later');
+    const looked = page.waitForResponse(isLookup);
+    await delivery.getByLabel('Consignment No').fill(consignmentno);
+    await delivery.getByLabel('Consignment No').blur();
+    await page.locator('ion-alert').getByRole('button', { name: 'Record' }).click();
+    await looked;
+    await markUndelivered(page, delivery);
+    await submitUnreachable(page, 'Send later');
     await backToHome(page);
     await page.getByRole('button', { name: 'Outbox (2)' }).click();
     const outbox = topScreen(page);
@@ -131,11 +141,65 @@ test.describe('the outbox', () => {
     await expect(outbox.locator('ion-item .state')).toHaveText([/^Refused: \S/]);
     expect(await deliveriesOf(erp, consignmentno)).toHaveLength(1);
 
+    // A refused record is never sent by itself: signing out does not promise that it will be.
+    await backToHome(page);
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expectAlert(page, 'Message', REFUSED_STAYS, 'Cancel', 'Sign out');
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Outbox (1)' }).click();
     await outbox.getByRole('button', { name: 'Discard' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-button')).toHaveText(['Cancel', 'Discard']);
     await alert.getByRole('button', { name: 'Discard' }).click();
     await expect(outbox.getByText('Nothing is waiting to be sent.')).toBeVisible();
+  });
+
+  test('each kept record says what it holds, and one still waiting can be discarded after a question', async ({
+    page,
+    context,
+    erp,
+    consoleErrors,
+  }) => {
+    consoleErrors.goesOffline();
+    const booking = await openBooking(page);
+    await fillRequired(page, booking);
+    await page.route('**/api/Consignment/InsertConsignment', (route) => route.abort('connectionreset'));
+    await booking.getByRole('button', { name: 'Submit' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Send later' }).click();
+    await expectToast(page, 'Kept on this phone: it is sent when the network is back');
+    await backToHome(page);
+    await page.getByRole('button', { name: 'Delivery', exact: true }).click();
+    const delivery = topScreen(page);
+    const consignmentno = await seeded(erp, 'never attempted', 9);
+    await page.route(INSERT_DELIVERY, (route) => route.abort('connectionreset'));
+    await fillUndelivered(page, delivery, consignmentno);
+    await context.setOffline(true);
+    await submitUnreachable(page, 'Send later');
+    await backToHome(page);
+    await page.getByRole('button', { name: 'Outbox (2)' }).click();
+    const outbox = topScreen(page);
+    await expect(outbox.locator('ion-item h2')).toHaveText([
+      'Booking, its number given by the server',
+      `Delivery ${consignmentno}`,
+    ]);
+    const kept = /kept \d\d-\d\d-\d{4} \d\d:\d\d$/i;
+    await expect(outbox.locator('ion-item h2 + p')).toHaveText([/^Kept /, /^Undelivered, kept /]);
+    await expect(outbox.locator('ion-item h2 + p')).toHaveText([kept, kept]);
+    await expect(outbox.locator('ion-item .state')).toHaveText(['Waiting', 'Waiting']);
+
+    await outbox
+      .locator('ion-item', { hasText: consignmentno })
+      .getByRole('button', { name: 'Discard' })
+      .click();
+    await expectAlert(
+      page,
+      'Discard',
+      `The Delivery ${consignmentno} is not sent, and is removed from this phone.`,
+      'Cancel',
+      'Discard',
+    );
+    await page.locator('ion-alert').getByRole('button', { name: 'Discard' }).click();
+    await expect(outbox.locator('ion-item h2')).toHaveText(['Booking, its number given by the server']);
   });
 
   test('offline, a kept record waits for its own user and goes when the network is back', async ({
@@ -191,6 +255,7 @@ test.describe('the outbox', () => {
         deliverymkey: 0,
         consignmentno,
         status: 'Undelivered',
+        undeliveredreason: '4',
         frontImage: null,
         signature: null,
       }),

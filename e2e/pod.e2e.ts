@@ -34,8 +34,8 @@ async function expectCaptionsFit(pod: Locator) {
 const ddmmyyyy = (iso: string) => iso.slice(0, 10).split('-').reverse().join('-');
 
 test.describe('proof of delivery', () => {
-  // A small phone: the three cards still share one row, their captions readable.
-  test.use({ viewport: { width: 360, height: 800 } });
+  // The smallest phone: the three cards still share one row, their captions readable.
+  test.use({ viewport: { width: 320, height: 640 } });
 
   test('opens on the day, unmarked, with three cards in a row waiting for both required fields', async ({
     page,
@@ -62,6 +62,8 @@ test.describe('proof of delivery', () => {
       );
     expect(cards).toHaveLength(3);
     expect(new Set(cards.map((card) => card.join()))).toHaveProperty('size', 1);
+    const row = pod.locator('.picture-row');
+    expect(await row.evaluate((cards) => cards.scrollWidth <= cards.clientWidth), 'the row fits').toBe(true);
     await expectCaptionsFit(pod);
 
     await expectButtons(pod, false);

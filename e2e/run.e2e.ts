@@ -2,8 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { deliveriesOf, markUndelivered, seeded, submitUnreachable } from './support/delivery-actions';
 import { waitUntilAppCached } from './support/app-shell';
 import { queryRow, queryRows } from './support/erp-query';
-import { expect, signIn, test, topScreen } from './support/fixtures';
-import { backToHome, expectToast } from './support/screen-actions';
+import { expect, expectAlert, signIn, test, topScreen } from './support/fixtures';
+import { backToHome, expectToast, pick } from './support/screen-actions';
 
 async function openRun(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Load Run' }).click();
@@ -76,10 +76,24 @@ test.describe('the run loaded at the depot', () => {
       new Date().toISOString(),
       second,
     );
+    // A number whose delivery waits is not delivered twice without a question.
+    const number = delivery.getByLabel('Consignment No');
+    await number.fill(first);
+    await number.blur();
+    await expectAlert(
+      page,
+      'Message',
+      `A delivery of ${first} is waiting to be sent. Record another?`,
+      'Cancel',
+      'Record',
+    );
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await expect(number).toHaveValue('');
     await backToHome(page);
     await expect(page.getByRole('button', { name: 'Outbox (2)' })).toBeVisible();
     run = await openRun(page);
-    await expect(run.locator('ion-item .state')).toHaveText(['Ready', 'Ready', 'Ready']);
+    await expect(run.locator('ion-item .state')).toHaveText(['Ready', 'Waiting to send', 'Waiting to send']);
+    await expect(run.getByText('1 ready')).toBeVisible();
     await backToHome(page);
 
     await context.setOffline(false);
@@ -95,5 +109,30 @@ test.describe('the run loaded at the depot', () => {
     run = await openRun(page);
     await expect(run.locator('ion-item .state')).toHaveText(['Ready', 'Ready', 'Done']);
     await expect(run.getByText('2 ready')).toBeVisible();
+  });
+
+  test('says before a run is loaded, and before a picture, when the phone has less than 50 MB left', async ({
+    page,
+    erp,
+  }) => {
+    await page.addInitScript(() => {
+      const little = { quota: 1_000_000_000, usage: 1_000_000_000 - 40 * 1024 * 1024 };
+      Object.defineProperty(StorageManager.prototype, 'estimate', { value: async () => little });
+    });
+    const warning =
+      'Less than 50 MB is left on this phone: free some room, or what it keeps may no longer fit';
+    await signIn(page, 'clerk');
+    const run = await openRun(page);
+    await expect(run.getByRole('alert')).toHaveText(warning);
+    await backToHome(page);
+    await page.getByRole('button', { name: 'Delivery', exact: true }).click();
+    const delivery = topScreen(page);
+    const number = delivery.getByLabel('Consignment No');
+    await number.fill(await seeded(erp, 'never attempted', 13));
+    await number.blur();
+    await pick(page, delivery, 'Status', 'Delivered');
+    await delivery.getByLabel('Delivered To').fill('Anita Rao');
+    await delivery.getByRole('button', { name: 'Take Image', exact: true }).click();
+    await expect(delivery.getByRole('alert')).toHaveText(warning);
   });
 });

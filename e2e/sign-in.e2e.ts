@@ -1,3 +1,4 @@
+import { waitUntilAppCached } from './support/app-shell';
 import { DEMO_USERS } from '../server/src/demo-users';
 import { DEMO_PASSWORD, expect, expectAlert, signIn, test, topScreen } from './support/fixtures';
 
@@ -88,6 +89,22 @@ test.describe('signing in', () => {
     await expect(topScreen(page).getByRole('button', { name: 'Login' })).toBeVisible();
     expect((await askMenu()).status()).toBe(401);
     await copy.dispose();
+  });
+
+  test('the connection alert closes by itself once the network is back', async ({
+    page,
+    context,
+    consoleErrors,
+  }) => {
+    consoleErrors.goesOffline();
+    await page.goto('/');
+    await waitUntilAppCached(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expectAlert(page, 'Connection Status', 'Please connect the network and try again', 'OK');
+    await context.setOffline(false);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(topScreen(page).getByRole('button', { name: 'Login' })).toBeVisible();
   });
 
   test('starting offline shows the connection alert on Login', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { cameraTracks, watchCamera } from './support/camera-tracks';
 import { lookUp, openDelivery, seeded } from './support/delivery-actions';
+import { expectDraftHolding } from './support/drafts';
 import { expect, test, topScreen } from './support/fixtures';
 import { pick } from './support/screen-actions';
 import { signatureModal } from './support/signature-actions';
@@ -66,6 +67,24 @@ test.describe("the system's back", () => {
     await page.goBack();
     await expect(topScreen(page).locator('ion-title')).toHaveText('Quellor Roadways');
   });
+
+  for (const answer of ['Continue', 'Discard']) {
+    test(`after a reload and ${answer} to the question of unsaved work, the first back pops the screen`, async ({
+      page,
+    }) => {
+      const delivery = await openDelivery(page);
+      await delivery.getByLabel('Received COD').pressSequentially('12550');
+      await expectDraftHolding(page, '125.50');
+      await page.reload();
+      await openDelivery(page);
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-title')).toHaveText('Unsaved work');
+      await alert.getByRole('button', { name: answer }).click();
+      await expect(alert).toHaveCount(0);
+      await page.goBack();
+      await expect(topScreen(page).locator('ion-title')).toHaveText('Quellor Roadways');
+    });
+  }
 
   test('at Home the browser leaves the app', async ({ page }) => {
     await page.goto('/manifest.webmanifest');

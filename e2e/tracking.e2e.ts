@@ -210,6 +210,12 @@ test.describe('consignment tracking', () => {
     await expectAlert(page, 'Message', 'Invalid consignment number', 'Ok');
     await page.locator('ion-alert .alert-button').click();
     await expectNothingShown(tracking);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // Enter in the field tracks, as the button does.
+    await tracking.getByLabel('Consignment No').fill('NO-SUCH-2');
+    await tracking.getByLabel('Consignment No').press('Enter');
+    await expectAlert(page, 'Message', 'Invalid consignment number', 'Ok');
   });
 
   test('a server that does not answer alerts and keeps the earlier result', async ({ page, erp }) => {

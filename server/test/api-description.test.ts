@@ -75,7 +75,13 @@ describe('the API description', () => {
       getFactor: { good: '"1,1"', bad: '11' },
       insertConsignment: { good: JSON.stringify(await freshBooking(app)) },
       getDeliveryConsignment: { good: number, bad: '{}' },
-      insertDelivery: { good: JSON.stringify({ consignmentno: JSON.parse(number), status: 'Undelivered' }) },
+      insertDelivery: {
+        good: JSON.stringify({
+          consignmentno: JSON.parse(number),
+          status: 'Undelivered',
+          undeliveredreason: '4',
+        }),
+      },
       uploadDeliverySignature: { good: SIGNATURE, bad: 'data:image/png;base64,AAAA' },
       insertPod: { good: JSON.stringify({ consignmentno: JSON.parse(number), receivedby: 'R. Kumar' }) },
       uploadPodSignature: { good: SIGNATURE, bad: 'data:image/png;base64,AAAA' },

@@ -36,6 +36,20 @@ interface LookupReply {
   Message: string;
 }
 
+/** A day counted from today in UTC, as an ISO date. */
+const daysFromToday = (days: number) =>
+  new Date(Date.now() + days * 24 * 3600 * 1000).toISOString().slice(0, 10);
+
+/** The members that make a valid record an undelivered attempt, on today's day. */
+const undeliveredBy = (record: Record<string, unknown>) => ({
+  ...record,
+  status: 'Undelivered',
+  frontImage: null,
+  action: '2',
+  undeliveredreason: '4',
+  nextdeliverydate: daysFromToday(0),
+});
+
 describe('delivery', () => {
   let app: FastifyInstance;
   let clerk: Client;
@@ -220,6 +234,9 @@ describe('delivery', () => {
         ['Undelivered Reason', { undeliveredreason: { code: '1' } }],
         ['Next Delivery Date', { nextdeliverydate: 'tomorrow' }],
         ['Next Delivery Date', { nextdeliverydate: '2025-02-30' }],
+        ['Undelivered Reason', { ...undeliveredBy(base), undeliveredreason: '' }],
+        ['Next Delivery Date', { ...undeliveredBy(base), nextdeliverydate: '2025-06-05' }],
+        ['Next Delivery Date', { ...undeliveredBy(base), nextdeliverydate: daysFromToday(-2) }],
         ['Time', { deliverytime: '25:00' }],
         ['Time', { deliverytime: '2025-07-01' }],
         ['Mobile No.', { mobile: '98200-12345' }],
@@ -332,7 +349,7 @@ describe('delivery', () => {
         ...stale,
         action: '2',
         undeliveredreason: '4',
-        nextdeliverydate: '2025-07-03T00:00:00+05:30',
+        nextdeliverydate: `${daysFromToday(3)}T00:00:00+05:30`,
         deliverytime: '09:40:00',
         remarks: 'Shutter down',
       };
@@ -346,7 +363,7 @@ describe('delivery', () => {
           row?.['DLVT_UNDLV_TYP_CODE'],
           row?.['DELIVERYDATE'],
         ],
-        ['Undelivered', '2', '4', '2025-07-03'],
+        ['Undelivered', '2', '4', daysFromToday(3)],
       );
       assert.equal(row?.['DLVT_TIME'], '09:40');
 

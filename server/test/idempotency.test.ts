@@ -63,6 +63,7 @@ async function freshRecord(app: FastifyInstance, save: Save): Promise<Record<str
         deliverymkey: 0,
         consignmentno: (await deliverySamples(app.db, DEMO_USERS.clerk.email)).neverAttempted,
         status: 'Undelivered',
+        undeliveredreason: '4',
         frontImage: null,
         signature: null,
       };

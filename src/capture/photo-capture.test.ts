@@ -2,15 +2,24 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DEVICE_CAMERA } from '../platform/camera/camera';
 import { FakeCamera } from '../platform/camera/fake-camera';
+import { FakePersistentStorage } from '../platform/persistent-storage/fake-persistent-storage';
+import { PERSISTENT_STORAGE } from '../platform/persistent-storage/persistent-storage';
 import { PhotoCapture, type ImageDataUrl } from './photo-capture';
+import { LITTLE_ROOM } from './storage-room';
 
 function setUp() {
   const camera = new FakeCamera();
-  TestBed.configureTestingModule({ providers: [{ provide: DEVICE_CAMERA, useValue: camera }] });
+  const storage = new FakePersistentStorage();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: DEVICE_CAMERA, useValue: camera },
+      { provide: PERSISTENT_STORAGE, useValue: storage },
+    ],
+  });
   const slot = signal<ImageDataUrl | null | undefined>(undefined);
   const error = signal('');
   const capture = TestBed.inject(PhotoCapture);
-  return { camera, slot, error, take: () => capture.takeInto(slot, error) };
+  return { camera, storage, slot, error, take: () => capture.takeInto(slot, error) };
 }
 
 describe('PhotoCapture', () => {
@@ -25,6 +34,23 @@ describe('PhotoCapture', () => {
     expect(slot()).toBe('data:image/jpeg;base64,/9j/second');
     expect(error()).toBe('');
   });
+
+  it.each([
+    { room: 49 * 1024 * 1024, warning: LITTLE_ROOM },
+    { room: 51 * 1024 * 1024, warning: '' },
+    { room: undefined, warning: '' },
+  ])(
+    'with $room bytes left, the error line says "$warning", and the picture is taken',
+    async ({ room, warning }) => {
+      const { camera, storage, slot, error, take } = setUp();
+      storage.room = room;
+      const taken = take();
+      await vi.waitFor(() => expect(error()).toBe(warning));
+      camera.answer('/9j/taken');
+      await taken;
+      expect(slot()).toBe('data:image/jpeg;base64,/9j/taken');
+    },
+  );
 
   it.each([
     { case: 'a text', failure: 'No camera', text: '"No camera"' },

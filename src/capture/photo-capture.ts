@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { StorageRoom } from './storage-room';
 import { DEVICE_CAMERA } from '../platform/camera/camera';
 import { errorText } from './error-text';
 
@@ -20,8 +21,12 @@ export interface Settable<T> {
 @Injectable({ providedIn: 'root' })
 export class PhotoCapture {
   private readonly camera = inject(DEVICE_CAMERA);
+  private readonly room = inject(StorageRoom);
 
+  /** Takes a picture into the slot; the error line says why when it fails, or that room runs low. */
   async takeInto(slot: Settable<ImageDataUrl>, error: Settable<string>): Promise<void> {
+    // Asked beside the camera, which does not wait for the answer.
+    void this.room.warning().then((warning) => warning && error.set(warning));
     let base64: string;
     try {
       base64 = await this.camera.takePicture();

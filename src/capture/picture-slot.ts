@@ -2,6 +2,9 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { cameraOutline } from 'ionicons/icons';
 import type { ImageDataUrl } from './photo-capture';
 
 /**
@@ -10,7 +13,7 @@ import type { ImageDataUrl } from './photo-capture';
  */
 @Component({
   selector: 'app-picture-slot',
-  imports: [IonCard, IonCardContent, IonButton],
+  imports: [IonCard, IonCardContent, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './picture-slot.html',
   styleUrl: './picture-slot.scss',
@@ -20,8 +23,14 @@ export class PictureSlot {
   readonly caption = input.required<string>();
   readonly picture = input<ImageDataUrl | null | undefined>();
   readonly disabled = input(false);
+  /** What the button takes: a photograph, whose button carries the camera, or a signature. */
+  readonly kind = input<'photo' | 'signature'>('photo');
   /** The card stands in a narrow column beside others: less padding, and a caption that may wrap. */
   readonly narrow = input(false);
   /** The button was pressed; the screen starts its capture for this slot. */
   readonly take = output<void>();
+
+  constructor() {
+    addIcons({ cameraOutline });
+  }
 }

@@ -2,6 +2,8 @@
 export interface ServerReply {
   success?: unknown;
   Message?: unknown;
+  /** The number of a booking, as the server gave it or took it. */
+  consignmentno?: unknown;
 }
 
 export const SAVE_CONFIRMATION = 'Record save successfully';
@@ -26,4 +28,10 @@ export function isConfirmedSave(
     isSuccess(reply.success) &&
     reply.Message === SAVE_CONFIRMATION
   );
+}
+
+/** The line that names the number the server gave a booking, for the clerk to write on the parcel. */
+export function bookedNumberLine(reply: ServerReply | null | undefined): string | undefined {
+  const number = reply?.consignmentno;
+  return typeof number === 'string' || typeof number === 'number' ? `Consignment No ${number}` : undefined;
 }

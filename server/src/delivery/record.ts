@@ -89,8 +89,23 @@ function readKey(value: unknown): Read<number | null> {
     : readId(value);
 }
 
+/** The farthest zone behind UTC: no place on earth is at an earlier day. */
+const EARLIEST_ZONE_HOURS = 12;
+
+/**
+ * Today as the place on earth with the earliest day has it: a next delivery date before this day has
+ * passed for every phone, whatever its zone.
+ */
+function earliestToday(now: Date): string {
+  return new Date(now.getTime() - EARLIEST_ZONE_HOURS * 3600 * 1000).toISOString().slice(0, 10);
+}
+
 /** Checks a delivery record member by member against its consignment's current state. */
-export async function checkDelivery(body: unknown, refs: DeliveryReferences): Promise<CheckedDelivery> {
+export async function checkDelivery(
+  body: unknown,
+  refs: DeliveryReferences,
+  now = new Date(),
+): Promise<CheckedDelivery> {
   const members = openRecord(body, CAPTIONS, 'delivery');
   if (typeof members === 'string') return { ok: false, problems: [members] };
   const { problems, read, complain } = members;
@@ -135,6 +150,18 @@ export async function checkDelivery(body: unknown, refs: DeliveryReferences): Pr
     );
   }
 
+  const undeliveredReason = await code('undeliveredreason', 'undelivered_reasons');
+  const nextDeliveryDate = read('nextdeliverydate', readOptionalDate)?.text ?? null;
+  if (status === 'Undelivered') {
+    if (undeliveredReason === null) complain('undeliveredreason', 'is needed for an undelivered consignment');
+    if (nextDeliveryDate !== null && nextDeliveryDate.slice(0, 10) < earliestToday(now)) {
+      complain(
+        'nextdeliverydate',
+        `has passed: "${nextDeliveryDate.slice(0, 10)}"; choose today or a later day`,
+      );
+    }
+  }
+
   const delivery = {
     consignmentId: target?.id,
     status,
@@ -144,9 +171,9 @@ export async function checkDelivery(body: unknown, refs: DeliveryReferences): Pr
     deliveredTo: text('deliveredto'),
     mobile: read('mobile', (v) => readDigits(v, limits.mobile)),
     relation: text('relation'),
-    undeliveredReason: await code('undeliveredreason', 'undelivered_reasons'),
+    undeliveredReason,
     action: await code('action', 'delivery_actions'),
-    nextDeliveryDate: read('nextdeliverydate', readOptionalDate)?.text ?? null,
+    nextDeliveryDate,
     remarks: text('remarks'),
     frontImage,
     signature: read('signature', readPngDataUrl),

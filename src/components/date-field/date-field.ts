@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -17,7 +19,7 @@ import { dateShown, pickerStart, type Presentation } from './date-text';
  */
 @Component({
   selector: 'app-date-field',
-  imports: [IonItem, IonInput, IonModal, IonDatetime],
+  imports: [IonItem, IonInput, IonModal, IonDatetime, IonButtons, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './date-field.html',
   styleUrl: './date-field.scss',
@@ -29,6 +31,8 @@ export class DateField {
   readonly presentation = input<Presentation>('date');
   /** The days that a date field offers; a time of day has none. */
   readonly range = input<DateRange>();
+  /** What is wrong with the date held, under the field; nothing while it is right. */
+  readonly warning = input('');
   readonly picked = output<string>();
 
   protected readonly picker = new DialogPresence();

@@ -13,13 +13,23 @@ export class FakeFeedback
   implements
     Pick<
       Feedback,
-      'showLoading' | 'alert' | 'serverError' | 'serverErrorOrSendLater' | 'ask' | 'pressed' | 'toast'
+      | 'showLoading'
+      | 'alert'
+      | 'serverError'
+      | 'serverErrorOrSendLater'
+      | 'ask'
+      | 'pressed'
+      | 'toast'
+      | 'refusal'
     >
 {
   readonly overlays: FakeOverlay[] = [];
   /** Every alert as shown, its buttons joined by " / " where it has two. */
   readonly alerts: [header: string, message: string, button: string][] = [];
+  /** Every toast's text, a second line after a line break. */
   readonly toasts: unknown[] = [];
+  /** The messages of the refusals shown. */
+  readonly refusals: unknown[] = [];
   /** How the user answers each alert that asks: true for its confirming button, or its one button. */
   answer = false;
 
@@ -63,7 +73,11 @@ export class FakeFeedback
     return this.answer;
   }
 
-  async toast(message: unknown): Promise<void> {
-    this.toasts.push(message);
+  async toast(message: unknown, secondLine?: string): Promise<void> {
+    this.toasts.push(secondLine === undefined ? message : `${String(message)}\n${secondLine}`);
+  }
+
+  async refusal(message: unknown): Promise<void> {
+    this.refusals.push(message);
   }
 }

@@ -4,7 +4,10 @@ import {
   loadingController,
   toastController,
   type AlertOptions,
+  type ToastOptions,
 } from '@ionic/core/components';
+import { alertCircleOutline } from 'ionicons/icons';
+import { take, type Observable } from 'rxjs';
 import { importOnce } from '../../navigation/import-once';
 
 /**
@@ -19,6 +22,8 @@ export interface LoadingOverlay {
 
 export const SERVER_ERROR = 'Some error has been occured on server';
 export const TOAST_DURATION_MS = 3000;
+/** A refusal stays long enough to be read in the sun, or until it is tapped. */
+export const REFUSAL_DURATION_MS = 6000;
 export const SEND_LATER = 'Send later';
 const CONFIRM = 'confirm';
 /** The loading overlay's class whose look global.scss delays. */
@@ -139,19 +144,54 @@ export class Feedback {
     return (await alert.onDidDismiss()).role === CONFIRM;
   }
 
-  connectionProblem(): Promise<void> {
-    return this.alert('Connection Status', 'Please connect the network and try again', 'OK');
+  /** The alert that the phone is offline; it closes by itself once the network is back. */
+  async connectionProblem(backOnline: Observable<void>): Promise<void> {
+    await defined('alert');
+    const alert = await alertController.create({
+      header: 'Connection Status',
+      message: 'Please connect the network and try again',
+      buttons: ['OK'],
+    });
+    const closing = backOnline.pipe(take(1)).subscribe(() => void alert.dismiss());
+    void alert.onDidDismiss().then(() => closing.unsubscribe());
+    await alert.present();
   }
 
-  /** Shows a server's message as plain text at the bottom of the screen. */
-  async toast(message: unknown): Promise<void> {
-    const text = message === undefined || message === null ? '' : String(message);
-    await defined('toast');
-    const toast = await toastController.create({
-      message: text,
+  /**
+   * Shows a server's message as plain text at the bottom of the screen; a second line, such as the
+   * number that the server gave a booking, goes under it.
+   */
+  async toast(message: unknown, secondLine?: string): Promise<void> {
+    const text = plainText(message);
+    await this.presentToast({
+      message: secondLine === undefined ? text : `${text}\n${secondLine}`,
       duration: TOAST_DURATION_MS,
-      position: 'bottom',
     });
-    await toast.present();
   }
+
+  /**
+   * Shows the message of a save that the server refused: in the warning colour with its icon, so that
+   * it does not read as a confirmation, for longer, and closed at once by a tap.
+   */
+  async refusal(message: unknown): Promise<void> {
+    const toast = await this.presentToast({
+      message: plainText(message),
+      duration: REFUSAL_DURATION_MS,
+      color: 'warning',
+      icon: alertCircleOutline,
+      cssClass: 'refusal',
+    });
+    toast.addEventListener('click', () => void toast.dismiss());
+  }
+
+  private async presentToast(options: ToastOptions): Promise<HTMLIonToastElement> {
+    await defined('toast');
+    const toast = await toastController.create({ ...options, position: 'bottom' });
+    await toast.present();
+    return toast;
+  }
+}
+
+function plainText(message: unknown): string {
+  return message === undefined || message === null ? '' : String(message);
 }

@@ -57,7 +57,7 @@ describe('SaveAndToast', () => {
     { case: 'success with another message', reply: { success: true, Message: 'Record saved' }, reset: false },
     { case: 'a refused save', reply: { success: false, Message: 'Source is missing' }, reset: false },
     { case: 'a reply without a message', reply: { success: true }, reset: false },
-  ])('$case: reset $reset, and the message in a toast', async ({ reply, reset }) => {
+  ])('$case: reset $reset, and the message as a confirmation or a refusal', async ({ reply, reset }) => {
     const { feedback, saving } = setUp();
     const emptied = vi.fn();
     let overlayWhileSending: string[] = [];
@@ -75,8 +75,28 @@ describe('SaveAndToast', () => {
     expect(feedback.shown).toEqual([]);
     expect(confirmed).toBe(reset);
     expect(emptied).toHaveBeenCalledTimes(reset ? 1 : 0);
-    expect(feedback.toasts).toEqual([reply.Message]);
+    expect(feedback.toasts).toEqual(reset ? [reply.Message] : []);
+    expect(feedback.refusals).toEqual(reset ? [] : [reply.Message]);
     expect(feedback.alerts).toEqual([]);
+  });
+
+  it.each([
+    {
+      case: 'a number the server gave',
+      given: '5000042',
+      toast: 'Record save successfully\nConsignment No 5000042',
+    },
+    { case: 'a reply without a number', given: undefined, toast: 'Record save successfully' },
+  ])('a confirmed booking with $case names it under the message', async ({ given, toast }) => {
+    const { feedback, saving } = setUp();
+    const booking: Save = {
+      kind: 'Booking',
+      consignmentno: '',
+      record: '{}',
+      send: async () => ({ success: true, Message: 'Record save successfully', consignmentno: given }),
+    };
+    await saving.save(booking, () => undefined);
+    expect(feedback.toasts).toEqual([toast]);
   });
 
   it('"Ok" after a failure keeps the form, and the same record goes again with the same key', async () => {

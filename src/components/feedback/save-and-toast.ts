@@ -2,7 +2,7 @@ import { Injectable, Injector, effect, inject } from '@angular/core';
 import { newIdempotencyKey } from '../../providers/api/idempotency-key';
 import { failureOutcome } from '../../providers/api/request-failure';
 import { SaveProgress } from '../../providers/api/save-progress';
-import { isConfirmedSave, type ServerReply } from '../../model/server-reply';
+import { bookedNumberLine, isConfirmedSave, type ServerReply } from '../../model/server-reply';
 import { Outbox, type UnsentSave } from '../../providers/outbox/outbox';
 import { SAVE_KINDS } from '../../providers/outbox/save-kinds';
 import { Feedback, type LoadingOverlay } from './feedback';
@@ -27,7 +27,8 @@ interface UnsentRecord {
 
 /**
  * The save of a form screen: the overlay while the record travels, the form emptied only when the server
- * confirms the save, and the server's message in a toast whatever it says. When the save cannot reach
+ * confirms the save, and the server's message in a toast whatever it says: a confirmation with the number
+ * that the server gave a booking, a refusal as a warning. When the save cannot reach
  * the server, the server-error alert: "Ok" keeps everything on the form for another try, with the
  * same idempotency key while the record stays the same; "Send later" keeps the record in the outbox
  * and empties the form, once the phone holds the record. A record that the server refused by its status
@@ -69,8 +70,12 @@ export class SaveAndToast {
     this.unanswered = undefined;
     await overlay.dismiss();
     const confirmed = isConfirmedSave(reply, SAVE_KINDS[save.kind].isSuccess);
-    if (confirmed) reset();
-    void this.feedback.toast(reply?.Message);
+    if (confirmed) {
+      reset();
+      void this.feedback.toast(reply?.Message, bookedNumberLine(reply));
+    } else {
+      void this.feedback.refusal(reply?.Message);
+    }
     return confirmed;
   }
 

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, input, model, output, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  input,
+  model,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,7 +26,7 @@ import { afterPaint } from '../after-paint/after-paint';
 import { DialogPresence } from '../dialog-presence/dialog-presence';
 import { FieldCaption } from '../field-caption/field-caption';
 import type { LookupEntry } from './lookup-entry';
-import type { SearchTarget } from './lookup-search';
+import { searchTextOf, type SearchTarget } from './lookup-search';
 import { RowsByFrame } from './rows-by-frame';
 
 /** Handed to the screen's search handler each time the search text changes. */
@@ -27,6 +36,10 @@ export interface LookupEvent {
 }
 
 let nextId = 0;
+
+export const TYPE_TO_SEARCH = 'Type to search';
+export const NO_MATCH = 'No match';
+export const NO_NETWORK = 'No network';
 
 /**
  * A field whose entries only the server knows. The form shows the chosen entry's name; opening the
@@ -65,6 +78,8 @@ export class SearchableSelect implements SearchTarget {
 
   private readonly entries = new RowsByFrame<LookupEntry>();
   private readonly busy = signal(false);
+  /** The latest search did not reach an answer. */
+  private readonly failed = signal(false);
   /** What the field offers for picking: the filtered results of its own latest search. */
   readonly items = this.entries.rows;
   /** The result rows in the dialog so far: a long list comes a screenful a frame. */
@@ -73,6 +88,12 @@ export class SearchableSelect implements SearchTarget {
 
   protected readonly search = new DialogPresence();
   protected readonly searchText = signal('');
+  /** What the dialog says where it would otherwise stand blank: before a search, and after one found nothing. */
+  protected readonly emptyNote = computed(() => {
+    if (this.busy() || this.shownRows().length) return '';
+    if (this.failed()) return NO_NETWORK;
+    return searchTextOf(this.searchText()) ? NO_MATCH : TYPE_TO_SEARCH;
+  });
   protected readonly captionId = `searchable-caption-${nextId}`;
   protected readonly valueId = `searchable-value-${nextId++}`;
 
@@ -91,6 +112,7 @@ export class SearchableSelect implements SearchTarget {
   endSearch(ticket: number, entries?: readonly LookupEntry[]): void {
     if (ticket !== this.latestSearch) return;
     if (entries) this.entries.set(entries);
+    this.failed.set(entries === undefined);
     this.busy.set(false);
   }
 

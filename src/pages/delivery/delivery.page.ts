@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
@@ -29,6 +37,8 @@ import {
   isDeliveryValid,
   lookupMessage,
   needsPhoto,
+  nextDateHasPassed,
+  PAST_NEXT_DATE,
   readDeliveryLookup,
   resetAfterSave,
   statusRule,
@@ -40,6 +50,7 @@ import { DeliveryRun } from '../../providers/delivery-run/delivery-run';
 import { fromRunMessage } from '../../providers/delivery-run/kept-lookup';
 import { FormDraft } from '../../providers/drafts/form-draft';
 import { holdsEntry } from '../../providers/drafts/form-entries';
+import { Outbox } from '../../providers/outbox/outbox';
 
 /** The delivery screen as its draft brings it back: the form and what its lookup gave. */
 interface DeliveryDraft {
@@ -75,6 +86,7 @@ interface DeliveryDraft {
 export class DeliveryPage {
   private readonly service = inject(DeliveryServiceProvider);
   private readonly run = inject(DeliveryRun);
+  private readonly outbox = inject(Outbox);
   private readonly feedback = inject(Feedback);
   private readonly saving = inject(SaveAndToast);
   private readonly draft = inject<FormDraft<DeliveryDraft>>(FormDraft);
@@ -91,6 +103,8 @@ export class DeliveryPage {
   /** Submit and the keyboard's enter key: one save at a time. */
   protected readonly submitting = new OnePress();
   protected readonly valid = computed(() => isDeliveryValid(this.form()));
+  protected readonly nextDateHasPassed = computed(() => nextDateHasPassed(this.form()));
+  protected readonly pastNextDate = PAST_NEXT_DATE;
   /**
    * The Consignment No that the last commit or the screen itself left in the field. The field also
    * reports a commit when it loses the focus after the screen rewrote it; that one is not the user's.
@@ -98,6 +112,7 @@ export class DeliveryPage {
   private readonly committedNo = signal<string | undefined>(undefined);
   /** The screen's fields, drawn once the first frame of its slide has painted (see DrawnInParts). */
   protected readonly body = drawnOnEntering(1);
+  private readonly content = viewChild(IonContent, { read: ElementRef<HTMLIonContentElement> });
 
   constructor() {
     void this.draft.keep({
@@ -135,6 +150,13 @@ export class DeliveryPage {
   }
 
   protected async getConsignmentDetails(consignmentno: string): Promise<void> {
+    if (
+      this.outbox.deliveriesToSend().has(consignmentno.trim()) &&
+      !(await this.recordAnother(consignmentno))
+    ) {
+      this.setConsignmentNo('');
+      return;
+    }
     const overlay = this.showLoader();
     let reply: unknown;
     let message: unknown;
@@ -168,6 +190,12 @@ export class DeliveryPage {
       this.setConsignmentNo('');
     }
     void this.feedback.toast(message);
+  }
+
+  /** A delivery of the number still waits in the outbox: the courier says first whether to record another. */
+  private recordAnother(consignmentno: string): Promise<boolean> {
+    const question = `A delivery of ${consignmentno.trim()} is waiting to be sent. Record another?`;
+    return this.feedback.ask('Message', question, 'Cancel', 'Record');
   }
 
   /** The status rule reads the form's status; the picked value it is handed is not used. */
@@ -219,6 +247,8 @@ export class DeliveryPage {
           this.committedNo.set('');
           this.items.set([]);
           this.reasons.set([]);
+          // The next door begins at Consignment No.
+          void this.content()?.nativeElement.scrollToTop(0);
         },
       );
     });

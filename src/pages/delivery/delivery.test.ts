@@ -219,7 +219,9 @@ describe('DeliveryPage', () => {
             .waiting(Endpoint.insertDelivery)
             .resolve({ success, Message: 'Record save successfully' }),
         );
-        await vi.waitFor(() => expect(screen.feedback.toasts).toHaveLength(1));
+        await vi.waitFor(() =>
+          expect([...screen.feedback.toasts, ...screen.feedback.refusals]).toHaveLength(1),
+        );
         expect((await screen.run.get('courier@x', 'QR-1'))?.done).toBe(done);
       },
     );
@@ -301,9 +303,9 @@ describe('DeliveryPage', () => {
       frontImage: null,
     });
     expect(screen.form()).toEqual(reset ? emptied : before);
-    // The group of the last status stays on screen, and the toast shows the message either way.
+    // The group of the last status stays on screen, and a toast shows the message either way.
     expect(screen.page['groups']()).toEqual({ isdelivered: true, isundelivered: false });
-    expect(screen.feedback.toasts).toEqual(['Record save successfully']);
+    expect(reset ? screen.feedback.toasts : screen.feedback.refusals).toEqual(['Record save successfully']);
   });
 
   it('hands the signature to the shared flow, which uploads it through the delivery service', async () => {

@@ -19,10 +19,13 @@ import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 import { AppFooter } from '../../components/footer/app-footer';
 import { Feedback } from '../../components/feedback/feedback';
+import { OnePress } from '../../components/one-press/one-press';
+import { OnePressMark } from '../../components/one-press/one-press-mark';
 import { importOnce } from '../../navigation/import-once';
 import { ScreenNavigation } from '../../navigation/screen-navigation';
 import { AuthProvider } from '../../providers/auth/auth';
 import { ConnectivityServiceProvider } from '../../providers/connectivity-service/connectivity-service';
+import { bookedNumberLine } from '../../model/server-reply';
 import { Outbox } from '../../providers/outbox/outbox';
 import { SignInStore } from '../../providers/sign-in-store';
 import {
@@ -44,18 +47,46 @@ const FEATURE_LINKS: Record<FeatureAction, string> = {
 const runScreen = importOnce(() => import('../run/run.page').then((screen) => screen.RunPage));
 const outboxScreen = importOnce(() => import('../outbox/outbox.page').then((screen) => screen.OutboxPage));
 
+/** Said under a feature button while the phone is offline, when its screen cannot work without it. */
+export const NEEDS_NETWORK = 'Needs the network';
+
 /** The screens that do their work without the network: delivery and POD keep what they cannot send. */
 const WORKS_OFFLINE: ReadonlySet<FeatureAction> = new Set(['deliveryPage', 'podPage']);
 
-function unsentWarning(count: number): string {
-  if (count === 1)
-    return '1 record is not sent yet. It stays on this phone and is sent when you sign in again.';
-  return `${count} records are not sent yet. They stay on this phone and are sent when you sign in again.`;
+/**
+ * What signing out leaves on the phone: the records still sent at the next sign-in, and apart from them
+ * the refused ones, which go only once discarded. Nothing when nothing is kept.
+ */
+function signOutWarning(unsent: number, refused: number): string | undefined {
+  const lines: string[] = [];
+  if (unsent === 1)
+    lines.push('1 record is not sent yet. It stays on this phone and is sent when you sign in again.');
+  if (unsent > 1)
+    lines.push(
+      `${unsent} records are not sent yet. They stay on this phone and are sent when you sign in again.`,
+    );
+  if (refused === 1)
+    lines.push('1 refused record is not sent: it stays on this phone until you discard it in the Outbox.');
+  if (refused > 1)
+    lines.push(
+      `${refused} refused records are not sent: they stay on this phone until you discard them in the Outbox.`,
+    );
+  return lines.length ? lines.join(' ') : undefined;
 }
 
 @Component({
   selector: 'app-page-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, AppFooter],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    AppFooter,
+    OnePressMark,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -72,10 +103,13 @@ export class HomePage implements OnInit {
 
   protected readonly features = FEATURES;
   protected readonly worksOffline = WORKS_OFFLINE;
+  protected readonly needsNetwork = NEEDS_NETWORK;
   protected readonly isonline = signal(false);
   protected readonly menu = signal(DEFAULT_MENU);
   protected readonly companyname = signal('Home');
   protected readonly cmpLogo = signal('');
+  /** The buttons that open a screen: one screen per press, however quickly the thumb taps again. */
+  protected readonly opening = new OnePress();
 
   constructor() {
     addIcons({ logOutOutline });
@@ -85,7 +119,7 @@ export class HomePage implements OnInit {
     // Whatever screen stands above Home, a kept record that went through shows the server's message.
     this.outbox.sent
       .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe((reply) => void this.feedback.toast(reply?.Message));
+      .subscribe((reply) => void this.feedback.toast(reply?.Message, bookedNumberLine(reply)));
   }
 
   /** The menu is asked for as Home is opened, while it is built (the load takes the reply). */
@@ -97,7 +131,7 @@ export class HomePage implements OnInit {
     if (this.connectivity.isOnline()) {
       void this.checkSignIn();
     } else {
-      void this.feedback.connectionProblem();
+      void this.feedback.connectionProblem(this.connectivity.online);
     }
     this.menuLoaded = this.getmenulist();
     void this.showCompanyName();
@@ -109,24 +143,22 @@ export class HomePage implements OnInit {
     void this.menuLoaded?.then(() => this.navigation.prefetchScreens());
   }
 
-  protected async open(action: FeatureAction): Promise<void> {
-    await this.navigation.openLinked(FEATURE_LINKS[action]);
+  protected open(action: FeatureAction): Promise<void> {
+    return this.opening.run(() => this.navigation.openLinked(FEATURE_LINKS[action]));
   }
 
-  protected async openRun(): Promise<void> {
-    await this.navigation.open(runScreen());
+  protected openRun(): Promise<void> {
+    return this.opening.run(() => this.navigation.open(runScreen()));
   }
 
-  protected async openOutbox(): Promise<void> {
-    await this.navigation.open(outboxScreen());
+  protected openOutbox(): Promise<void> {
+    return this.opening.run(() => this.navigation.open(outboxScreen()));
   }
 
   /** Kept records stay on the phone either way; the user is asked first whether to leave them. */
   protected async logout(): Promise<void> {
-    const unsent = this.outbox.entries().length;
-    if (unsent > 0 && !(await this.feedback.ask('Message', unsentWarning(unsent), 'Cancel', 'Sign out'))) {
-      return;
-    }
+    const warning = signOutWarning(this.outbox.unsent(), this.outbox.refused());
+    if (warning && !(await this.feedback.ask('Message', warning, 'Cancel', 'Sign out'))) return;
     await this.auth.logout();
     this.outbox.signedOut();
     await this.navigation.restart();

@@ -41,7 +41,7 @@ export class LoginPage implements OnInit {
   protected readonly signingIn = new OnePress();
 
   ngOnInit(): void {
-    if (!this.connectivity.isOnline()) void this.feedback.connectionProblem();
+    if (!this.connectivity.isOnline()) void this.feedback.connectionProblem(this.connectivity.online);
   }
 
   /**

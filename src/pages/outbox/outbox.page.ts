@@ -10,6 +10,7 @@ import { AppFooter } from '../../components/footer/app-footer';
 import { OnePress } from '../../components/one-press/one-press';
 import { OnePressMark } from '../../components/one-press/one-press-mark';
 import { PageHeader } from '../../components/page-header/page-header';
+import { keptHeading, keptStatus } from '../../providers/outbox/kept-description';
 import { KEY_LIFE_DAYS } from '../../providers/outbox/key-life';
 import { Outbox, type OutboxEntry } from '../../providers/outbox/outbox';
 
@@ -26,9 +27,9 @@ function keptAt(millis: number): string {
 }
 
 /**
- * The signed-in user's saves kept on the phone, oldest first, with how each stands. "Send now" sends
- * what waits at once; a refused record can be discarded, after a question, and one whose key the server
- * may have forgotten can be sent or discarded once the user has checked it.
+ * The signed-in user's saves kept on the phone, oldest first, with what each holds and how it stands.
+ * "Send now" sends what waits at once; any record but the one on its way can be discarded, after a
+ * question, and one whose key the server may have forgotten can be sent once the user has checked it.
  */
 @Component({
   selector: 'app-page-outbox',
@@ -42,10 +43,17 @@ export class OutboxPage {
   protected readonly outbox = inject(Outbox);
   /** How much of the record being sent has gone, in the words of a save's overlay. */
   protected readonly progressText = uploadProgressText;
-  protected readonly keptAt = keptAt;
+  protected readonly heading = keptHeading;
   protected readonly keyLifeDays = KEY_LIFE_DAYS;
   protected readonly mayBeCleared = MAY_BE_CLEARED;
   protected readonly sending = new OnePress();
+
+  /** When the record was kept, after what a kept delivery holds. */
+  protected keptLine(kept: OutboxEntry['kept']): string {
+    const status = keptStatus(kept);
+    const at = keptAt(kept.keptAt);
+    return status ? `${status}, kept ${at}` : `Kept ${at}`;
+  }
 
   /** How the record stands; a refused one with the server's reason. */
   protected stateText({ state, kept }: OutboxEntry): string {
@@ -64,8 +72,7 @@ export class OutboxPage {
   }
 
   protected async discard(entry: OutboxEntry): Promise<void> {
-    const { kind, consignmentno } = entry.kept;
-    const question = `The ${kind} ${consignmentno} is not sent, and is removed from this phone.`;
+    const question = `The ${keptHeading(entry.kept)} is not sent, and is removed from this phone.`;
     if (await this.feedback.ask('Discard', question, 'Cancel', 'Discard')) await this.outbox.discard(entry);
   }
 

@@ -2,9 +2,11 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnIn
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
+import { errorText } from '../../capture/error-text';
 import { formSlot } from '../../capture/form-slot';
 import { PictureSlot } from '../../capture/picture-slot';
 import { SignatureCapture } from '../../capture/signature-capture';
+import { BarcodeButton } from '../../components/barcode-button/barcode-button';
 import { DateField } from '../../components/date-field/date-field';
 import { RECORDED_DAYS } from '../../components/date-field/date-range';
 import { drawnOnEntering } from '../../components/drawn-in-parts/drawn-in-parts';
@@ -25,6 +27,7 @@ import {
   resetAfterSave,
   type PODForm,
 } from '../../providers/pod-service/pod-form';
+import { BARCODE_SCANNER } from '../../platform/barcode-scanner/barcode-scanner';
 import { PODServiceProvider } from '../../providers/pod-service/pod-service';
 import { FormDraft } from '../../providers/drafts/form-draft';
 import { holdsEntry } from '../../providers/drafts/form-entries';
@@ -47,6 +50,7 @@ const OPENING_FIELDS = ['reachingdate', 'deliverydate'] as const;
     EnterSubmit,
     OnePressMark,
     TextField,
+    BarcodeButton,
     DateField,
     OptionSelect,
     PictureSlot,
@@ -62,6 +66,7 @@ export class PODPage implements OnInit {
   private readonly saving = inject(SaveAndToast);
   private readonly draft = inject<FormDraft<{ form: PODForm }>>(FormDraft);
   private readonly signatures = inject(SignatureCapture);
+  private readonly scanner = inject(BARCODE_SCANNER);
 
   protected readonly statuses = POD_STATUSES;
   protected readonly recordedDays = RECORDED_DAYS;
@@ -89,6 +94,15 @@ export class PODPage implements OnInit {
 
   protected patch(changes: PODForm): void {
     this.form.update((form) => ({ ...form, ...changes }));
+  }
+
+  /** A scanned code becomes the Consignment No; a scanner that fails says why on the error line. */
+  protected async barcodeScan(): Promise<void> {
+    try {
+      this.patch({ consignmentno: await this.scanner.scan() });
+    } catch (failure) {
+      this.error.set(errorText(failure));
+    }
   }
 
   protected takePhoto(): void {

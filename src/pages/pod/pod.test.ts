@@ -4,6 +4,9 @@ import { FakeFeedback } from '../../components/feedback/fake-feedback';
 import { Feedback } from '../../components/feedback/feedback';
 import { DEVICE_CAMERA } from '../../platform/camera/camera';
 import { FakeCamera } from '../../platform/camera/fake-camera';
+import { scanError } from '../../platform/barcode-scanner/barcode-scan-error';
+import { BARCODE_SCANNER } from '../../platform/barcode-scanner/barcode-scanner';
+import { FakeBarcodeScanner } from '../../platform/barcode-scanner/fake-barcode-scanner';
 import { providePlatform } from '../../platform/platform-providers';
 import { ApiClient } from '../../providers/api/api-client';
 import { Endpoint } from '../../providers/api/endpoints';
@@ -20,6 +23,7 @@ function openScreen() {
   const feedback = new FakeFeedback();
   const camera = new FakeCamera();
   const signatures = { takeInto: vi.fn(async () => undefined) };
+  const scanner = new FakeBarcodeScanner();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   TestBed.configureTestingModule({
     providers: [
@@ -28,6 +32,7 @@ function openScreen() {
       { provide: Feedback, useValue: feedback },
       { provide: DEVICE_CAMERA, useValue: camera },
       { provide: SignatureCapture, useValue: signatures },
+      { provide: BARCODE_SCANNER, useValue: scanner },
     ],
   });
   TestBed.overrideComponent(PODPage, { set: { template: '', imports: [], styleUrl: undefined } });
@@ -35,7 +40,7 @@ function openScreen() {
   // Building the view runs the load step.
   fixture.detectChanges();
   const page = fixture.componentInstance;
-  return { page, api, feedback, camera, signatures, form: () => page['form']() };
+  return { page, api, feedback, camera, signatures, scanner, form: () => page['form']() };
 }
 
 type Screen = ReturnType<typeof openScreen>;
@@ -96,7 +101,7 @@ describe('PODPage', () => {
     await settle();
     expect(screen.form()).toEqual(reset ? resetAfterSave() : before);
     expect(screen.feedback.shown).toEqual([]);
-    expect(screen.feedback.toasts).toEqual([reply.Message]);
+    expect([...screen.feedback.toasts, ...screen.feedback.refusals]).toEqual([reply.Message]);
   });
 
   it('keeps a camera error through a confirmed save, and each picture in its own slot', async () => {
@@ -120,6 +125,19 @@ describe('PODPage', () => {
     await settle();
     expect(screen.form()).toEqual(resetAfterSave());
     expect(screen.page['error']()).toBe('"User cancelled photos app"');
+  });
+
+  it('takes a scanned code into Consignment No, and a scanner failure onto the error line', async () => {
+    const screen = openScreen();
+    const scan = screen.page['barcodeScan']();
+    screen.scanner.answer('5000015');
+    await scan;
+    expect(screen.form().consignmentno).toBe('5000015');
+    const failed = screen.page['barcodeScan']();
+    screen.scanner.fail(scanError('camera-denied'));
+    await failed;
+    expect(screen.page['error']()).toContain('Camera access was denied');
+    expect(screen.form().consignmentno).toBe('5000015');
   });
 
   it('hands the signature to the shared flow, which uploads it through the POD service', async () => {

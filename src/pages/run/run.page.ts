@@ -5,6 +5,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { errorText } from '../../capture/error-text';
+import { StorageRoom } from '../../capture/storage-room';
 import { BarcodeButton } from '../../components/barcode-button/barcode-button';
 import { ErrorLine } from '../../components/error-line/error-line';
 import { Feedback } from '../../components/feedback/feedback';
@@ -18,6 +19,7 @@ import type { RunItem } from '../../providers/delivery-run/run-state';
 
 export const NOT_KEPT = 'The run could not be kept on this phone';
 export const CLEAR_QUESTION = 'Every consignment is removed from the run on this phone.';
+export const alreadyInRun = (consignmentno: string) => `${consignmentno} is in the run already`;
 
 /**
  * The courier's run, loaded at the depot: each consignment number typed or scanned as it goes into the
@@ -51,6 +53,10 @@ export class RunPage {
 
   constructor() {
     void this.run.load();
+    // The run's lookups are kept on the phone: it says first when its room runs low.
+    void inject(StorageRoom)
+      .warning()
+      .then((warning) => warning && this.error.set(warning));
   }
 
   protected add(): void {
@@ -78,7 +84,12 @@ export class RunPage {
   }
 
   private addToRun(consignmentno: string): void {
-    this.run.add(consignmentno).catch(() => this.error.set(NOT_KEPT));
+    this.run.add(consignmentno).then(
+      (added) => {
+        if (!added) void this.feedback.toast(alreadyInRun(consignmentno.trim()));
+      },
+      () => this.error.set(NOT_KEPT),
+    );
   }
 
   protected retry(item: RunItem): void {

@@ -8,14 +8,19 @@ import { MemoryRunStore } from '../../platform/kept-records/memory-run-store';
 import { RUN_STORE } from '../../platform/kept-records/run-store';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/key-value-store/memory-key-value-store';
+import { FakePersistentStorage } from '../../platform/persistent-storage/fake-persistent-storage';
+import { PERSISTENT_STORAGE } from '../../platform/persistent-storage/persistent-storage';
 import { providePlatform } from '../../platform/platform-providers';
 import { ApiClient } from '../../providers/api/api-client';
 import { Endpoint } from '../../providers/api/endpoints';
 import { FakeApiClient } from '../../providers/api/fake-api-client';
+import { LITTLE_ROOM } from '../../capture/storage-room';
 import { CLEAR_QUESTION, RunPage } from './run.page';
 
-function openScreen() {
+function openScreen(room?: number) {
   const api = new FakeApiClient();
+  const storage = new FakePersistentStorage();
+  storage.room = room;
   const feedback = new FakeFeedback();
   const scanner = new FakeBarcodeScanner();
   const keyValues = new MemoryKeyValueStore();
@@ -29,6 +34,7 @@ function openScreen() {
       { provide: BARCODE_SCANNER, useValue: scanner },
       { provide: RUN_STORE, useValue: new MemoryRunStore().open },
       { provide: KEY_VALUE_STORE, useValue: keyValues },
+      { provide: PERSISTENT_STORAGE, useValue: storage },
     ],
   });
   TestBed.overrideComponent(RunPage, { set: { template: '', imports: [] } });
@@ -71,5 +77,20 @@ describe('RunPage', () => {
     await vi.waitFor(() => expect(looked()).toEqual(['"QR-3"']));
     await page['clear']();
     expect(feedback.alerts).toEqual([['Clear', CLEAR_QUESTION, 'Cancel / Clear']]);
+  });
+
+  it('says on opening when the phone has less than 50 MB left for the run', async () => {
+    const { page } = openScreen(10 * 1024 * 1024);
+    await vi.waitFor(() => expect(page['error']()).toBe(LITTLE_ROOM));
+  });
+
+  it('says so when a number added is in the run already', async () => {
+    const { page, api, feedback } = openScreen();
+    page['consignmentno'].set('QR-4');
+    page['add']();
+    await vi.waitFor(() => api.waiting(Endpoint.deliveryConsignment).resolve({ cnmtDetail: [] }));
+    page['consignmentno'].set(' QR-4');
+    page['add']();
+    await vi.waitFor(() => expect(feedback.toasts).toEqual(['QR-4 is in the run already']));
   });
 });

@@ -15,10 +15,13 @@ function isGuard(state: unknown): boolean {
  * leave the page.
  */
 export class HistoryBackButton implements BackButton {
-  private guarded = false;
+  private guarded: boolean;
   private handler?: BackHandler;
 
   constructor(private readonly window: Window) {
+    // A reload keeps the history: the entry of an earlier start may still stand above the page's, and
+    // one more put above it would take the first back for itself.
+    this.guarded = isGuard(window.history.state);
     window.addEventListener('popstate', (event) => void this.popped(event.state));
   }
 

@@ -7,6 +7,15 @@ import type { PersistentStorage } from './persistent-storage';
 export class BrowserPersistentStorage implements PersistentStorage {
   readonly persist = () => ask('persist');
   readonly persisted = () => ask('persisted');
+
+  async roomLeft(): Promise<number | undefined> {
+    try {
+      const { quota, usage } = (await globalThis.navigator?.storage?.estimate?.()) ?? {};
+      return quota === undefined || usage === undefined ? undefined : quota - usage;
+    } catch {
+      return undefined;
+    }
+  }
 }
 
 async function ask(question: 'persist' | 'persisted'): Promise<boolean> {

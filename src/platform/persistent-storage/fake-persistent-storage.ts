@@ -4,6 +4,8 @@ import type { PersistentStorage } from './persistent-storage';
 export class FakePersistentStorage implements PersistentStorage {
   grants = false;
   asked = 0;
+  /** The bytes that the estimate leaves; none given while undefined. */
+  room: number | undefined = undefined;
   private granted = false;
 
   async persist(): Promise<boolean> {
@@ -14,5 +16,9 @@ export class FakePersistentStorage implements PersistentStorage {
 
   async persisted(): Promise<boolean> {
     return this.granted;
+  }
+
+  async roomLeft(): Promise<number | undefined> {
+    return this.room;
   }
 }

@@ -9,6 +9,8 @@ export interface PersistentStorage {
   persist(): Promise<boolean>;
   /** True while they stay so; false while the phone may clear them. */
   persisted(): Promise<boolean>;
+  /** The bytes that the phone's estimate leaves the app, or undefined when it gives none. */
+  roomLeft(): Promise<number | undefined>;
 }
 
 export const PERSISTENT_STORAGE = new InjectionToken<PersistentStorage>('PersistentStorage');

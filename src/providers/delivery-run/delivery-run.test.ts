@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { MemoryRunStore } from '../../platform/kept-records/memory-run-store';
 import type { RunEntry } from '../../platform/kept-records/run-entry';
 import { RUN_STORE } from '../../platform/kept-records/run-store';
+import { FakeNetworkStatus } from '../../platform/network-status/fake-network-status';
+import { NETWORK_STATUS } from '../../platform/network-status/network-status';
 import { providePlatform } from '../../platform/platform-providers';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/key-value-store/memory-key-value-store';
@@ -64,10 +66,12 @@ describe('DeliveryRun', () => {
     const api = new FakeApiClient();
     const store = new MemoryRunStore();
     const keyValues = new MemoryKeyValueStore();
+    const network = new FakeNetworkStatus();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
         providePlatform(),
+        { provide: NETWORK_STATUS, useValue: network },
         { provide: ApiClient, useValue: api },
         { provide: RUN_STORE, useValue: store.open },
         { provide: KEY_VALUE_STORE, useValue: keyValues },
@@ -82,7 +86,7 @@ describe('DeliveryRun', () => {
       return request.body;
     };
     const shown = () => run.items().map(({ consignmentno, state }) => `${consignmentno} ${state}`);
-    return { run, store, signInAs, answer, shown };
+    return { run, store, network, signInAs, answer, shown };
   }
   afterEach(() => vi.restoreAllMocks());
 
@@ -103,6 +107,19 @@ describe('DeliveryRun', () => {
     expect(run.ready()).toBe(2);
     await run.remove('QR-3');
     expect(shown()).toEqual(['QR-2 Ready', 'QR-1 Ready']);
+  });
+
+  it('takes a number once, and looks up again by itself what met no network once it is back', async () => {
+    const { run, network, answer, shown, signInAs } = setUp();
+    await signInAs('courier@x');
+    await Promise.all([run.add('QR-1'), answer(new RequestFailure('no-reply'))]);
+    await Promise.all([run.add('QR-2'), answer(FOUND)]);
+    expect(await run.add(' QR-2 ')).toBe(false);
+    expect(shown()).toEqual(['QR-2 Ready', 'QR-1 No network']);
+
+    network.online.next();
+    expect(await answer(FOUND)).toBe('"QR-1"');
+    await vi.waitFor(() => expect(shown()).toEqual(['QR-2 Ready', 'QR-1 Ready']));
   });
 
   it("keeps each user's run apart, through a sign-out, until that user clears it", async () => {

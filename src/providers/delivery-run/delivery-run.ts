@@ -2,6 +2,7 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { isConfirmedSave, type ServerReply } from '../../model/server-reply';
 import type { RunEntry } from '../../platform/kept-records/run-entry';
 import { RUN_STORE, type RunStore } from '../../platform/kept-records/run-store';
+import { ConnectivityServiceProvider } from '../connectivity-service/connectivity-service';
 import { DeliveryServiceProvider } from '../delivery-service/delivery-service';
 import { Outbox } from '../outbox/outbox';
 import { SAVE_KINDS } from '../outbox/save-kinds';
@@ -19,6 +20,7 @@ export class DeliveryRun {
   private readonly openStore = inject(RUN_STORE);
   private readonly service = inject(DeliveryServiceProvider);
   private readonly signIn = inject(SignInStore);
+  private readonly outbox = inject(Outbox);
 
   private readonly kept = signal<readonly RunEntry[]>([]);
   /** Numbers whose lookup is under way. */
@@ -26,19 +28,25 @@ export class DeliveryRun {
 
   /** The signed-in user's run, the newest first. */
   readonly items = computed<readonly RunItem[]>(() =>
-    [...this.kept()]
-      .sort((a, b) => b.addedAt - a.addedAt)
-      .map((entry) =>
-        this.lookingUp().has(entry.consignmentno)
-          ? { ...runItem(entry), state: 'Looking up' }
-          : runItem(entry),
-      ),
+    [...this.kept()].sort((a, b) => b.addedAt - a.addedAt).map((entry) => this.shown(entry)),
   );
   readonly ready = computed(() => this.items().filter(({ state }) => state === 'Ready').length);
 
   constructor() {
     // The outbox marks a run's entry done in the store as it sends the delivery; shown as it is read.
-    inject(Outbox).sent.subscribe(() => void this.load());
+    this.outbox.sent.subscribe(() => void this.load());
+    // Numbers that met no network at the depot are looked up again as soon as it is back.
+    inject(ConnectivityServiceProvider).online.subscribe(() => void this.retryUnreached());
+  }
+
+  /** An entry as its lookup left it, unless it is looked up now or its delivery waits in the outbox. */
+  private shown(entry: RunEntry): RunItem {
+    const item = runItem(entry);
+    if (this.lookingUp().has(entry.consignmentno)) return { ...item, state: 'Looking up' };
+    if (item.state === 'Ready' && this.outbox.deliveriesToSend().has(entry.consignmentno)) {
+      return { ...item, state: 'Waiting to send' };
+    }
+    return item;
   }
 
   /** Reads the signed-in user's run afresh. */
@@ -47,16 +55,30 @@ export class DeliveryRun {
     this.kept.set(owner ? await store.list(owner) : []);
   }
 
-  /** Adds a number to the run, newest, and looks it up at once. */
-  async add(typed: string): Promise<void> {
+  /**
+   * Adds a number to the run, newest, and looks it up at once; completes with false, changing nothing,
+   * when the run holds the number already.
+   */
+  async add(typed: string): Promise<boolean> {
     const consignmentno = typed.trim();
-    if (consignmentno) await this.lookUp(consignmentno, Date.now());
+    if (!consignmentno) return true;
+    const [store, owner] = await this.signedInRun();
+    if (this.lookingUp().has(consignmentno) || (await store.get(owner, consignmentno))) return false;
+    await this.lookUp(consignmentno, Date.now());
+    return true;
   }
 
   /** Looks a number of the run up again, where it stands in the list. */
   async retry(consignmentno: string): Promise<void> {
     const entry = this.kept().find((kept) => kept.consignmentno === consignmentno);
     if (entry) await this.lookUp(consignmentno, entry.addedAt);
+  }
+
+  private async retryUnreached(): Promise<void> {
+    const unreached = this.kept().filter(
+      (entry) => entry.failed === 'unreached' && !this.lookingUp().has(entry.consignmentno),
+    );
+    for (const { consignmentno, addedAt } of unreached) await this.lookUp(consignmentno, addedAt);
   }
 
   async remove(consignmentno: string): Promise<void> {

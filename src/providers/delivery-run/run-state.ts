@@ -3,7 +3,14 @@ import { lookupMessage, readDeliveryLookup } from '../delivery-service/delivery-
 import type { DeliveryDetailRow, DeliveryLookupReply } from '../delivery-service/delivery-lookup';
 
 /** How a consignment of the run stands, as the Run screen shows it. */
-export type RunState = 'Looking up' | 'Ready' | 'Delivered' | 'Not found' | 'No network' | 'Done';
+export type RunState =
+  | 'Looking up'
+  | 'Ready'
+  | 'Waiting to send'
+  | 'Delivered'
+  | 'Not found'
+  | 'No network'
+  | 'Done';
 
 /** A lookup that the server answered with a refusal by status, or with what cannot be read. */
 export const LOOKUP_REFUSED = 'The server refused the lookup';

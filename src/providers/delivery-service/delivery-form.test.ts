@@ -1,6 +1,8 @@
 import {
   deliveryRecord,
+  isDeliveryValid,
   needsPhoto,
+  nextDateHasPassed,
   readDeliveryLookup,
   resetAfterSave,
   statusRule,
@@ -172,5 +174,21 @@ describe('the photo check', () => {
     { form: {}, needed: false },
   ])('$form needs a photo: $needed', ({ form, needed }) => {
     expect(needsPhoto(form as DeliveryForm)).toBe(needed);
+  });
+});
+
+describe('the next delivery date', () => {
+  const today = new Date(2027, 0, 3, 9, 30);
+  it.each([
+    { status: 'Undelivered', nextdeliverydate: '2025-06-05', passed: true },
+    { status: 'Undelivered', nextdeliverydate: '2027-01-02T23:59:00', passed: true },
+    { status: 'Undelivered', nextdeliverydate: '2027-01-03', passed: false },
+    { status: 'Undelivered', nextdeliverydate: '2027-01-04T00:00:00+05:30', passed: false },
+    { status: 'Undelivered', nextdeliverydate: '', passed: false },
+    { status: 'Undelivered', nextdeliverydate: undefined, passed: false },
+    { status: 'Delivered', nextdeliverydate: '2025-06-05', passed: false },
+  ])('$status with $nextdeliverydate: passed $passed, and Submit waits for it', ({ passed, ...form }) => {
+    expect(nextDateHasPassed(form, today)).toBe(passed);
+    expect(isDeliveryValid({ consignmentno: '5000015', ...form }, today)).toBe(!passed);
   });
 });

@@ -1,4 +1,5 @@
 import type { ImageDataUrl } from '../../capture/photo-capture';
+import { isoDay } from '../../components/date-field/date-text';
 import type { Code, OptionItem } from '../../components/option-select/option-item';
 import type { SignatureDataUrl } from '../../capture/signature-result';
 import type { CodeEntry, DeliveryDetailRow, DeliveryLookupReply, RowValue } from './delivery-lookup';
@@ -125,9 +126,22 @@ export function needsPhoto(form: DeliveryForm): boolean {
   return form.status === 'Delivered' && !form.frontImage;
 }
 
-/** The form's only required field. */
-export function isDeliveryValid(form: DeliveryForm): boolean {
-  return typeof form.consignmentno === 'string' && form.consignmentno !== '';
+export const PAST_NEXT_DATE = 'This day has passed: choose today or a later day';
+
+/**
+ * An undelivered consignment's next delivery date before today on the phone's clock, as a lookup may
+ * copy it from an attempt long ago: the courier picks a day to come before the attempt is saved.
+ */
+export function nextDateHasPassed(form: DeliveryForm, today = new Date()): boolean {
+  const day = /^\d{4}-\d{2}-\d{2}/.exec(String(form.nextdeliverydate ?? ''))?.[0];
+  return form.status === 'Undelivered' && day !== undefined && day < isoDay(today);
+}
+
+/** The form's only required field, and no next delivery date in the past. */
+export function isDeliveryValid(form: DeliveryForm, today = new Date()): boolean {
+  return (
+    typeof form.consignmentno === 'string' && form.consignmentno !== '' && !nextDateHasPassed(form, today)
+  );
 }
 
 /** The record as the server takes it, members in its order; undefined members drop out of the JSON. */

@@ -1,3 +1,5 @@
+import { FakePersistentStorage } from '../../platform/persistent-storage/fake-persistent-storage';
+import { PERSISTENT_STORAGE } from '../../platform/persistent-storage/persistent-storage';
 import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeFeedback } from '../../components/feedback/fake-feedback';
@@ -55,6 +57,7 @@ async function openScreen({ waiting = [] as Draft[], answer = false, restoredBas
       { provide: Feedback, useValue: feedback },
       { provide: DEVICE_CAMERA, useValue: camera },
       { provide: RESTORED_PICTURE, useValue: restored },
+      { provide: PERSISTENT_STORAGE, useValue: new FakePersistentStorage() },
     ],
   });
   const form = signal<PODForm>({ ...OPENED });

@@ -159,6 +159,25 @@ describe('Outbox', () => {
     expect(states()).toEqual([]);
   });
 
+  it('counts the refused apart, knows the deliveries still to send, and discards all but one on its way', async () => {
+    const { outbox, sent, signInAs, states } = setUp({ online: false });
+    await signInAs('courier@x', 201);
+    for (const consignmentno of ['1', '2', '3']) await outbox.keep(delivery(consignmentno));
+    await outbox.keep({ ...delivery('4'), kind: 'POD' });
+    void outbox.send();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    sent[0]!.answer({ success: false, Message: 'Consignment already delivered' });
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    expect(states()).toEqual(['1 Refused', '2 Sending', '3 Waiting', '4 Waiting']);
+    expect([outbox.unsent(), outbox.refused()]).toEqual([3, 1]);
+    expect([...outbox.deliveriesToSend()]).toEqual(['2', '3']);
+
+    await outbox.discard(outbox.entries()[1]!);
+    await outbox.discard(outbox.entries()[2]!);
+    expect(states()).toEqual(['1 Refused', '2 Sending', '4 Waiting']);
+    expect([...outbox.deliveriesToSend()]).toEqual(['2']);
+  });
+
   it("keeps each user's records apart, and sends them when that user signs in again", async () => {
     const { outbox, network, sent, signInAs, states } = setUp({ online: false });
     await signInAs('courier@x', 201);

@@ -76,6 +76,18 @@ export class Outbox {
     this.kept().map((kept) => ({ kept, state: this.stateOf(kept) })),
   );
   readonly waiting = computed(() => this.entries().some(({ state }) => state === 'Waiting'));
+  /** The records that still go to the server (all but the refused), and the refused ones apart. */
+  readonly unsent = computed(() => this.entries().filter(({ state }) => state !== 'Refused').length);
+  readonly refused = computed(() => this.entries().length - this.unsent());
+  /** The numbers whose delivery is kept and still goes to the server. */
+  readonly deliveriesToSend = computed<ReadonlySet<string>>(
+    () =>
+      new Set(
+        this.entries()
+          .filter(({ kept, state }) => kept.kind === 'Delivery' && state !== 'Refused')
+          .map(({ kept }) => kept.consignmentno.trim()),
+      ),
+  );
   /** True while the phone may clear kept records to make room. */
   readonly mayBeCleared = this.clearable.asReadonly();
   /** Each reply that confirmed a kept record, for its message. */
@@ -137,9 +149,12 @@ export class Outbox {
     return this.progress.of(kept.key);
   }
 
-  /** Removes a refused record, or one to check; nothing else leaves the outbox without a confirmed send. */
+  /**
+   * Removes a record that the user chose to give up, once asked; one on its way cannot be taken back.
+   * Nothing else leaves the outbox without a confirmed send.
+   */
   async discard(entry: OutboxEntry): Promise<void> {
-    if (entry.state !== 'Refused' && entry.state !== 'Check before sending') return;
+    if (this.stateOf(entry.kept) === 'Sending') return;
     await this.store.delete(entry.kept.id);
     await this.load();
   }
