@@ -68,11 +68,17 @@ export async function waitUntilAppCached(page: Page): Promise<void> {
     .toEqual([]);
 }
 
-/** The script of a build that defines the screen of this element name (its own chunk). */
+/**
+ * The script of a build that defines the screen of this element name (its own chunk): among the build's own
+ * files, which its worker's manifest lists, not those of the build before it that a release keeps beside them.
+ */
 export function screenChunk(dir: string, element: string): string {
   const definition = `selectors:[["${element}"]]`;
+  const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as { hashTable: object };
+  const own = new Set(Object.keys(manifest.hashTable).map((url) => url.slice(1)));
   const [chunk, ...more] = readdirSync(dir).filter(
-    (file) => file.endsWith('.js') && readFileSync(join(dir, file), 'utf8').includes(definition),
+    (file) =>
+      own.has(file) && file.endsWith('.js') && readFileSync(join(dir, file), 'utf8').includes(definition),
   );
   if (!chunk || more.length > 0) throw new Error(`no one script in ${dir} defines ${element}`);
   return chunk;
