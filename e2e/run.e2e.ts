@@ -128,7 +128,8 @@ test.describe('the run loaded at the depot', () => {
     await page.getByRole('button', { name: 'Delivery', exact: true }).click();
     const delivery = topScreen(page);
     const number = delivery.getByLabel('Consignment No');
-    await number.fill(await seeded(erp, 'never attempted', 13));
+    // Nothing is saved: any consignment not yet attempted serves, whatever the worker's other tests took.
+    await number.fill(await seeded(erp, 'never attempted'));
     await number.blur();
     await pick(page, delivery, 'Status', 'Delivered');
     await delivery.getByLabel('Delivered To').fill('Anita Rao');
