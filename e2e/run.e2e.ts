@@ -117,14 +117,14 @@ test.describe('the run loaded at the depot', () => {
     page,
     erp,
   }) => {
-    const numbers = [
+    const [first, second, third] = [
       await seeded(erp, 'never attempted', 14),
       await seeded(erp, 'never attempted', 15),
       await seeded(erp, 'never attempted', 16),
     ];
     await signIn(page, 'clerk');
     let run = await openRun(page);
-    for (const consignmentno of numbers) {
+    for (const consignmentno of [first, second, third]) {
       await run.getByLabel('Consignment No').fill(consignmentno);
       await run.getByRole('button', { name: 'Add', exact: true }).click();
     }
@@ -132,7 +132,7 @@ test.describe('the run loaded at the depot', () => {
     await expect(run.locator('ion-item .place')).toHaveText(['1', '2', '3']);
 
     // The last one dragged by its handle to the top, as a finger would.
-    const handle = (await run.getByLabel(`Move ${numbers[2]}`, { exact: true }).boundingBox())!;
+    const handle = (await run.getByLabel(`Move ${third}`, { exact: true }).boundingBox())!;
     const top = (await run.locator('ion-item').first().boundingBox())!;
     const x = handle.x + handle.width / 2;
     const from = handle.y + handle.height / 2;
@@ -140,7 +140,7 @@ test.describe('the run loaded at the depot', () => {
     await page.mouse.down();
     await page.mouse.move(x, top.y + 4, { steps: 10 });
     await page.mouse.up();
-    const dragged = [numbers[2], numbers[0], numbers[1]];
+    const dragged = [third, first, second];
     await expect(run.locator('ion-item h2')).toHaveText(dragged);
     await expect(run.locator('ion-item .place')).toHaveText(['1', '2', '3']);
 
