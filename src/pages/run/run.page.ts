@@ -105,7 +105,7 @@ export class RunPage {
   protected move(event: ReorderEndCustomEvent): void {
     const { from, to, complete } = event.detail;
     void complete(false);
-    void this.run.move(from, to);
+    this.run.move(from, to).catch(() => this.error.set(NOT_KEPT));
   }
 
   protected remove(item: RunItem, event: Event): void {
