@@ -193,7 +193,7 @@ const SCREENS: ScreenCase[] = [
         await field.fill(consignmentno);
         await field.press('Enter');
       }
-      await expect(run.locator('ion-item .state')).toHaveText(['Not found', 'Ready']);
+      await expect(run.locator('ion-item .state')).toHaveText(['Ready', 'Not found']);
     },
   },
   {

@@ -44,7 +44,7 @@ test.describe('the run loaded at the depot', () => {
     await field.fill(third);
     await field.press('Enter');
     await expect(run.getByText('3 ready')).toBeVisible();
-    await expect(run.locator('ion-item h2')).toHaveText([third, second, first]);
+    await expect(run.locator('ion-item h2')).toHaveText([first, second, third]);
     await expect(run.locator('ion-item .state')).toHaveText(['Ready', 'Ready', 'Ready']);
     await expect(run.locator('ion-item', { hasText: first })).toContainText(
       (await consignment(first)).consignee,
@@ -92,7 +92,7 @@ test.describe('the run loaded at the depot', () => {
     await backToHome(page);
     await expect(page.getByRole('button', { name: 'Outbox (2)' })).toBeVisible();
     run = await openRun(page);
-    await expect(run.locator('ion-item .state')).toHaveText(['Ready', 'Waiting to send', 'Waiting to send']);
+    await expect(run.locator('ion-item .state')).toHaveText(['Waiting to send', 'Waiting to send', 'Ready']);
     await expect(run.getByText('1 ready')).toBeVisible();
     await backToHome(page);
 
@@ -107,8 +107,48 @@ test.describe('the run loaded at the depot', () => {
     await expect(outbox.locator('ion-item .state')).toHaveText([/^Refused: .*already delivered/]);
     await backToHome(page);
     run = await openRun(page);
+    // The done one goes below the others.
+    await expect(run.locator('ion-item h2')).toHaveText([second, third, first]);
     await expect(run.locator('ion-item .state')).toHaveText(['Ready', 'Ready', 'Done']);
     await expect(run.getByText('2 ready')).toBeVisible();
+  });
+
+  test('takes the order the courier drags it into, numbered, and keeps it through a reload', async ({
+    page,
+    erp,
+  }) => {
+    const [first, second, third] = [
+      await seeded(erp, 'never attempted', 14),
+      await seeded(erp, 'never attempted', 15),
+      await seeded(erp, 'never attempted', 16),
+    ];
+    await signIn(page, 'clerk');
+    let run = await openRun(page);
+    for (const consignmentno of [first, second, third]) {
+      await run.getByLabel('Consignment No').fill(consignmentno);
+      await run.getByRole('button', { name: 'Add', exact: true }).click();
+    }
+    await expect(run.getByText('3 ready')).toBeVisible();
+    await expect(run.locator('ion-item .place')).toHaveText(['1', '2', '3']);
+
+    // The last one dragged by its handle to the top, as a finger would.
+    const handle = (await run.getByLabel(`Move ${third}`, { exact: true }).boundingBox())!;
+    const top = (await run.locator('ion-item').first().boundingBox())!;
+    const x = handle.x + handle.width / 2;
+    const from = handle.y + handle.height / 2;
+    await page.mouse.move(x, from);
+    await page.mouse.down();
+    await page.mouse.move(x, top.y + 4, { steps: 10 });
+    await page.mouse.up();
+    const dragged = [third, first, second];
+    await expect(run.locator('ion-item h2')).toHaveText(dragged);
+    await expect(run.locator('ion-item .place')).toHaveText(['1', '2', '3']);
+
+    // Signing in loads the app afresh, which reads the run from the phone's database.
+    await signIn(page, 'clerk');
+    run = await openRun(page);
+    await expect(run.locator('ion-item h2')).toHaveText(dragged);
+    await expect(run.locator('ion-item .place')).toHaveText(['1', '2', '3']);
   });
 
   test('says before a run is loaded, and before a picture, when the phone has less than 50 MB left', async ({

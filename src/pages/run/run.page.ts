@@ -4,6 +4,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonReorder } from '@ionic/angular/ion-reorder';
+import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
+import type { ReorderEndCustomEvent } from '@ionic/core/components';
 import { errorText } from '../../capture/error-text';
 import { StorageRoom } from '../../capture/storage-room';
 import { BarcodeButton } from '../../components/barcode-button/barcode-button';
@@ -34,6 +37,8 @@ export const alreadyInRun = (consignmentno: string) => `${consignmentno} is in t
     IonItem,
     IonLabel,
     IonButton,
+    IonReorderGroup,
+    IonReorder,
     PageHeader,
     AppFooter,
     TextField,
@@ -94,6 +99,13 @@ export class RunPage {
 
   protected retry(item: RunItem): void {
     if (item.state === 'No network') void this.run.retry(item.consignmentno);
+  }
+
+  /** The courier's drag: the list is drawn again from the run, in its new order, rather than by Ionic. */
+  protected move(event: ReorderEndCustomEvent): void {
+    const { from, to, complete } = event.detail;
+    void complete(false);
+    this.run.move(from, to).catch(() => this.error.set(NOT_KEPT));
   }
 
   protected remove(item: RunItem, event: Event): void {

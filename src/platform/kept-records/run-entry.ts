@@ -9,8 +9,10 @@ export interface RunEntry {
   /** Whose run it is: the e-mail id as the server matches it. */
   readonly owner: string;
   readonly consignmentno: string;
-  /** When it was added to the run, in milliseconds since the epoch; the run lists the newest first. */
+  /** When it was added to the run, in milliseconds since the epoch. */
   readonly addedAt: number;
+  /** Where the courier put it in the run, on the scale of `addedAt`; absent until the courier moves one. */
+  readonly place?: number;
   /** When its last lookup ended. */
   readonly lookedUpAt: number;
   /** The lookup's reply, decoded; absent when the lookup failed. */

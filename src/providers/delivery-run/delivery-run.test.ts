@@ -90,7 +90,7 @@ describe('DeliveryRun', () => {
   }
   afterEach(() => vi.restoreAllMocks());
 
-  it('looks each number up at once and lists the run newest first, with the ready ones counted', async () => {
+  it('looks each number up at once and lists each new one last, with the ready ones counted', async () => {
     const { run, answer, shown, signInAs } = setUp();
     await signInAs('courier@x');
     const adding = run.add(' QR-1 ');
@@ -99,14 +99,14 @@ describe('DeliveryRun', () => {
     await adding;
     await Promise.all([run.add('QR-2'), answer(new RequestFailure('no-reply'))]);
     await Promise.all([run.add('QR-3'), answer({ cnmtDetail: [row('Delivered')] })]);
-    expect(shown()).toEqual(['QR-3 Delivered', 'QR-2 No network', 'QR-1 Ready']);
+    expect(shown()).toEqual(['QR-1 Ready', 'QR-2 No network', 'QR-3 Delivered']);
     expect(run.ready()).toBe(1);
 
     await Promise.all([run.retry('QR-2'), answer(FOUND)]);
-    expect(shown()).toEqual(['QR-3 Delivered', 'QR-2 Ready', 'QR-1 Ready']);
+    expect(shown()).toEqual(['QR-1 Ready', 'QR-2 Ready', 'QR-3 Delivered']);
     expect(run.ready()).toBe(2);
     await run.remove('QR-3');
-    expect(shown()).toEqual(['QR-2 Ready', 'QR-1 Ready']);
+    expect(shown()).toEqual(['QR-1 Ready', 'QR-2 Ready']);
   });
 
   it('takes a number once, and looks up again by itself what met no network once it is back', async () => {
@@ -115,11 +115,33 @@ describe('DeliveryRun', () => {
     await Promise.all([run.add('QR-1'), answer(new RequestFailure('no-reply'))]);
     await Promise.all([run.add('QR-2'), answer(FOUND)]);
     expect(await run.add(' QR-2 ')).toBe(false);
-    expect(shown()).toEqual(['QR-2 Ready', 'QR-1 No network']);
+    expect(shown()).toEqual(['QR-1 No network', 'QR-2 Ready']);
 
     network.online.next();
     expect(await answer(FOUND)).toBe('"QR-1"');
-    await vi.waitFor(() => expect(shown()).toEqual(['QR-2 Ready', 'QR-1 Ready']));
+    await vi.waitFor(() => expect(shown()).toEqual(['QR-1 Ready', 'QR-2 Ready']));
+  });
+
+  it('keeps the order the courier drags it into, a new number last and the done ones below', async () => {
+    const { run, store, answer, shown, signInAs } = setUp();
+    await signInAs('courier@x');
+    for (const consignmentno of ['QR-1', 'QR-2', 'QR-3']) {
+      await Promise.all([run.add(consignmentno), answer(FOUND)]);
+    }
+    await run.move(2, 0);
+    expect(shown()).toEqual(['QR-3 Ready', 'QR-1 Ready', 'QR-2 Ready']);
+    await Promise.all([run.add('QR-4'), answer(new RequestFailure('no-reply'))]);
+    await store.markDone('courier@x', 'QR-3');
+    // Read afresh from the phone's store, as the screen is after a reload.
+    await run.load();
+    expect(shown()).toEqual(['QR-1 Ready', 'QR-2 Ready', 'QR-4 No network', 'QR-3 Done']);
+
+    // Looked up again, an entry keeps its place; dragged below a done one, it stays above it.
+    await run.move(0, 2);
+    await Promise.all([run.retry('QR-4'), answer(FOUND)]);
+    await run.move(0, 3);
+    await run.load();
+    expect(shown()).toEqual(['QR-4 Ready', 'QR-1 Ready', 'QR-2 Ready', 'QR-3 Done']);
   });
 
   it("keeps each user's run apart, through a sign-out, until that user clears it", async () => {

@@ -8,6 +8,7 @@ import { Outbox } from '../outbox/outbox';
 import { SAVE_KINDS } from '../outbox/save-kinds';
 import { SignInStore } from '../sign-in-store';
 import { serverUnreached } from './kept-lookup';
+import { inRunOrder, moved } from './run-order';
 import { runItem, type RunItem } from './run-state';
 
 /**
@@ -26,9 +27,9 @@ export class DeliveryRun {
   /** Numbers whose lookup is under way. */
   private readonly lookingUp = signal<ReadonlySet<string>>(new Set());
 
-  /** The signed-in user's run, the newest first. */
+  /** The signed-in user's run, in the order the courier drives. */
   readonly items = computed<readonly RunItem[]>(() =>
-    [...this.kept()].sort((a, b) => b.addedAt - a.addedAt).map((entry) => this.shown(entry)),
+    inRunOrder(this.kept()).map((entry) => this.shown(entry)),
   );
   readonly ready = computed(() => this.items().filter(({ state }) => state === 'Ready').length);
 
@@ -56,7 +57,7 @@ export class DeliveryRun {
   }
 
   /**
-   * Adds a number to the run, newest, and looks it up at once; completes with false, changing nothing,
+   * Adds a number to the end of the run and looks it up at once; completes with false, changing nothing,
    * when the run holds the number already.
    */
   async add(typed: string): Promise<boolean> {
@@ -66,6 +67,21 @@ export class DeliveryRun {
     if (this.lookingUp().has(consignmentno) || (await store.get(owner, consignmentno))) return false;
     await this.lookUp(consignmentno, Date.now());
     return true;
+  }
+
+  /** Moves the entry at `from` in the run to `to`, as the courier drags it, and keeps the new order. */
+  async move(from: number, to: number): Promise<void> {
+    const changed = moved(this.kept(), from, to);
+    if (!changed.length) return;
+    const placed = new Map(changed.map((entry) => [entry.consignmentno, entry]));
+    // Shown in the new order at once, not after the disk.
+    this.kept.update((kept) => kept.map((entry) => placed.get(entry.consignmentno) ?? entry));
+    const [store] = await this.signedInRun();
+    try {
+      for (const entry of changed) await store.put(entry);
+    } finally {
+      await this.load();
+    }
   }
 
   /** Looks a number of the run up again, where it stands in the list. */
@@ -130,7 +146,9 @@ export class DeliveryRun {
         (failure: unknown) => ({ failed: serverUnreached(failure) ? 'unreached' : 'refused' }),
       );
     try {
-      await store.put({ owner, consignmentno, addedAt, lookedUpAt: Date.now(), ...looked });
+      // Where the courier put it, should it have been moved while its lookup was under way.
+      const place = this.kept().find((entry) => entry.consignmentno === consignmentno)?.place;
+      await store.put({ owner, consignmentno, addedAt, place, lookedUpAt: Date.now(), ...looked });
     } finally {
       this.lookingUp.update((numbers) => {
         const left = new Set(numbers);
