@@ -117,10 +117,11 @@ test.describe('the run loaded at the depot', () => {
     page,
     erp,
   }) => {
+    // Nothing is saved: any three consignments not yet attempted serve, whatever the worker's other tests took.
     const [first, second, third] = [
-      await seeded(erp, 'never attempted', 14),
-      await seeded(erp, 'never attempted', 15),
-      await seeded(erp, 'never attempted', 16),
+      await seeded(erp, 'never attempted', 0),
+      await seeded(erp, 'never attempted', 1),
+      await seeded(erp, 'never attempted', 2),
     ];
     await signIn(page, 'clerk');
     let run = await openRun(page);
