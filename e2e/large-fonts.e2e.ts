@@ -1,0 +1,22 @@
+import { test } from './support/fixtures';
+import { expectTextWhole } from './support/layout-checks';
+import { SCREENS } from './support/screen-cases';
+
+/** Android's largest font scale on the narrowest common phone: the root font doubled, 360 px wide. */
+test.describe('with the largest system font', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  for (const { name, open } of SCREENS) {
+    test(`${name}: every text whole and apart`, async ({ page, erp, consoleErrors }) => {
+      consoleErrors.goesOffline();
+      await page.addInitScript(() =>
+        document.addEventListener(
+          'DOMContentLoaded',
+          () => (document.documentElement.style.fontSize = '200%'),
+        ),
+      );
+      await open(page, erp);
+      await expectTextWhole(page, name);
+    });
+  }
+});
