@@ -45,9 +45,11 @@ export const workerMessages = (page: Page) => page.evaluate(() => window.workerM
  * it serves tells it to fetch at once: the shell and every screen's chunks.
  */
 export async function waitUntilAppCached(page: Page): Promise<void> {
-  const manifest = (await (
-    await page.request.get(new URL('ngsw.json', page.url()).href)
-  ).json()) as WorkerManifest;
+  // Asked by the page itself, which trusts the server's certificate as the phone does (behind the proxy, the
+  // run's own), not by the test's request context.
+  const manifest = (await page.evaluate(async () =>
+    (await fetch('ngsw.json', { cache: 'no-store' })).json(),
+  )) as WorkerManifest;
   const files = manifest.assetGroups
     .filter((group) => group.installMode === 'prefetch')
     .flatMap((group) => group.urls);
