@@ -84,7 +84,7 @@ module.exports = {
     ),
     forbid(
       'server-knows-no-browser-tests',
-      "The browser tests stand on the reference server: they start it and read its database. The server, its tests and its benchmark run without them and without what they share with the client's benchmark, so what both need lives on the server's side.",
+      "The browser tests stand on the reference server: they start it and read its database. The server, its tests and its benchmark run without them and without browser-support, so what both need lives on the server's side.",
       { path: '^server/' },
       { path: '^(e2e|browser-support)/' },
     ),

@@ -40,7 +40,7 @@ export async function testDatabase(demoPassword: string): Promise<DatabaseLocati
     await client.query('SELECT pg_advisory_lock(7201)');
     try {
       await ensureTemplate(client, ADMIN_URL, demoPassword);
-      return freshDatabase({ ...TEST_DATABASES, template: TEMPLATE });
+      return await freshDatabase({ ...TEST_DATABASES, template: TEMPLATE });
     } finally {
       await client.query('SELECT pg_advisory_unlock(7201)');
     }
