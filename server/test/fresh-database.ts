@@ -7,7 +7,7 @@ type ServerLocation = Extract<DatabaseLocation, { databaseUrl: string }>;
 
 export interface FreshDatabaseOptions {
   /** The PostgreSQL server to make it on: a URL of its maintenance database, as a role that may create databases. */
-  adminUrl?: string | undefined;
+  adminUrl?: string;
   /** Without such a server, the SQLite file; in memory by default. */
   sqliteFile?: string;
   /** On PostgreSQL, a database to copy (which no one else may be connected to meanwhile); else it is empty. */
