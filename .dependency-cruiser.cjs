@@ -4,6 +4,8 @@
 // beneath all of them lie the doors through which screens and modals open (src/navigation, which the
 // shell implements), what several layers read alike (src/model) and the device's adapters (src/platform).
 // The reference server and the client share no code, and the server knows nothing of the browser tests.
+// The browser tests (e2e) and the benchmark (bench) drive the same client in Chromium; what both need lives
+// in browser-support, which knows neither of them.
 const LOWER = '^src/(navigation|model|platform)/';
 const MIDDLE = '^src/(components|capture|providers)/';
 /** A platform adapter's implementation, as against its interface: only the providers file picks one. */
@@ -82,9 +84,21 @@ module.exports = {
     ),
     forbid(
       'server-knows-no-browser-tests',
-      "The browser tests stand on the reference server: they start it and read its database. The server, its tests and its benchmark run without them, so what both need lives on the server's side.",
+      "The browser tests stand on the reference server: they start it and read its database. The server, its tests and its benchmark run without them and without browser-support, so what both need lives on the server's side.",
       { path: '^server/' },
+      { path: '^(e2e|browser-support)/' },
+    ),
+    forbid(
+      'bench-knows-no-browser-tests',
+      'The benchmark runs without the browser tests and changes with neither their fixtures nor their checks: what both drive Chromium with (its fake camera, the signature pad, the queries into the reference server) lives in browser-support.',
+      { path: '^bench/' },
       { path: '^e2e/' },
+    ),
+    forbid(
+      'browser-support-stands-alone',
+      'What the browser tests and the benchmark share serves both and knows neither, so that each runs and changes without the other.',
+      { path: '^browser-support/' },
+      { path: '^(e2e|bench)/' },
     ),
     forbid(
       'client-knows-no-server',

@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './e2e/support/chromium';
+import { QUIET_FLAGS, chromiumPath } from './browser-support/chromium';
 import { PROXIED_TESTS, PROXY_RUN } from './e2e/support/proxy-run';
-import { FAKE_CAMERA } from './e2e/support/fake-camera';
+import { FAKE_CAMERA } from './browser-support/fake-camera';
 
 /**
  * Browser tests: the built client in dist/, the reference server in-process, Debian's Chromium. Behind the
@@ -24,11 +24,7 @@ export default defineConfig({
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
+        ...QUIET_FLAGS,
         ...FAKE_CAMERA,
         ...(PROXY_RUN ? [`--ignore-certificate-errors-spki-list=${PROXY_RUN.certificateKeyHash}`] : []),
       ],

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { drawStrokes, signatureModal } from '../e2e/support/signature-actions';
+import { drawStrokes, signatureModal } from '../browser-support/signature-pad';
 import { DEMO_USERS } from '../server/src/demo-users';
 import { KEY_DELAY_MS, STEP_TIMEOUT_MS, topScreen } from './flows';
 import { BENCH_PASSWORD } from './reference-server';

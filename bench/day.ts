@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { writeBarcodeVideo } from '../e2e/support/barcode-video';
-import { queryRow } from '../e2e/support/erp-query';
-import { filmingFlags } from '../e2e/support/fake-camera';
+import { writeBarcodeVideo } from '../browser-support/barcode-video';
+import { queryRow } from '../browser-support/erp-query';
+import { filmingFlags } from '../browser-support/fake-camera';
 import {
   back,
   holds,

@@ -1,4 +1,4 @@
-import { chromiumFlags, chromiumPath } from './chromium-flags';
+import { chromiumFlags, chromiumPath } from '../browser-support/chromium';
 import { withTimeout } from './runs';
 
 /** Lighthouse's performance figures of one run. */

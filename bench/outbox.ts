@@ -6,8 +6,8 @@ import { buildServer } from '../server/src/app';
 import { DEMO_USERS } from '../server/src/demo-users';
 import { PHONE_DATABASE, PHONE_DATABASE_VERSION } from '../src/platform/kept-records/idb-phone-database';
 import { deliveryRecord, readDeliveryLookup } from '../src/providers/delivery-service/delivery-form';
-import { chromiumFlags, chromiumPath } from './chromium-flags';
-import { queryRows } from '../e2e/support/erp-query';
+import { chromiumFlags, chromiumPath } from '../browser-support/chromium';
+import { queryRows } from '../browser-support/erp-query';
 
 /**
  * `npm run bench:outbox`: how much the outbox holds and how fast it empties. Keeps deliveries with a

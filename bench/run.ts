@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { buildServer } from '../server/src/app';
-import { queryRows } from '../e2e/support/erp-query';
+import { queryRows } from '../browser-support/erp-query';
 import { PHONE_DATABASE } from '../src/platform/kept-records/idb-phone-database';
 import { signIn } from './flows';
 import { BENCH_PASSWORD } from './reference-server';

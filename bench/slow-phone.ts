@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumFlags, chromiumPath } from './chromium-flags';
+import { QUIET_FLAGS, chromiumPath } from '../browser-support/chromium';
 
 /** A phone that the benchmark plays: its name as the figures print it, and how much slower its processor. */
 export interface Phone {
@@ -19,8 +19,11 @@ const PHONE_SCREEN = { width: 412, height: 915 };
 /** Chromium as the benchmark runs it, with any further flags (a fake camera's, say). */
 export function launchChromium(extraFlags: readonly string[] = []): Promise<Browser> {
   // Playwright starts Chromium headless and adds what it needs itself.
-  const args = chromiumFlags().filter((flag) => flag !== '--headless' && flag !== '--no-sandbox');
-  return chromium.launch({ executablePath: chromiumPath(), args: [...args, ...extraFlags], timeout: 60_000 });
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...QUIET_FLAGS, ...extraFlags],
+    timeout: 60_000,
+  });
 }
 
 /**

@@ -4,7 +4,7 @@ import { fillRequired, openBooking, searchAndPick } from './support/booking-acti
 import { expect, expectAlert, test } from './support/fixtures';
 import { expectToast, photograph, pick } from './support/screen-actions';
 import { datePicker } from './support/date-picker';
-import { queryRow, queryRows } from './support/erp-query';
+import { queryRow, queryRows } from '../browser-support/erp-query';
 
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
 

@@ -2,7 +2,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { expect, test } from './support/fake-video-camera';
 import { expectToast } from './support/screen-actions';
-import { queryRow } from './support/erp-query';
+import { queryRow } from '../browser-support/erp-query';
 import { cameraTracks, watchCamera } from './support/camera-tracks';
 import { openDelivery } from './support/delivery-actions';
 

@@ -3,7 +3,7 @@ import { datePicker } from './support/date-picker';
 import { expect, expectAlert, test } from './support/fixtures';
 import { expectToast, photograph, pick } from './support/screen-actions';
 import { drawSignature } from './support/signature-actions';
-import { queryRow, queryRows } from './support/erp-query';
+import { queryRow, queryRows } from '../browser-support/erp-query';
 
 test.describe('delivery at the door', () => {
   test('a lookup fills the form, and refuses unknown and delivered numbers', async ({ page, erp }) => {

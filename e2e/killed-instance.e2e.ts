@@ -3,7 +3,7 @@ import type { APIRequestContext } from '@playwright/test';
 import { DEMO_USERS } from '../server/src/demo-users';
 import { sql } from 'kysely';
 import { freshBooking } from '../server/test/helpers';
-import { queryRows } from './support/erp-query';
+import { queryRows } from '../browser-support/erp-query';
 import { DEMO_PASSWORD, expect, test } from './support/fixtures';
 
 const SAVE = 'api/Consignment/InsertConsignment';

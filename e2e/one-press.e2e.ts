@@ -5,7 +5,7 @@ import { fillRequired } from './support/booking-actions';
 import { deliveriesOf, fillUndelivered, openDelivery, seeded } from './support/delivery-actions';
 import { DEMO_PASSWORD, expect, expectAlert, signIn, test, topScreen } from './support/fixtures';
 import { expectToast } from './support/screen-actions';
-import { queryRows } from './support/erp-query';
+import { queryRows } from '../browser-support/erp-query';
 import { clerksConsignment, openPod } from './support/pod-actions';
 
 /** The API requests that a page sends, by path, and a wait until none of them is under way. */

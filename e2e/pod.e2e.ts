@@ -3,7 +3,7 @@ import { datePicker } from './support/date-picker';
 import { expect, test } from './support/fixtures';
 import { expectToast, photograph, pick } from './support/screen-actions';
 import { drawSignature } from './support/signature-actions';
-import { queryRow, queryRows } from './support/erp-query';
+import { queryRow, queryRows } from '../browser-support/erp-query';
 import { clerksConsignment, openPod } from './support/pod-actions';
 
 const CARD_BUTTONS = ['Front Picture', 'Back Picture', 'Signature'] as const;

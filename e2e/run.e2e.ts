@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { deliveriesOf, markUndelivered, seeded, submitUnreachable } from './support/delivery-actions';
 import { waitUntilAppCached } from './support/app-shell';
-import { queryRow, queryRows } from './support/erp-query';
+import { queryRow, queryRows } from '../browser-support/erp-query';
 import { expect, expectAlert, signIn, test, topScreen } from './support/fixtures';
 import { backToHome, expectToast, pick } from './support/screen-actions';
 

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, signIn, test, topScreen } from './support/fixtures';
-import { drawStrokes, expectPadFitted, finishSignature, openSignaturePad } from './support/signature-actions';
+import { drawStrokes } from '../browser-support/signature-pad';
+import { expectPadFitted, finishSignature, openSignaturePad } from './support/signature-actions';
 
 /** The POD screen filled in far enough that its Signature button is enabled. */
 async function openPodReadyToSign(page: Page): Promise<Locator> {

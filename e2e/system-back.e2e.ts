@@ -3,7 +3,7 @@ import { lookUp, openDelivery, seeded } from './support/delivery-actions';
 import { expectDraftHolding } from './support/drafts';
 import { expect, test, topScreen } from './support/fixtures';
 import { pick } from './support/screen-actions';
-import { signatureModal } from './support/signature-actions';
+import { signatureModal } from '../browser-support/signature-pad';
 
 test.describe("the system's back", () => {
   test('pops a feature screen to Home, and closes the signature pad before the screen', async ({

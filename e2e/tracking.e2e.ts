@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { fillRequired } from './support/booking-actions';
 import { expect, expectAlert, signIn, test, topScreen } from './support/fixtures';
 import { expectToast } from './support/screen-actions';
-import { queryRow } from './support/erp-query';
+import { queryRow } from '../browser-support/erp-query';
 
 const TRACKING = '/api/ConsignmentTracking/GeConsignmentTracking';
 const DATE_AND_TIME = /^\d\d-\d\d-\d{4} \d\d:\d\d$/;

@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/support/chromium.ts';
+import { chromiumPath } from '../browser-support/chromium.ts';
 
 const OUT = join(import.meta.dirname, '..', 'public', 'assets', 'icons');
 const BRAND = '#0b4f8a';

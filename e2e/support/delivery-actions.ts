@@ -2,7 +2,7 @@ import type { Locator, Page, Response } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { expect, signIn, topScreen } from './fixtures';
 import { pick } from './screen-actions';
-import { queryRow, queryRows } from './erp-query';
+import { queryRow, queryRows } from '../../browser-support/erp-query';
 
 export type DeliveryState = 'never attempted' | 'Undelivered' | 'Delivered';
 

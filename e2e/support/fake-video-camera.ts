@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
-import { writeBarcodeVideo } from './barcode-video';
-import { filmingFlags } from './fake-camera';
+import { writeBarcodeVideo } from '../../browser-support/barcode-video';
+import { filmingFlags } from '../../browser-support/fake-camera';
 import { test as base } from './fixtures';
 import { writeNoiseVideo } from './noise-video';
 

@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../server/src/app';
 import { DEMO_USERS } from '../../server/src/demo-users';
-import { freshDatabase } from '../../server/test/fresh-database';
+import { dropDatabase, freshDatabase } from '../../server/test/fresh-database';
 import { ConsoleErrors } from './console-errors';
 import { ErpInstances } from './erp-instances';
 import { PROXY_RUN } from './proxy-run';
@@ -45,9 +45,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       if (!PROXY_RUN) return use(undefined);
-      const database = await freshDatabase(PROXY_RUN.adminDatabaseUrl);
-      await use(database.url);
-      await database.drop();
+      const database = await freshDatabase({ adminUrl: PROXY_RUN.adminDatabaseUrl });
+      await use(database.databaseUrl);
+      await dropDatabase(PROXY_RUN.adminDatabaseUrl, database);
     },
     { scope: 'worker' },
   ],

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { expect, signIn, topScreen } from './fixtures';
-import { queryRow } from './erp-query';
+import { queryRow } from '../../browser-support/erp-query';
 
 /** The n-th consignment of the clerk's company, newest first, so that each test counts only its own PODs. */
 export async function clerksConsignment(

@@ -4,8 +4,9 @@ import { fillRequired, searchAndPick } from './booking-actions';
 import { fillUndelivered, submitUnreachable } from './delivery-actions';
 import { expect, expectAlert, signIn, topScreen } from './fixtures';
 import { expectToast, photograph, pick } from './screen-actions';
-import { drawSignature, signatureModal } from './signature-actions';
-import { queryRow, queryRows } from './erp-query';
+import { signatureModal } from '../../browser-support/signature-pad';
+import { drawSignature } from './signature-actions';
+import { queryRow, queryRows } from '../../browser-support/erp-query';
 
 /** A consignment of the clerk's company in the given state of the server's own records. */
 async function clerksConsignment(erp: FastifyInstance, where: string): Promise<string> {

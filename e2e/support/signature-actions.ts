@@ -1,10 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
+import { drawStrokes, signatureModal } from '../../browser-support/signature-pad';
 import { expect } from './fixtures';
-
-/** The signature modal, once it is up. */
-export function signatureModal(page: Page): Locator {
-  return page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: 'Signature' }) });
-}
 
 /** The pad's drawing surface is the size of the canvas as displayed: strokes drawn now are kept. */
 export async function expectPadFitted(pad: Locator): Promise<void> {
@@ -29,23 +25,6 @@ export async function openSignaturePad(
   await expect(pad).toBeVisible();
   await expectPadFitted(pad);
   return { modal, pad };
-}
-
-/** Draws two strokes across the middle of the pad with real pointer moves. */
-export async function drawStrokes(page: Page, pad: Locator): Promise<void> {
-  const box = (await pad.boundingBox())!;
-  for (const [from, to] of [
-    [0.2, 0.7],
-    [0.4, 0.3],
-  ] as const) {
-    await page.mouse.move(box.x + box.width * from, box.y + box.height * 0.5);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step++) {
-      const x = from + ((to - from) * step) / 10;
-      await page.mouse.move(box.x + box.width * x, box.y + box.height * (0.5 + 0.2 * Math.sin(step)));
-    }
-    await page.mouse.up();
-  }
 }
 
 /** Presses Done on the modal; gives the data URL that the screen's Signature card then previews. */

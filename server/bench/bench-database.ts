@@ -7,7 +7,8 @@ import { migrateToLatest } from '../src/db/migrations/migrate';
 import { openDatabase } from '../src/db/open';
 import type { SearchableTable } from '../src/db/schema';
 import { seedDatabase } from '../src/db/seed/seed';
-import { freshDatabase } from '../test/fresh-database';
+import { dropDatabase, freshDatabase } from '../test/fresh-database';
+import { databaseSettings } from '../test/test-database';
 import type { BookingIds } from './records';
 
 /** A database of the benchmark's own, seeded, and what the runs need to know of its data. */
@@ -24,22 +25,14 @@ export interface BenchDatabase {
   remove(): Promise<void>;
 }
 
-/** An empty database: a file in the temporary folder, or a new database on the PostgreSQL server of adminUrl. */
+/** An empty database: a file in a temporary folder, or a new database on the PostgreSQL server of adminUrl. */
 async function emptyDatabase(adminUrl: string | undefined) {
-  if (!adminUrl) {
-    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quellor-bench-'));
-    const dbFile = path.join(folder, 'bench.db');
-    const fileBytes = (file: string) => (fs.existsSync(file) ? fs.statSync(file).size : 0);
-    return {
-      location: { dbFile },
-      env: { DB_FILE: dbFile },
-      bytes: async () => fileBytes(dbFile) + fileBytes(`${dbFile}-wal`),
-      remove: async () => fs.rmSync(folder, { recursive: true, force: true }),
-    };
-  }
-  const { url, drop } = await freshDatabase(adminUrl);
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quellor-bench-'));
+  const location = await freshDatabase({ adminUrl, sqliteFile: path.join(folder, 'bench.db') });
+  const fileBytes = (file: string) => (fs.existsSync(file) ? fs.statSync(file).size : 0);
   const bytes = async () => {
-    const { db } = openDatabase({ databaseUrl: url, poolSize: 1 });
+    if ('dbFile' in location) return fileBytes(location.dbFile) + fileBytes(`${location.dbFile}-wal`);
+    const { db } = openDatabase({ ...location, poolSize: 1 });
     try {
       const { rows } = await sql<{
         bytes: number;
@@ -49,7 +42,11 @@ async function emptyDatabase(adminUrl: string | undefined) {
       await db.destroy();
     }
   };
-  return { location: { databaseUrl: url }, env: { DATABASE_URL: url }, bytes, remove: drop };
+  const remove = async () => {
+    await dropDatabase(adminUrl, location);
+    fs.rmSync(folder, { recursive: true, force: true });
+  };
+  return { location, env: databaseSettings(location), bytes, remove };
 }
 
 /**

@@ -8,7 +8,8 @@ import { migrateToLatest } from '../src/db/migrations/migrate';
 import { type DatabaseLocation, openDatabase } from '../src/db/open';
 import { DEMO_EMAILS } from '../src/demo-users';
 import { PASSWORD } from './helpers';
-import { dropTestDatabase, emptyTestDatabase } from './test-database';
+import { freshDatabase } from './fresh-database';
+import { TEST_DATABASES, dropTestDatabase } from './test-database';
 
 const CARRIER_USER = 'dispatcher@carrier.example';
 
@@ -27,7 +28,7 @@ async function withDatabase<T>(
 
 /** A database that a carrier migrated before the demo was started on it, with one user of its own or none. */
 async function existingDatabase(dir: string, withUser: boolean): Promise<DatabaseLocation> {
-  const location = await emptyTestDatabase(dir);
+  const location = await freshDatabase({ ...TEST_DATABASES, sqliteFile: path.join(dir, 'empty.db') });
   await withDatabase(location, async (db) => {
     await migrateToLatest(db, 'databaseUrl' in location ? 'postgres' : 'sqlite');
     if (!withUser) return;

@@ -7,7 +7,8 @@ import { sql } from 'kysely';
 import { buildServer } from '../src/app';
 import { migrateToLatest } from '../src/db/migrations/migrate';
 import { openDatabase } from '../src/db/open';
-import { dropTestDatabase, emptyTestDatabase } from './test-database';
+import { freshDatabase } from './fresh-database';
+import { TEST_DATABASES, dropTestDatabase } from './test-database';
 
 const LATER_VERSION = '900-a-later-release';
 /** When the later release migrated: after this one, as Kysely's migrator orders the versions by that. */
@@ -16,7 +17,7 @@ const LATER = new Date(Date.now() + 86_400_000).toISOString();
 describe('a database that a later release has migrated', () => {
   it('is served by this release, with a warning that names the later versions', async (t) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellor-later-release-'));
-    const database = await emptyTestDatabase(dir);
+    const database = await freshDatabase({ ...TEST_DATABASES, sqliteFile: path.join(dir, 'empty.db') });
     try {
       // The later release: this one's versions, then one of its own that adds a table and a column.
       const { db, engine } = openDatabase(database);

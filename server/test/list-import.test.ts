@@ -14,7 +14,8 @@ import type { Tables } from '../src/db/tables';
 import { type ImportOptions, runImport } from '../src/import/run-import';
 import { DEMO_USERS } from '../src/demo-users';
 import { PASSWORD } from './helpers';
-import { dropTestDatabase, emptyTestDatabase, testDatabase } from './test-database';
+import { freshDatabase } from './fresh-database';
+import { TEST_DATABASES, dropTestDatabase, testDatabase } from './test-database';
 
 const ROOT = path.join(import.meta.dirname, '../..');
 const SAMPLE = path.join(ROOT, 'docs/sample-lists');
@@ -32,7 +33,10 @@ function listFolder(files: Record<string, string>): string {
 async function openTestDatabase(seeded: boolean) {
   const location = seeded
     ? await testDatabase(PASSWORD)
-    : await emptyTestDatabase(fs.mkdtempSync(path.join(scratch, 'db-')));
+    : await freshDatabase({
+        ...TEST_DATABASES,
+        sqliteFile: path.join(fs.mkdtempSync(path.join(scratch, 'db-')), 'empty.db'),
+      });
   const { db, engine } = openDatabase(location);
   const madeNow = await migrateToLatest(db, engine.name);
   // The in-memory database starts empty; PostgreSQL's copy of the template holds the demo data already.

@@ -18,3 +18,17 @@ export function chromiumPath(): string {
   }
   throw new Error('Chromium not found: install it (Debian package chromium) or set CHROMIUM_PATH');
 }
+
+/** The flags of every Chromium that the tests and the benchmark start: no GPU, nothing of its own in the background. */
+export const QUIET_FLAGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Those of a headless Chromium of the benchmark's; the sandbox goes only when running as root, where it cannot run. */
+export function chromiumFlags(): string[] {
+  return ['--headless', ...QUIET_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+}
