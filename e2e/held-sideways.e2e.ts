@@ -1,4 +1,7 @@
+import type { Locator, Page } from '@playwright/test';
+import { TOUCH_TARGET_PX } from './support/accessibility-checks';
 import { expect, signIn, test, topScreen } from './support/fixtures';
+import { openPod } from './support/pod-actions';
 
 /** The most of a sideways screen's height that the footer may take. */
 const FOOTER_PX = 40;
@@ -29,5 +32,58 @@ test.describe('the footer held sideways', () => {
       await signIn(page, 'clerk');
       await expectSlim();
     });
+  }
+});
+
+/** The camera's two previews on the POD screen: what opens each, its video, and the controls it keeps. */
+const PREVIEWS = [
+  {
+    name: "the photograph's preview",
+    button: 'Front Picture',
+    video: 'pwa-camera video',
+    controls: (page: Page) => [page.locator('pwa-camera .shutter'), page.locator('pwa-camera .close')],
+  },
+  {
+    name: "the scanner's preview",
+    button: 'Scan barcode',
+    video: 'app-barcode-scan-screen video',
+    controls: (page: Page) => [page.getByRole('button', { name: 'Close scanner' })],
+  },
+];
+
+test.describe('the camera held sideways', () => {
+  for (const { width, height } of [
+    { width: 844, height: 390 },
+    { width: 480, height: 320 },
+  ]) {
+    for (const { name, button, video, controls } of PREVIEWS) {
+      test(`${width}×${height}: ${name} takes the screen's whole height, its controls whole`, async ({
+        page,
+      }) => {
+        await page.setViewportSize({ width, height });
+        const pod = await openPod(page);
+        await pod.getByLabel('Consignment No').fill('5000001');
+        await pod.getByLabel('Received By').fill('Anita Rao');
+        await pod.getByRole('button', { name: button, exact: true }).click();
+        const preview = page.locator(video);
+        await expect(preview).toHaveJSProperty('paused', false);
+
+        const edges = async (locator: Locator) => {
+          const box = (await locator.boundingBox())!;
+          return [box.x, box.y, box.x + box.width, box.y + box.height].map(Math.round);
+        };
+        // Polled: a screen that slides in stands still only once it has arrived.
+        await expect.poll(async () => (await edges(preview)).filter((_, i) => i % 2)).toEqual([0, height]);
+        for (const control of controls(page)) {
+          const [left = 0, top = 0, right = 0, bottom = 0] = await edges(control);
+          expect([left >= 0, top >= 0, right <= width, bottom <= height], `${control} on the screen`).toEqual(
+            [true, true, true, true],
+          );
+          expect(Math.min(right - left, bottom - top), `${control} for a finger`).toBeGreaterThanOrEqual(
+            TOUCH_TARGET_PX,
+          );
+        }
+      });
+    }
   }
 });
