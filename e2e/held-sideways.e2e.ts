@@ -69,16 +69,27 @@ test.describe('the camera held sideways', () => {
         await expect(preview).toHaveJSProperty('paused', false);
 
         const edges = async (locator: Locator) => {
-          const box = (await locator.boundingBox())!;
-          return [box.x, box.y, box.x + box.width, box.y + box.height].map(Math.round);
+          const { x, y, width: wide, height: high } = (await locator.boundingBox())!;
+          return {
+            left: Math.round(x),
+            top: Math.round(y),
+            right: Math.round(x + wide),
+            bottom: Math.round(y + high),
+          };
         };
         // Polled: a screen that slides in stands still only once it has arrived.
-        await expect.poll(async () => (await edges(preview)).filter((_, i) => i % 2)).toEqual([0, height]);
+        await expect
+          .poll(async () => {
+            const { top, bottom } = await edges(preview);
+            return { top, bottom };
+          })
+          .toEqual({ top: 0, bottom: height });
         for (const control of controls(page)) {
-          const [left = 0, top = 0, right = 0, bottom = 0] = await edges(control);
-          expect([left >= 0, top >= 0, right <= width, bottom <= height], `${control} on the screen`).toEqual(
-            [true, true, true, true],
-          );
+          const { left, top, right, bottom } = await edges(control);
+          expect(
+            Math.min(left, top, width - right, height - bottom),
+            `${control} on the screen`,
+          ).toBeGreaterThanOrEqual(0);
           expect(Math.min(right - left, bottom - top), `${control} for a finger`).toBeGreaterThanOrEqual(
             TOUCH_TARGET_PX,
           );
