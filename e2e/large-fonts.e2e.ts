@@ -1,3 +1,4 @@
+import { expectPressable } from './support/accessibility-checks';
 import { test } from './support/fixtures';
 import { expectTextWhole } from './support/layout-checks';
 import { SCREENS } from './support/screen-cases';
@@ -7,7 +8,11 @@ test.describe('with the largest system font', () => {
   test.use({ viewport: { width: 360, height: 740 } });
 
   for (const { name, open } of SCREENS) {
-    test(`${name}: every text whole and apart`, async ({ page, erp, consoleErrors }) => {
+    test(`${name}: every text whole and apart, controls for gloves`, async ({
+      page,
+      erp,
+      consoleErrors,
+    }, info) => {
       consoleErrors.goesOffline();
       await page.addInitScript(() =>
         document.addEventListener(
@@ -16,6 +21,7 @@ test.describe('with the largest system font', () => {
         ),
       );
       await open(page, erp);
+      await expectPressable(page, name, info);
       await expectTextWhole(page, name);
     });
   }

@@ -35,16 +35,33 @@ const IONIC_INTERNALS: { rule: string; path: RegExp; why: string }[] = [
 
 const pathOf = (target: unknown[]) => target.flat(Infinity).join(' >> ');
 
-/** Waits until no toast or overlay is fading: each would be measured in the colours of that moment. */
+/**
+ * Waits until no toast or overlay is fading or growing in: each would be measured as it stands at that
+ * moment, dimmed or scaled down. Ionic animates inside its shadow roots, whose animations the document
+ * does not list: each root is asked for its own. A paused animation waits for a gesture, not for time.
+ * Two frames first, so that an overlay just attached has begun its entrance.
+ */
 async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+  await page.evaluate(async () => {
+    const frame = () => new Promise(requestAnimationFrame);
+    await frame();
+    await frame();
+    const roots = (root: Document | ShadowRoot): (Document | ShadowRoot)[] => [
+      root,
+      ...Array.from(root.querySelectorAll('*')).flatMap((element) =>
+        element.shadowRoot ? roots(element.shadowRoot) : [],
+      ),
+    ];
+    return Promise.all(
+      roots(document)
+        .flatMap((root) => root.getAnimations())
+        .filter(
+          (animation) =>
+            animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
+        )
         .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+    );
+  });
 }
 
 /**
@@ -110,6 +127,7 @@ function measure(page: Page, least: { contrast: number; target: number; icon: nu
       'ion-select',
       'ion-searchbar',
       'ion-radio',
+      'ion-reorder',
       'button',
       'a[href]',
       '[role="button"]',
@@ -238,19 +256,34 @@ function measure(page: Page, least: { contrast: number; target: number; icon: nu
 const listed = (shortfalls: Shortfall[]) =>
   shortfalls.map(({ what, figure }) => `${what}: ${Math.round(figure * 100) / 100}`);
 
+/** Measures what stands in front once it has settled, and puts its figures into the test's annotations. */
+async function measured(page: Page, info: TestInfo): Promise<Measured> {
+  await settled(page);
+  const figures = await measure(page, { contrast: TEXT_CONTRAST, target: TOUCH_TARGET_PX, icon: ICON_PX });
+  info.annotations.push({
+    type: 'figures',
+    description: `worst contrast ${figures.worstContrast.toFixed(2)}:1, smallest target ${figures.smallestTarget} px, smallest icon ${figures.smallestIcon} px`,
+  });
+  return figures;
+}
+
+function expectPressableFigures(figures: Measured, where: string): void {
+  expect.soft(listed(figures.smallTargets), `controls below ${TOUCH_TARGET_PX} px on ${where}`).toEqual([]);
+  expect.soft(listed(figures.smallIcons), `icons below ${ICON_PX} px on ${where}`).toEqual([]);
+}
+
 /**
  * Every text of what stands in front reads at 7:1, every control takes a gloved finger and every icon
  * in a control is large enough to tell; the figures go into the test's annotations, where the report
  * shows the worst of each.
  */
 export async function expectReadableAndPressable(page: Page, where: string, info: TestInfo): Promise<void> {
-  await settled(page);
-  const measured = await measure(page, { contrast: TEXT_CONTRAST, target: TOUCH_TARGET_PX, icon: ICON_PX });
-  info.annotations.push({
-    type: 'figures',
-    description: `worst contrast ${measured.worstContrast.toFixed(2)}:1, smallest target ${measured.smallestTarget} px, smallest icon ${measured.smallestIcon} px`,
-  });
-  expect.soft(listed(measured.faintTexts), `texts below ${TEXT_CONTRAST}:1 on ${where}`).toEqual([]);
-  expect.soft(listed(measured.smallTargets), `controls below ${TOUCH_TARGET_PX} px on ${where}`).toEqual([]);
-  expect.soft(listed(measured.smallIcons), `icons below ${ICON_PX} px on ${where}`).toEqual([]);
+  const figures = await measured(page, info);
+  expect.soft(listed(figures.faintTexts), `texts below ${TEXT_CONTRAST}:1 on ${where}`).toEqual([]);
+  expectPressableFigures(figures, where);
+}
+
+/** Every control of what stands in front takes a gloved finger, and every icon in a control tells. */
+export async function expectPressable(page: Page, where: string, info: TestInfo): Promise<void> {
+  expectPressableFigures(await measured(page, info), where);
 }

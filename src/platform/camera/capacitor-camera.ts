@@ -18,18 +18,23 @@ const BROWSER_CAMERA_SCREEN = 'pwa-camera-modal-instance';
 
 /**
  * Capacitor's camera plugin, loaded with the camera's browser screen (pwa-camera-modal, which the
- * plugin's web path shows) before the first picture rather than at start: on its first use, or ahead of it
- * by the idle prefetch, which then leaves it in memory for the first picture.
+ * plugin's web path shows) and that screen's layout held sideways, before the first picture rather than
+ * at start: on its first use, or ahead of it by the idle prefetch, which then leaves it in memory for the
+ * first picture.
  */
 export const cameraCode = importOnce(() =>
-  Promise.all([import('@capacitor/camera'), import('@ionic/pwa-elements/loader')]),
+  Promise.all([
+    import('@capacitor/camera'),
+    import('@ionic/pwa-elements/loader'),
+    import('./sideways-camera-screen'),
+  ]),
 );
 
 const CAMERA_WITH_BROWSER_SCREEN: Pick<CameraPlugin, 'getPhoto'> = {
   async getPhoto(options) {
-    const [{ Camera }, { defineCustomElements }] = await cameraCode();
+    const [{ Camera }, { defineCustomElements }, { withSidewaysCameraScreen }] = await cameraCode();
     await defineCustomElements(window);
-    return Camera.getPhoto(options);
+    return withSidewaysCameraScreen(BROWSER_CAMERA_SCREEN, () => Camera.getPhoto(options));
   },
 };
 
