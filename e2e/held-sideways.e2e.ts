@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { TOUCH_TARGET_PX } from './support/accessibility-checks';
 import { expect, signIn, test, topScreen } from './support/fixtures';
 import { openPod } from './support/pod-actions';
+import { useRootFont } from './support/root-font';
 
 /** The most of a sideways screen's height that the footer may take. */
 const FOOTER_PX = 40;
@@ -16,9 +17,7 @@ test.describe('the footer held sideways', () => {
       page,
     }) => {
       await page.setViewportSize({ width, height });
-      await page.addInitScript((size) => {
-        document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size));
-      }, font);
+      await useRootFont(page, font);
       const expectSlim = async () => {
         const footer = topScreen(page).locator('ion-footer');
         await expect(footer).toHaveText('Powered By QUELLOR™® ERP');

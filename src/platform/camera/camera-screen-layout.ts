@@ -1,13 +1,46 @@
 /**
  * The browser's camera screen (pwa-elements) stacks its top bar, its preview and its shutter bar, in a
- * box of at most 600 px: held sideways, that leaves the preview under half the screen's height, with bands
- * at its sides. The box has custom properties for its size, which here take the whole screen; the camera
- * within draws in a shadow root with neither parts nor custom properties for its layout, so this sheet is
- * adopted into both roots and sets it there: held sideways (landscape and under 600 px high, as a phone
- * is), the two bars stand as columns beside the preview, which takes the whole height, and each control in
- * them takes a finger, 48 px. Upright, the camera screen stays as pwa-elements draws it.
+ * box of at most 600 px, and draws its controls to the size of their icons: the close, the picker, the
+ * turn, the retake and the accept all under 48 px, too small for a gloved finger. The box has custom
+ * properties for its size; the camera within draws in a shadow root with neither parts nor custom
+ * properties for its controls or its layout, so this sheet is adopted into both roots and sets them
+ * there. Each control takes a finger, 48 px at least, its icon where pwa-elements puts it, and none
+ * stands over another. Held sideways (landscape and under 600 px high, as a phone is), the box takes the
+ * whole screen and the two bars stand as columns beside the preview, which takes the whole height.
  */
-const SIDEWAYS_LAYOUT = `
+const CAMERA_SCREEN_LAYOUT = `
+/*
+ * The bars and their controls grow with the font. At a large system font, upright, the shutter would
+ * grow over the picker and the turn beside it: the bars grow no further than the screen's width holds.
+ */
+.camera-header,
+.camera-footer {
+  font-size: min(1em, 100vw / 16);
+}
+.items .item {
+  display: flex;
+  align-items: center;
+  justify-content: center;
+  min-width: 48px;
+  min-height: 48px;
+}
+/* A bar's first control keeps its icon at the bar's start, its last at the bar's end. */
+.items .item:first-child {
+  justify-content: flex-start;
+}
+.items .item:last-child {
+  justify-content: flex-end;
+}
+.pick-image,
+.rotate {
+  justify-content: center;
+  min-width: 48px;
+}
+/* The hidden file input beside the picker's icon would push the icon out of the picker's box. */
+.pick-image input {
+  position: absolute;
+}
+
 @media (orientation: landscape) and (max-height: 600px) {
   :host {
     --inset-width: 100%;
@@ -29,13 +62,11 @@ const SIDEWAYS_LAYOUT = `
     justify-content: space-between;
     padding: var(--margin-size-header) 0;
   }
-  .items .item {
+  .items .item,
+  .items .item:first-child,
+  .items .item:last-child {
     flex: none;
-    display: flex;
-    align-items: center;
     justify-content: center;
-    min-width: 48px;
-    min-height: 48px;
   }
   /* The picker, the shutter and the turn stand one above the other, spread over the column. */
   .camera-footer {
@@ -53,14 +84,9 @@ const SIDEWAYS_LAYOUT = `
   }
   .pick-image,
   .rotate {
-    justify-content: center;
     width: 100%;
     height: auto;
     min-height: 48px;
-  }
-  /* The hidden file input beside the picker's icon would push the icon off the column's middle. */
-  .pick-image input {
-    position: absolute;
   }
   .camera-footer .shutter {
     --shutter-size: 4em;
@@ -70,11 +96,11 @@ const SIDEWAYS_LAYOUT = `
 
 let sheet: CSSStyleSheet | undefined;
 
-/** Adds the sideways layout after the component's own styles, which it overrides at equal specificity. */
+/** Adds the layout after the component's own styles, which it overrides at equal specificity. */
 function adopt(root: ShadowRoot): void {
   if (!sheet) {
     sheet = new CSSStyleSheet();
-    sheet.replaceSync(SIDEWAYS_LAYOUT);
+    sheet.replaceSync(CAMERA_SCREEN_LAYOUT);
   }
   root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
 }
@@ -83,10 +109,10 @@ function adopt(root: ShadowRoot): void {
 type Rendered = HTMLElement & { componentOnReady(): Promise<unknown> };
 
 /**
- * Gives every camera screen (the element named `screen`) that opens while `work` runs the sideways
+ * Gives every camera screen (the element named `screen`) that opens while `work` runs this
  * layout, as soon as it and the camera within it have rendered.
  */
-export async function withSidewaysCameraScreen<T>(screen: string, work: () => Promise<T>): Promise<T> {
+export async function withCameraScreenLayout<T>(screen: string, work: () => Promise<T>): Promise<T> {
   const opened = new MutationObserver((changes) => {
     for (const { addedNodes } of changes)
       for (const node of Array.from(addedNodes))

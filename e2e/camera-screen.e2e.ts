@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import { expectPressable } from './support/accessibility-checks';
+import { expect, test } from './support/fixtures';
+import { openPod } from './support/pod-actions';
+import { useRootFont } from './support/root-font';
+
+/** Phones upright and held sideways, at the usual font and at Android's largest font scale. */
+const SIZES = [
+  { width: 360, height: 740, font: '100%' },
+  { width: 412, height: 915, font: '100%' },
+  { width: 360, height: 740, font: '200%' },
+  { width: 412, height: 915, font: '200%' },
+  { width: 844, height: 390, font: '100%' },
+  { width: 480, height: 320, font: '100%' },
+  { width: 844, height: 390, font: '200%' },
+  { width: 480, height: 320, font: '200%' },
+];
+
+/** Every given control of the camera lies whole on the screen, and no two of them overlap. */
+async function expectApart(page: Page, controls: string[], where: string): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  const boxes = await Promise.all(
+    controls.map(async (control) => {
+      const {
+        x,
+        y,
+        width: wide,
+        height: high,
+      } = (await page.locator(`pwa-camera ${control}`).boundingBox())!;
+      // Layout leaves sub-pixel remainders; a screen's pixel is the least that counts.
+      const [left, top, right, bottom] = [x, y, x + wide, y + high].map(Math.round) as [
+        number,
+        number,
+        number,
+        number,
+      ];
+      return { control, left, top, right, bottom };
+    }),
+  );
+  const off = boxes.filter(
+    ({ left, top, right, bottom }) => left < 0 || top < 0 || right > width || bottom > height,
+  );
+  const over = boxes.flatMap((one, i) =>
+    boxes
+      .slice(i + 1)
+      .filter(
+        (other) =>
+          Math.min(one.right, other.right) > Math.max(one.left, other.left) &&
+          Math.min(one.bottom, other.bottom) > Math.max(one.top, other.top),
+      )
+      .map((other) => `${one.control} over ${other.control}`),
+  );
+  expect
+    .soft(
+      off.map(({ control }) => control),
+      `controls off the screen on ${where}`,
+    )
+    .toEqual([]);
+  expect.soft(over, `controls overlapping on ${where}`).toEqual([]);
+}
+
+test.describe("the browser's camera screen for gloves", () => {
+  for (const { width, height, font } of SIZES) {
+    test(`${width}×${height}, root font ${font}: every control whole, apart and for a finger, its icon too, before and after the shutter`, async ({
+      page,
+    }, info) => {
+      await page.setViewportSize({ width, height });
+      await useRootFont(page, font);
+      const pod = await openPod(page);
+      await pod.getByLabel('Consignment No').fill('5000001');
+      await pod.getByLabel('Received By').fill('Anita Rao');
+      await pod.getByRole('button', { name: 'Front Picture', exact: true }).click();
+      await expect(page.locator('pwa-camera video')).toHaveJSProperty('paused', false);
+      const preview = `the camera's preview at ${width}×${height}, ${font}`;
+      await expectPressable(page, preview, info);
+      await expectApart(page, ['.close', '.pick-image', '.shutter', '.rotate'], preview);
+
+      await page.locator('pwa-camera .shutter').click();
+      await expect(page.locator('pwa-camera .accept-use')).toBeVisible();
+      const taken = `the picture taken at ${width}×${height}, ${font}`;
+      await expectPressable(page, taken, info);
+      await expectApart(page, ['.close', '.accept-cancel', '.accept-use'], taken);
+    });
+  }
+});
