@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expectPressable } from './support/accessibility-checks';
 import { expect, test } from './support/fixtures';
+import { edgesOf } from './support/layout-checks';
 import { openPod } from './support/pod-actions';
 import { useRootFont } from './support/root-font';
+import { refuseCamera } from './support/screen-actions';
 
 /** Phones upright and held sideways, at the usual font and at Android's largest font scale. */
 const SIZES = [
@@ -20,22 +22,7 @@ const SIZES = [
 async function expectApart(page: Page, controls: string[], where: string): Promise<void> {
   const { width, height } = page.viewportSize()!;
   const boxes = await Promise.all(
-    controls.map(async (control) => {
-      const {
-        x,
-        y,
-        width: wide,
-        height: high,
-      } = (await page.locator(`pwa-camera ${control}`).boundingBox())!;
-      // Layout leaves sub-pixel remainders; a screen's pixel is the least that counts.
-      const [left, top, right, bottom] = [x, y, x + wide, y + high].map(Math.round) as [
-        number,
-        number,
-        number,
-        number,
-      ];
-      return { control, left, top, right, bottom };
-    }),
+    controls.map(async (control) => ({ control, ...(await edgesOf(page.locator(`pwa-camera ${control}`))) })),
   );
   const off = boxes.filter(
     ({ left, top, right, bottom }) => left < 0 || top < 0 || right > width || bottom > height,
@@ -50,18 +37,14 @@ async function expectApart(page: Page, controls: string[], where: string): Promi
       )
       .map((other) => `${one.control} over ${other.control}`),
   );
-  expect
-    .soft(
-      off.map(({ control }) => control),
-      `controls off the screen on ${where}`,
-    )
-    .toEqual([]);
+  const offNames = off.map(({ control }) => control);
+  expect.soft(offNames, `controls off the screen on ${where}`).toEqual([]);
   expect.soft(over, `controls overlapping on ${where}`).toEqual([]);
 }
 
 test.describe("the browser's camera screen for gloves", () => {
   for (const { width, height, font } of SIZES) {
-    test(`${width}×${height}, root font ${font}: every control whole, apart and for a finger, its icon too, before and after the shutter`, async ({
+    test(`${width}×${height}, root font ${font}: each control whole, apart and for a finger, filming, after the shutter and refused`, async ({
       page,
     }, info) => {
       await page.setViewportSize({ width, height });
@@ -80,6 +63,15 @@ test.describe("the browser's camera screen for gloves", () => {
       const taken = `the picture taken at ${width}×${height}, ${font}`;
       await expectPressable(page, taken, info);
       await expectApart(page, ['.close', '.accept-cancel', '.accept-use'], taken);
+
+      await page.locator('pwa-camera .accept-use').click();
+      await expect(page.locator('pwa-camera')).toHaveCount(0);
+      await refuseCamera(page);
+      await pod.getByRole('button', { name: 'Front Picture', exact: true }).click();
+      await expect(page.locator('pwa-camera .no-device')).toBeVisible();
+      const refused = `the camera refused at ${width}×${height}, ${font}`;
+      await expectPressable(page, refused, info);
+      await expectApart(page, ['.close', '.no-device label'], refused);
     });
   }
 });

@@ -139,10 +139,11 @@ function measure(page: Page, least: { contrast: number; target: number; icon: nu
     const TURNED = 'ion-picker-column-option';
     const DISABLED = '[disabled], [aria-disabled="true"], .button-disabled, .item-disabled, .select-disabled';
     // The browser's camera screen (pwa-camera) draws its controls as plain boxes that take a click, each
-    // with a picture for its icon but the shutter; the flash stands empty where the camera has none.
+    // with a picture for its icon but the shutter and the file button where the camera cannot film; the
+    // flash stands empty where the camera has none.
     const CAMERA = 'pwa-camera';
     const CAMERA_CONTROLS =
-      '.close, .flash:not(:empty), .pick-image, .shutter, .rotate, .accept-cancel, .accept-use';
+      '.close, .flash:not(:empty), .pick-image, .shutter, .rotate, .accept-cancel, .accept-use, .no-device label';
     const CAMERA_ICONS = 'img, svg';
 
     const parentOf = (node: Element): Element | null =>

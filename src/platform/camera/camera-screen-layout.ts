@@ -1,7 +1,8 @@
 /**
  * The browser's camera screen (pwa-elements) stacks its top bar, its preview and its shutter bar, in a
- * box of at most 600 px, and draws its controls to the size of their icons: the close, the picker, the
- * turn, the retake and the accept all under 48 px, too small for a gloved finger. The box has custom
+ * box of at most 600 px, and draws its controls to the size of their icons or captions: the close, the
+ * picker, the turn, the retake, the accept and the file button where the camera cannot film all under
+ * 48 px, too small for a gloved finger. The box has custom
  * properties for its size; the camera within draws in a shadow root with neither parts nor custom
  * properties for its controls or its layout, so this sheet is adopted into both roots and sets them
  * there. Each control takes a finger, 48 px at least, its icon where pwa-elements puts it, and none
@@ -39,6 +40,15 @@ const CAMERA_SCREEN_LAYOUT = `
 /* The hidden file input beside the picker's icon would push the icon out of the picker's box. */
 .pick-image input {
   position: absolute;
+}
+/* Where the camera cannot film, the button that chooses a picture's file instead. */
+.no-device label {
+  display: flex;
+  align-items: center;
+  justify-content: center;
+  box-sizing: border-box;
+  min-width: 48px;
+  min-height: 48px;
 }
 
 @media (orientation: landscape) and (max-height: 600px) {
