@@ -2,12 +2,12 @@
  * The browser's camera screen (pwa-elements) stacks its top bar, its preview and its shutter bar, in a
  * box of at most 600 px, and draws its controls to the size of their icons or captions: the close, the
  * picker, the turn, the retake, the accept and the file button where the camera cannot film all under
- * 48 px, too small for a gloved finger. The box has custom
- * properties for its size; the camera within draws in a shadow root with neither parts nor custom
- * properties for its controls or its layout, so this sheet is adopted into both roots and sets them
- * there. Each control takes a finger, 48 px at least, its icon where pwa-elements puts it, and none
- * stands over another. Held sideways (landscape and under 600 px high, as a phone is), the box takes the
- * whole screen and the two bars stand as columns beside the preview, which takes the whole height.
+ * 48 px, too small for a gloved finger. The box has custom properties for its size; the camera within
+ * draws in a shadow root with neither parts nor custom properties for its controls or its layout, so this
+ * sheet is adopted into both roots and sets them there. Each control takes a finger, 48 px at least, its
+ * icon where pwa-elements puts it, and none stands over another. Held sideways (landscape and under
+ * 600 px high, as a phone is), the box takes the whole screen and the two bars stand as columns beside
+ * the preview, which takes the whole height.
  */
 const CAMERA_SCREEN_LAYOUT = `
 /*
@@ -119,8 +119,8 @@ function adopt(root: ShadowRoot): void {
 type Rendered = HTMLElement & { componentOnReady(): Promise<unknown> };
 
 /**
- * Gives every camera screen (the element named `screen`) that opens while `work` runs this
- * layout, as soon as it and the camera within it have rendered.
+ * Gives every camera screen (the element named `screen`) that opens while `work` runs this layout, as
+ * soon as it and the camera within it have rendered.
  */
 export async function withCameraScreenLayout<T>(screen: string, work: () => Promise<T>): Promise<T> {
   const opened = new MutationObserver((changes) => {

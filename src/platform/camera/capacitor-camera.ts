@@ -18,9 +18,9 @@ const BROWSER_CAMERA_SCREEN = 'pwa-camera-modal-instance';
 
 /**
  * Capacitor's camera plugin, loaded with the camera's browser screen (pwa-camera-modal, which the
- * plugin's web path shows) and that screen's layout for gloves and held sideways, before the first picture rather than
- * at start: on its first use, or ahead of it by the idle prefetch, which then leaves it in memory for the
- * first picture.
+ * plugin's web path shows) and that screen's layout, before the first picture rather than at start: on
+ * its first use, or ahead of it by the idle prefetch, which then leaves it in memory for the first
+ * picture.
  */
 export const cameraCode = importOnce(() =>
   Promise.all([
