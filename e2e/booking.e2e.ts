@@ -2,7 +2,7 @@ import type { Request } from '@playwright/test';
 import { CODE_LIST_ROWS } from '../server/src/db/seed/reference';
 import { fillRequired, openBooking, searchAndPick } from './support/booking-actions';
 import { expect, expectAlert, test } from './support/fixtures';
-import { expectToast, photograph, pick } from './support/screen-actions';
+import { expectToast, photograph, pick, refuseCamera } from './support/screen-actions';
 import { datePicker } from './support/date-picker';
 import { queryRow, queryRows } from '../browser-support/erp-query';
 
@@ -149,10 +149,7 @@ test.describe('booking a consignment', () => {
     await fillRequired(page, booking);
     const picture = await photograph(page, booking, 'Consignment');
 
-    await page.evaluate(() => {
-      navigator.mediaDevices.getUserMedia = () =>
-        Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
-    });
+    await refuseCamera(page);
     await booking.getByRole('button', { name: 'Consignment', exact: true }).click();
     await expect(page.locator('pwa-camera .no-device')).toBeVisible();
     await page.locator('pwa-camera .close').click();

@@ -1,7 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { TOUCH_TARGET_PX } from './support/accessibility-checks';
 import { expect, signIn, test, topScreen } from './support/fixtures';
+import { edgesOf } from './support/layout-checks';
 import { openPod } from './support/pod-actions';
+import { useRootFont } from './support/root-font';
 
 /** The most of a sideways screen's height that the footer may take. */
 const FOOTER_PX = 40;
@@ -16,9 +18,7 @@ test.describe('the footer held sideways', () => {
       page,
     }) => {
       await page.setViewportSize({ width, height });
-      await page.addInitScript((size) => {
-        document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size));
-      }, font);
+      await useRootFont(page, font);
       const expectSlim = async () => {
         const footer = topScreen(page).locator('ion-footer');
         await expect(footer).toHaveText('Powered By QUELLOR™® ERP');
@@ -68,24 +68,15 @@ test.describe('the camera held sideways', () => {
         const preview = page.locator(video);
         await expect(preview).toHaveJSProperty('paused', false);
 
-        const edges = async (locator: Locator) => {
-          const { x, y, width: wide, height: high } = (await locator.boundingBox())!;
-          return {
-            left: Math.round(x),
-            top: Math.round(y),
-            right: Math.round(x + wide),
-            bottom: Math.round(y + high),
-          };
-        };
         // Polled: a screen that slides in stands still only once it has arrived.
         await expect
           .poll(async () => {
-            const { top, bottom } = await edges(preview);
+            const { top, bottom } = await edgesOf(preview);
             return { top, bottom };
           })
           .toEqual({ top: 0, bottom: height });
         for (const control of controls(page)) {
-          const { left, top, right, bottom } = await edges(control);
+          const { left, top, right, bottom } = await edgesOf(control);
           expect(
             Math.min(left, top, width - right, height - bottom),
             `${control} on the screen`,

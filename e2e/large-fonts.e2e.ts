@@ -1,6 +1,7 @@
 import { expectPressable } from './support/accessibility-checks';
 import { test } from './support/fixtures';
 import { expectTextWhole } from './support/layout-checks';
+import { useRootFont } from './support/root-font';
 import { SCREENS } from './support/screen-cases';
 
 /** Android's largest font scale on the narrowest common phone: the root font doubled, 360 px wide. */
@@ -14,12 +15,7 @@ test.describe('with the largest system font', () => {
       consoleErrors,
     }, info) => {
       consoleErrors.goesOffline();
-      await page.addInitScript(() =>
-        document.addEventListener(
-          'DOMContentLoaded',
-          () => (document.documentElement.style.fontSize = '200%'),
-        ),
-      );
+      await useRootFont(page, '200%');
       await open(page, erp);
       await expectPressable(page, name, info);
       await expectTextWhole(page, name);

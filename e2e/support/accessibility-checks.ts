@@ -138,6 +138,13 @@ function measure(page: Page, least: { contrast: number; target: number; icon: nu
     // what the finger takes.
     const TURNED = 'ion-picker-column-option';
     const DISABLED = '[disabled], [aria-disabled="true"], .button-disabled, .item-disabled, .select-disabled';
+    // The browser's camera screen (pwa-camera) draws its controls as plain boxes that take a click, each
+    // with a picture for its icon but the shutter and the file button where the camera cannot film; the
+    // flash stands empty where the camera has none.
+    const CAMERA = 'pwa-camera';
+    const CAMERA_CONTROLS =
+      '.close, .flash:not(:empty), .pick-image, .shutter, .rotate, .accept-cancel, .accept-use, .no-device label';
+    const CAMERA_ICONS = 'img, svg';
 
     const parentOf = (node: Element): Element | null =>
       node.assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
@@ -150,17 +157,21 @@ function measure(page: Page, least: { contrast: number; target: number; icon: nu
       const host = (element.getRootNode() as ShadowRoot).host?.tagName.toLowerCase();
       return `${host ? `${host} >> ` : ''}${element.tagName.toLowerCase()}${element.className && typeof element.className === 'string' ? `.${element.className.trim().split(/\s+/).slice(0, 3).join('.')}` : ''} "${label || text}"`;
     };
-    const every = function* (root: Element | ShadowRoot): Generator<Element> {
-      for (const child of Array.from(root.children)) {
-        yield child;
-        if (child.shadowRoot) yield* every(child.shadowRoot);
-        yield* every(child);
-      }
+    // An element, then what its shadow root draws, then its children, each likewise.
+    const within = function* (element: Element): Generator<Element> {
+      yield element;
+      if (element.shadowRoot) yield* inside(element.shadowRoot);
+      yield* inside(element);
+    };
+    const inside = function* (root: Element | ShadowRoot): Generator<Element> {
+      for (const child of Array.from(root.children)) yield* within(child);
     };
     const shown = (element: Element) =>
       element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
       element.getBoundingClientRect().width > 0;
     const disabled = (element: Element) => [...ancestry(element)].some((at) => at.matches(DISABLED));
+    const inCamera = (element: Element) => !!(element.getRootNode() as ShadowRoot).host?.matches(CAMERA);
+    const isCameraControl = (element: Element) => inCamera(element) && element.matches(CAMERA_CONTROLS);
 
     const overlays = Array.from(document.querySelectorAll(OVERLAYS)).filter(
       (overlay) => !overlay.classList.contains('overlay-hidden') && shown(overlay),
@@ -170,7 +181,7 @@ function measure(page: Page, least: { contrast: number; target: number; icon: nu
       ...(overlays.length ? overlays : screens.slice(-1)),
       ...Array.from(document.querySelectorAll('ion-toast')),
     ];
-    const elements = roots.flatMap((root) => [root, ...every(root)]).filter(shown);
+    const elements = roots.flatMap((root) => [...within(root)]).filter(shown);
 
     const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
     const luminance = (rgb: number[]) => {
@@ -220,7 +231,7 @@ function measure(page: Page, least: { contrast: number; target: number; icon: nu
 
     const controls = elements.filter(
       (element) =>
-        element.matches(CONTROLS) &&
+        (element.matches(CONTROLS) || isCameraControl(element)) &&
         !disabled(element) &&
         !(element.getRootNode() as ShadowRoot).host?.matches(TURNED) &&
         // A control drawn inside another control's shadow is pressed through its host, measured already.
@@ -235,8 +246,9 @@ function measure(page: Page, least: { contrast: number; target: number; icon: nu
     const icons = elements
       .filter(
         (element) =>
-          element.matches('ion-icon') &&
-          [...ancestry(element)].some((at) => at.matches(PRESSED) && !at.textContent?.trim()),
+          (element.matches('ion-icon') &&
+            [...ancestry(element)].some((at) => at.matches(PRESSED) && !at.textContent?.trim())) ||
+          (element.matches(CAMERA_ICONS) && [...ancestry(element)].some(isCameraControl)),
       )
       .map((element) => ({ what: named(parentOf(element) ?? element), figure: sideOf(element) }));
 

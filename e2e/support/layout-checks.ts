@@ -1,5 +1,18 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
+
+/** The edges of what a locator finds, in whole pixels: layout leaves sub-pixel remainders. */
+export async function edgesOf(
+  locator: Locator,
+): Promise<{ left: number; top: number; right: number; bottom: number }> {
+  const { x, y, width, height } = (await locator.boundingBox())!;
+  return {
+    left: Math.round(x),
+    top: Math.round(y),
+    right: Math.round(x + width),
+    bottom: Math.round(y + height),
+  };
+}
 
 /** What a text box may reach into its neighbour, in CSS pixels, for glyphs that lean out of their line. */
 const OVERLAP_PX = 2;

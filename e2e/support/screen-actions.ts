@@ -31,3 +31,11 @@ export async function photograph(page: Page, screen: Locator, button: string): P
   await expect(preview).toHaveAttribute('src', /^data:image\/jpeg;base64,./);
   return (await preview.getAttribute('src'))!;
 }
+
+/** From now on the page's camera is refused, as a browser refuses it without the user's leave. */
+export async function refuseCamera(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  });
+}

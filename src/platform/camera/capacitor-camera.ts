@@ -18,23 +18,23 @@ const BROWSER_CAMERA_SCREEN = 'pwa-camera-modal-instance';
 
 /**
  * Capacitor's camera plugin, loaded with the camera's browser screen (pwa-camera-modal, which the
- * plugin's web path shows) and that screen's layout held sideways, before the first picture rather than
- * at start: on its first use, or ahead of it by the idle prefetch, which then leaves it in memory for the
- * first picture.
+ * plugin's web path shows) and that screen's layout, before the first picture rather than at start: on
+ * its first use, or ahead of it by the idle prefetch, which then leaves it in memory for the first
+ * picture.
  */
 export const cameraCode = importOnce(() =>
   Promise.all([
     import('@capacitor/camera'),
     import('@ionic/pwa-elements/loader'),
-    import('./sideways-camera-screen'),
+    import('./camera-screen-layout'),
   ]),
 );
 
 const CAMERA_WITH_BROWSER_SCREEN: Pick<CameraPlugin, 'getPhoto'> = {
   async getPhoto(options) {
-    const [{ Camera }, { defineCustomElements }, { withSidewaysCameraScreen }] = await cameraCode();
+    const [{ Camera }, { defineCustomElements }, { withCameraScreenLayout }] = await cameraCode();
     await defineCustomElements(window);
-    return withSidewaysCameraScreen(BROWSER_CAMERA_SCREEN, () => Camera.getPhoto(options));
+    return withCameraScreenLayout(BROWSER_CAMERA_SCREEN, () => Camera.getPhoto(options));
   },
 };
 
