@@ -15,6 +15,7 @@ import { formataNumero } from '../numeric-entry/numeric-entry';
   imports: [IonItem, IonInput, FieldCaption],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './text-field.html',
+  styleUrl: './text-field.scss',
 })
 export class TextField {
   readonly caption = input.required<string>();
