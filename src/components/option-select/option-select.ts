@@ -24,7 +24,6 @@ import type { Code, OptionItem } from './option-item';
   imports: [IonItem, IonSelect, IonSelectOption, FieldCaption, OpenAfterPaint],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './option-select.html',
-  styleUrl: './option-select.scss',
 })
 export class OptionSelect {
   readonly caption = input.required<string>();

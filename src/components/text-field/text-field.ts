@@ -15,7 +15,6 @@ import { formataNumero } from '../numeric-entry/numeric-entry';
   imports: [IonItem, IonInput, FieldCaption],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './text-field.html',
-  styleUrl: './text-field.scss',
 })
 export class TextField {
   readonly caption = input.required<string>();
