@@ -33,6 +33,7 @@ export class OpenAfterPaint {
   }
 }
 
+/** Every closing of the popover, from its option or from Ionic's select, waits for the next frame to paint. */
 function closeAfterPaint(popover: Overlay): void {
   const dismiss = popover.dismiss.bind(popover);
   popover.dismiss = (...how) => afterPaint().then(() => dismiss(...how));

@@ -52,8 +52,8 @@ export class OptionSelect {
   private readonly standing = inject(DestroyRef);
 
   /**
-   * Hands the pick on once the tap's frame has painted the option checked and the popover closing: what
-   * the screen then builds (Delivered's fields, say) no longer holds that frame up.
+   * Hands the pick on once the tap's frame has painted the option checked: what the screen then builds
+   * (Delivered's fields, say) no longer holds that frame up.
    */
   protected choose(event: Event): void {
     const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
