@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { cameraOutline } from 'ionicons/icons';
+import { afterPaintWhileStanding } from '../components/after-paint/after-paint';
 import type { ImageDataUrl } from './photo-capture';
 
 /**
@@ -30,7 +31,18 @@ export class PictureSlot {
   /** The button was pressed; the screen starts its capture for this slot. */
   readonly take = output<void>();
 
+  private readonly standing = inject(DestroyRef);
+
   constructor() {
     addIcons({ cameraOutline });
+  }
+
+  /**
+   * A photograph's camera screen takes a cheap phone longer than a frame to put up, so it follows once the
+   * pressed button has painted. A signature's modal is built during its own pause, which begins at the tap.
+   */
+  protected pressed(): void {
+    if (this.kind() === 'signature') this.take.emit();
+    else afterPaintWhileStanding(this.standing, () => this.take.emit());
   }
 }

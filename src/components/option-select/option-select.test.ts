@@ -45,4 +45,23 @@ describe('OptionSelect', () => {
     const [placing] = open.mock.calls[0] as unknown as [CustomEvent<{ ionShadowTarget: HTMLElement }>];
     expect(placing.detail.ionShadowTarget).toBe(field);
   });
+
+  it('closes its popover, as Ionic asks on a tapped option, after the frame that shows the option checked', async () => {
+    const { select: field } = optionSelect();
+    const dismiss = vi.fn(async (..._how: unknown[]) => true);
+    const popover = { dismiss };
+    let opened!: Promise<unknown>;
+    field.open = () => (opened = Promise.resolve(popover));
+    field.click();
+    await afterPaint();
+    await opened;
+    await Promise.resolve();
+
+    const closed = popover.dismiss(undefined, 'select');
+    expect(dismiss).not.toHaveBeenCalled();
+
+    await afterPaint();
+    await expect(closed).resolves.toBe(true);
+    expect(dismiss).toHaveBeenCalledExactlyOnceWith(undefined, 'select');
+  });
 });

@@ -10,7 +10,7 @@ import {
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { afterPaint } from '../after-paint/after-paint';
+import { afterPaintWhileStanding } from '../after-paint/after-paint';
 import { FieldCaption } from '../field-caption/field-caption';
 import { OpenAfterPaint } from './open-after-paint';
 import type { Code, OptionItem } from './option-item';
@@ -49,20 +49,14 @@ export class OptionSelect {
     return String(code);
   }
 
-  private gone = false;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.gone = true));
-  }
+  private readonly standing = inject(DestroyRef);
 
   /**
-   * Hands the pick on once the tap's frame has painted the option checked and the popover closing: what
-   * the screen then builds (Delivered's fields, say) no longer holds that frame up.
+   * Hands the pick on once the tap's frame has painted the option checked: what the screen then builds
+   * (Delivered's fields, say) no longer holds that frame up.
    */
   protected choose(event: Event): void {
     const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
-    void afterPaint().then(() => {
-      if (!this.gone) this.picked.emit(String(value));
-    });
+    afterPaintWhileStanding(this.standing, () => this.picked.emit(String(value)));
   }
 }

@@ -2,6 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
+  inject,
   input,
   model,
   output,
@@ -22,7 +24,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
-import { afterPaint } from '../after-paint/after-paint';
+import { afterPaint, afterPaintWhileStanding } from '../after-paint/after-paint';
 import { DialogPresence } from '../dialog-presence/dialog-presence';
 import { FieldCaption } from '../field-caption/field-caption';
 import type { LookupEntry } from './lookup-entry';
@@ -99,6 +101,7 @@ export class SearchableSelect implements SearchTarget {
 
   private readonly searchbar = viewChild(IonSearchbar);
   private latestSearch = 0;
+  private readonly standing = inject(DestroyRef);
 
   constructor() {
     addIcons({ chevronDown });
@@ -130,8 +133,14 @@ export class SearchableSelect implements SearchTarget {
     void afterPaint().then(() => this.lookup.emit({ control: this, text }));
   }
 
+  /**
+   * The tapped row answers in its own frame; the chosen name reaching the form and the dialog's closing,
+   * which restyle the form and the dialog, follow once that frame has painted.
+   */
   protected pick(entry: LookupEntry): void {
-    this.value.set(entry);
-    this.search.close();
+    afterPaintWhileStanding(this.standing, () => {
+      this.value.set(entry);
+      this.search.close();
+    });
   }
 }
