@@ -15,7 +15,7 @@ import {
   LIFECYCLE_WILL_UNLOAD,
   type FrameworkDelegate,
 } from '@ionic/core/components';
-import { nextTask } from './next-task';
+import { nextTask } from '../navigation/next-task';
 
 /** The moments of a screen's life that Ionic announces on its element; a screen's method of that name runs. */
 const LIFECYCLE_HOOKS = [
