@@ -40,7 +40,6 @@ async function screenWithPartDue() {
   fixture.detectChanges();
   void fixture.componentInstance.parts.drawAll();
   await afterPaint();
-  fixture.detectChanges();
   return fixture;
 }
 

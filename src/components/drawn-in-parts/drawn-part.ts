@@ -3,27 +3,26 @@ import {
   Directive,
   TemplateRef,
   ViewContainerRef,
-  effect,
   inject,
   input,
-  untracked,
   type EmbeddedViewRef,
+  type OnInit,
 } from '@angular/core';
 import { nextTask } from '../../navigation/next-task';
 import type { DrawnInParts } from './drawn-in-parts';
 
 /**
- * One part of a screen drawn in parts (`<ng-template [appDrawnPart]="2" [appDrawnPartOf]="parts">`): its contents come once the part is
- * due, in two tasks. Angular builds them apart from the page, where Ionic's elements among them do not yet
- * draw themselves; a task later they go into the page, Ionic's elements draw themselves there, and what
- * changed meanwhile is brought up to date. On a slow phone each of the two is as long as the other, so
- * that neither a tap nor a reply waits for both.
+ * One part of a screen drawn in parts (`<ng-template [appDrawnPart]="2" [appDrawnPartOf]="parts">`): its
+ * contents come in its turn, in two tasks. Angular builds them apart from the page, where Ionic's
+ * elements among them do not yet draw themselves; a task later they go into the page, Ionic's elements
+ * draw themselves there, and what changed meanwhile is brought up to date. On a slow phone the two take
+ * about as long as each other, so that neither a tap nor a reply waits for both.
  */
 @Directive({ selector: '[appDrawnPart]' })
-export class DrawnPart {
+export class DrawnPart implements OnInit {
   /** The part, counted from 1. */
   readonly appDrawnPart = input.required<number>();
-  /** The screen's parts, which say when this one is due. */
+  /** The screen's parts, which draw this one in its turn. */
   readonly appDrawnPartOf = input.required<DrawnInParts>();
 
   private readonly template = inject(TemplateRef);
@@ -32,11 +31,6 @@ export class DrawnPart {
   private gone = false;
 
   constructor() {
-    const due = effect(() => {
-      if (!this.appDrawnPartOf().has(this.appDrawnPart())) return;
-      due.destroy();
-      untracked(() => void this.draw());
-    });
     inject(DestroyRef).onDestroy(() => {
       this.gone = true;
       // A part built but not yet in the page belongs to no container that would destroy it.
@@ -44,7 +38,12 @@ export class DrawnPart {
     });
   }
 
+  ngOnInit(): void {
+    this.appDrawnPartOf().drawsWith(this.appDrawnPart(), () => this.draw());
+  }
+
   private async draw(): Promise<void> {
+    if (this.gone) return;
     const built = (this.built = this.template.createEmbeddedView(undefined));
     built.detectChanges();
     await nextTask();
