@@ -121,6 +121,9 @@ export class ScreenDelegate implements FrameworkDelegate {
     if (!screen) return;
     this.shown.delete(element);
     screen.unbind();
+    // Ionic's elements let go of the page in a task of their own, and Angular's part goes in the next.
+    element.remove();
+    await nextTask();
     screen.ref.destroy();
   }
 }
