@@ -3,12 +3,11 @@ import { LIFECYCLE_WILL_ENTER } from '@ionic/core/components';
 import { requestAhead } from '../navigation/request-ahead';
 import { SLIDE } from '../navigation/screen-slide';
 import { BACK_BUTTON } from '../platform/back-button/back-button';
+import { nextTask } from '../navigation/next-task';
 
 /**
  * The screen stack of the root container; screens are always opened by class. The app's root is the
- * start screen or, once signed in, Home above it: back pops only the screens above the root. A screen's
- * ahead request starts in the task that opens it; the screen delegate builds the screen a task later, so
- * the request, which reads the sign-in store first, has left by then.
+ * start screen or, once signed in, Home above it: back pops only the screens above the root.
  */
 @Injectable({ providedIn: 'root' })
 export class AppNavigation {
@@ -28,7 +27,7 @@ export class AppNavigation {
   /** Opens a screen above the root, which system back then pops. */
   async push(page: Type<unknown>): Promise<void> {
     this.backButton.armed();
-    requestAhead(page, this.injector);
+    await this.requestAhead(page);
     await this.nav?.push(page, undefined, SLIDE);
   }
 
@@ -40,7 +39,7 @@ export class AppNavigation {
     this.rootPage = page;
     const nav = this.nav;
     if (!nav) return;
-    requestAhead(page, this.injector);
+    await this.requestAhead(page);
     // Ionic tells the entering screen itself, which its ancestors hear in the capture phase.
     const entering = new Promise((resolve) =>
       nav.addEventListener(LIFECYCLE_WILL_ENTER, resolve, { capture: true, once: true }),
@@ -55,6 +54,14 @@ export class AppNavigation {
   async prefetchTransition(): Promise<void> {
     const { pageTransition } = await import('./page-transition');
     if (this.nav) this.nav.animation = pageTransition();
+  }
+
+  /**
+   * Starts the screen's ahead request and, for a screen that has one, lets it leave before the screen
+   * is built: the request reads the sign-in store first, and building would otherwise come between.
+   */
+  private async requestAhead(page: Type<unknown>): Promise<void> {
+    if (requestAhead(page, this.injector)) await nextTask();
   }
 
   /** True while a screen stands above the root. */
