@@ -5,10 +5,9 @@ import { afterPaint } from '../after-paint/after-paint';
 /**
  * A screen's parts, drawn one a frame: each part comes once the frame before it has painted, in tasks of
  * its own (see DrawnPart), so that a slow phone takes a tap between two parts instead of freezing for them
- * all. A screen
- * begins when it starts to slide in (`drawnOnEntering`): the slide's first frame then shows the title bar at
- * once, and the fields follow while the screen slides, instead of holding its first frame until all are
- * built.
+ * all. A screen begins when it starts to slide in (`drawnOnEntering`): the slide's first frame then shows
+ * the title bar at once, and the fields follow while the screen slides, instead of holding its first frame
+ * until all are built.
  */
 export class DrawnInParts {
   private readonly drawn = signal(0);

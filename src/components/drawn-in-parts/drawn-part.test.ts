@@ -56,7 +56,7 @@ describe('DrawnPart', () => {
     expect(page.querySelector('drawn-part-probe')?.getAttribute('data-word')).toBe('second');
   });
 
-  it('leaves nothing behind when its screen goes before the part is in the page', async () => {
+  it('puts nothing into the page when its screen goes before the part is there', async () => {
     const fixture = await screenWithPartDue();
     fixture.destroy();
     await nextTask();
