@@ -54,6 +54,11 @@ describe('DrawnPart', () => {
     expect(connected).toEqual(['first']);
     expect(page.textContent).toBe('second');
     expect(page.querySelector('drawn-part-probe')?.getAttribute('data-word')).toBe('second');
+
+    // In the page, the part follows what it shows as any part of its screen does.
+    fixture.componentInstance.word.set('third');
+    await fixture.whenStable();
+    expect(page.textContent).toBe('third');
   });
 
   it('puts nothing into the page when its screen goes before the part is there', async () => {
