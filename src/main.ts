@@ -1,5 +1,5 @@
 import { platformBrowser } from '@angular/platform-browser';
-import { nextTask } from './app/next-task';
+import { nextTask } from './navigation/next-task';
 
 /**
  * Angular's code, the client's (Ionic's with it) and the start each run in a task of their own: a slow

@@ -3,7 +3,7 @@ import { LIFECYCLE_WILL_ENTER } from '@ionic/core/components';
 import { requestAhead } from '../navigation/request-ahead';
 import { SLIDE } from '../navigation/screen-slide';
 import { BACK_BUTTON } from '../platform/back-button/back-button';
-import { nextTask } from './next-task';
+import { nextTask } from '../navigation/next-task';
 
 /**
  * The screen stack of the root container; screens are always opened by class. The app's root is the

@@ -16,7 +16,7 @@ import { provideAppWorker } from './app-worker';
 import { provideIonic } from './ionic-providers';
 import { LINKS, LINK_TABLE } from './link-table';
 import { MyApp } from './my-app';
-import { nextTask } from './next-task';
+import { nextTask } from '../navigation/next-task';
 import { ScreenStack } from './screen-stack';
 import { ShellModals } from './shell-modals';
 import { ShellNavigation } from './shell-navigation';

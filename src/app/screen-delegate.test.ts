@@ -101,6 +101,15 @@ describe('ScreenDelegate', () => {
     expect(screen?.ionViewWillEnter).not.toHaveBeenCalled();
   });
 
+  it('takes the screen that Ionic lets go out of the page at once, and destroys it a task later', async () => {
+    const { delegate, container } = screenDelegate();
+    const element = await delegate.attachViewToDom(container, ShownScreen);
+    const removed = delegate.removeViewFromDom(container, element);
+    expect([element.isConnected, created[0]?.destroyed]).toEqual([false, false]);
+    await removed;
+    expect(created[0]?.destroyed).toBe(true);
+  });
+
   it('leaves nothing attached when the first render fails, and hands the fault to the caller', async () => {
     const { delegate, app, container } = screenDelegate();
     await expect(delegate.attachViewToDom(container, FailingScreen)).rejects.toBe(RENDER_FAULT);

@@ -15,7 +15,7 @@ import {
   LIFECYCLE_WILL_UNLOAD,
   type FrameworkDelegate,
 } from '@ionic/core/components';
-import { nextTask } from './next-task';
+import { nextTask } from '../navigation/next-task';
 
 /** The moments of a screen's life that Ionic announces on its element; a screen's method of that name runs. */
 const LIFECYCLE_HOOKS = [
@@ -121,6 +121,9 @@ export class ScreenDelegate implements FrameworkDelegate {
     if (!screen) return;
     this.shown.delete(element);
     screen.unbind();
+    // Ionic's elements let go of the page in a task of their own, and Angular's part goes in the next.
+    element.remove();
+    await nextTask();
     screen.ref.destroy();
   }
 }

@@ -3,14 +3,15 @@ import { LIFECYCLE_WILL_ENTER } from '@ionic/core/components';
 import { afterPaint } from '../after-paint/after-paint';
 
 /**
- * A screen's parts, drawn one a frame: each part comes once the frame before it has painted, in a task of
- * its own, so that a slow phone takes a tap between two parts instead of freezing for them all. A screen
- * begins when it starts to slide in (`drawnOnEntering`): the slide's first frame then shows the title bar at
- * once, and the fields follow while the screen slides, instead of holding its first frame until all are
- * built.
+ * A screen's parts, drawn one a frame: each part comes once the frame before it has painted, in tasks of
+ * its own (see DrawnPart), so that a slow phone takes a tap between two parts instead of freezing for them
+ * all. A screen begins when it starts to slide in (`drawnOnEntering`): the slide's first frame then shows
+ * the title bar at once, and the fields follow while the screen slides, instead of holding its first frame
+ * until all are built.
  */
 export class DrawnInParts {
   private readonly drawn = signal(0);
+  private readonly drawers = new Map<number, () => Promise<void>>();
   private begun = false;
   private painted!: () => void;
   /** Settles once the screen's first frame has painted, as its first part is drawn. */
@@ -23,6 +24,11 @@ export class DrawnInParts {
     return this.drawn() >= part;
   }
 
+  /** Has the part, counted from 1, drawn in its turn by `draw`, which settles once it is in the page. */
+  drawsWith(part: number, draw: () => Promise<void>): void {
+    this.drawers.set(part, draw);
+  }
+
   /** Draws the parts in turn; a second call while they are drawn, or after, changes nothing. */
   async drawAll(): Promise<void> {
     if (this.begun) return;
@@ -30,7 +36,9 @@ export class DrawnInParts {
     while (this.drawn() < this.parts) {
       await afterPaint();
       this.painted();
-      this.drawn.update((drawn) => drawn + 1);
+      const part = this.drawn() + 1;
+      await this.drawers.get(part)?.();
+      this.drawn.set(part);
     }
   }
 }

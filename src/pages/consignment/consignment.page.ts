@@ -18,6 +18,7 @@ import { Feedback } from '../../components/feedback/feedback';
 import { SaveAndToast } from '../../components/feedback/save-and-toast';
 import { AppFooter } from '../../components/footer/app-footer';
 import { drawnOnEntering } from '../../components/drawn-in-parts/drawn-in-parts';
+import { DrawnPart } from '../../components/drawn-in-parts/drawn-part';
 import { OptionSelect } from '../../components/option-select/option-select';
 import { OnePress } from '../../components/one-press/one-press';
 import { OnePressMark } from '../../components/one-press/one-press-mark';
@@ -65,6 +66,7 @@ type WeighedField = 'length' | 'width' | 'height' | 'volfactor' | 'actualweight'
   selector: 'app-page-consignment',
   imports: [
     IonContent,
+    DrawnPart,
     IonList,
     IonButton,
     OnePressMark,
@@ -104,9 +106,9 @@ export class ConsignmentPage implements OnInit {
   protected readonly valid = computed(() => isBookingValid(this.form()));
   /**
    * The form, drawn in seven parts from the moment the screen starts to slide in (see DrawnInParts): its
-   * first screenful in three, then the fields below it. The screen is in the page by then, so Ionic draws
-   * each part's elements in the same task as Angular builds them; small parts keep that task short, so
-   * that neither a tap nor the lists' reply, which waits for the drawing, is held up by the whole form.
+   * first screenful in three, then the fields below it. Angular builds each part in one task and Ionic
+   * draws its elements in the next (see DrawnPart); small parts keep both short, so that neither a tap
+   * nor the lists' reply, which waits for the drawing, is held up by the whole form.
    */
   protected readonly lower = drawnOnEntering(7);
 

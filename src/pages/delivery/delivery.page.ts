@@ -18,6 +18,7 @@ import { BarcodeButton } from '../../components/barcode-button/barcode-button';
 import { DateField } from '../../components/date-field/date-field';
 import { COMING_DAYS } from '../../components/date-field/date-range';
 import { drawnOnEntering } from '../../components/drawn-in-parts/drawn-in-parts';
+import { DrawnPart } from '../../components/drawn-in-parts/drawn-part';
 import { EnterSubmit } from '../../components/enter-submit/enter-submit';
 import { ErrorLine } from '../../components/error-line/error-line';
 import { Feedback } from '../../components/feedback/feedback';
@@ -66,6 +67,7 @@ interface DeliveryDraft {
   selector: 'app-page-delivery',
   imports: [
     IonContent,
+    DrawnPart,
     IonList,
     IonButton,
     PageHeader,

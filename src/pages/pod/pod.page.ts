@@ -10,6 +10,7 @@ import { BarcodeButton } from '../../components/barcode-button/barcode-button';
 import { DateField } from '../../components/date-field/date-field';
 import { RECORDED_DAYS } from '../../components/date-field/date-range';
 import { drawnOnEntering } from '../../components/drawn-in-parts/drawn-in-parts';
+import { DrawnPart } from '../../components/drawn-in-parts/drawn-part';
 import { EnterSubmit } from '../../components/enter-submit/enter-submit';
 import { ErrorLine } from '../../components/error-line/error-line';
 import { SaveAndToast } from '../../components/feedback/save-and-toast';
@@ -43,6 +44,7 @@ const OPENING_FIELDS = ['reachingdate', 'deliverydate'] as const;
   selector: 'app-page-pod',
   imports: [
     IonContent,
+    DrawnPart,
     IonList,
     IonButton,
     PageHeader,
