@@ -1,4 +1,4 @@
-import { dismissAlert, lookUp, openDelivery, seeded } from './support/delivery-actions';
+import { dismissAlert, lookUp, nextDateLongPast, openDelivery, seeded } from './support/delivery-actions';
 import { datePicker } from './support/date-picker';
 import { expect, expectAlert, test } from './support/fixtures';
 import { expectToast, photograph, pick } from './support/screen-actions';
@@ -13,12 +13,7 @@ test.describe('delivery at the door', () => {
     await expect(submit).toBeDisabled();
 
     const undelivered = await seeded(erp, 'Undelivered');
-    await queryRows(
-      erp,
-      `UPDATE deliveries SET next_delivery_date = '2025-06-05'
-         WHERE consignment_id = (SELECT id FROM consignments WHERE consignment_no = ?)`,
-      undelivered,
-    );
+    await nextDateLongPast(erp, undelivered);
     const found = await lookUp(page, delivery, undelivered);
     await expectToast(page, found.Message);
     await expect(delivery.locator('ion-select', { hasText: 'Status' })).toContainText('Undelivered');

@@ -6,6 +6,16 @@ import { queryRow, queryRows } from '../../browser-support/erp-query';
 
 export type DeliveryState = 'never attempted' | 'Undelivered' | 'Delivered';
 
+/** Gives the consignment's attempts a next delivery date long past, as an attempt of 05-06-2025 left it. */
+export async function nextDateLongPast(erp: FastifyInstance, consignmentno: string): Promise<void> {
+  await queryRows(
+    erp,
+    `UPDATE deliveries SET next_delivery_date = '2025-06-05'
+       WHERE consignment_id = (SELECT id FROM consignments WHERE consignment_no = ?)`,
+    consignmentno,
+  );
+}
+
 /** The n-th consignment of the clerk's company in a delivery state, so each test takes its own. */
 export async function seeded(erp: FastifyInstance, state: DeliveryState, n = 0): Promise<string> {
   const latest = `(SELECT d.status FROM deliveries d WHERE d.consignment_id = c.id ORDER BY d.id DESC LIMIT 1)`;

@@ -1,12 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { fillRequired, searchAndPick } from './booking-actions';
-import { fillUndelivered, submitUnreachable } from './delivery-actions';
+import { fillUndelivered, nextDateLongPast, submitUnreachable } from './delivery-actions';
 import { expect, expectAlert, signIn, topScreen } from './fixtures';
 import { expectToast, photograph, pick } from './screen-actions';
 import { signatureModal } from '../../browser-support/signature-pad';
 import { drawSignature } from './signature-actions';
-import { queryRow, queryRows } from '../../browser-support/erp-query';
+import { queryRow } from '../../browser-support/erp-query';
 
 /** A consignment of the clerk's company in the given state of the server's own records. */
 async function clerksConsignment(erp: FastifyInstance, where: string): Promise<string> {
@@ -57,12 +57,7 @@ async function openDeliveredForm(page: Page, erp: FastifyInstance): Promise<Loca
 /** The delivery screen with an undelivered consignment whose last attempt named a day long past. */
 async function openUndeliveredForm(page: Page, erp: FastifyInstance): Promise<Locator> {
   const consignmentno = await clerksConsignment(erp, "status = 'UNDELIVERED'");
-  await queryRows(
-    erp,
-    `UPDATE deliveries SET next_delivery_date = '2025-06-05'
-       WHERE consignment_id = (SELECT id FROM consignments WHERE consignment_no = ?)`,
-    consignmentno,
-  );
+  await nextDateLongPast(erp, consignmentno);
   return openLookedUp(page, consignmentno);
 }
 
