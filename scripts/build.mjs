@@ -30,9 +30,12 @@ const previous = takePreviousBuild(process.env.PREVIOUS_BUILD || browser);
 
 const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
 const endpoint = process.env.API_ENDPOINT ?? '';
+// The metafile (stats.json beside the browser folder) tells the join which package each chunk's code
+// comes from.
+const metafile = args.includes('--stats-json') ? [] : ['--stats-json'];
 const { status } = spawnSync(
   process.execPath,
-  [ng, 'build', '--define', `QUELLOR_API_ENDPOINT=${JSON.stringify(endpoint)}`, ...args],
+  [ng, 'build', '--define', `QUELLOR_API_ENDPOINT=${JSON.stringify(endpoint)}`, ...metafile, ...args],
   { stdio: 'inherit' },
 );
 if (status !== 0) process.exit(status ?? 1);

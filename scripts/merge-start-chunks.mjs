@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import { DYNAMIC_IMPORT, ENTRY, dynamicImports, staticClosure } from './chunk-graph.mjs';
 import { contentName, nameByContent } from './content-names.mjs';
+import { declaredEffectFree } from './declared-effect-free.mjs';
 
 const CHUNK = /^chunk-\w+\.js$/;
 /** The import and export forms that esbuild writes between chunks; `names` is absent for a bare import. */
@@ -81,9 +82,13 @@ const LEFT_OUT = 'left-out-of-the-start';
 /**
  * The chunks that the start imports only to run them, that run without an effect: their code is there
  * for a lazily loaded part (Ionic's index names its page transitions, for example, which its navigation
- * loads when it first animates). The start goes without them; the parts that need them fetch them.
+ * loads when it first animates; Angular's platform names its HTTP client, which the API client loads
+ * with its first request). The start goes without them; the parts that need them fetch them. A chunk
+ * runs without an effect when, bundled alone, it leaves no more than the imports of its siblings, or
+ * when every source file in it (by the build's metafile, `inputs`) comes from a package that declares
+ * it free of side effects, as bundlers take that declaration.
  */
-async function leftOutOfTheStart(dir, start, loaded) {
+async function leftOutOfTheStart(dir, start, loaded, inputs) {
   const named = new Set(
     start.flatMap((file) =>
       [...read(dir, file).matchAll(STATIC_LINK)]
@@ -94,28 +99,42 @@ async function leftOutOfTheStart(dir, start, loaded) {
   const unnamed = start.filter((chunk) => CHUNK.test(chunk) && chunk !== loaded && !named.has(chunk));
   const leftOut = new Set();
   for (const chunk of unnamed) {
-    // Bundled alone, a chunk without an effect leaves no more than the imports of its siblings.
-    const result = await build({
-      stdin: { contents: `import './${chunk}';`, resolveDir: dir },
-      bundle: true,
-      format: 'esm',
-      minify: true,
-      write: false,
-      plugins: [
-        {
-          name: 'siblings-outside',
-          setup(builder) {
-            builder.onResolve({ filter: /^\.\/[\w.-]+\.js$/ }, ({ path }) =>
-              path === `./${chunk}` ? undefined : { path, external: true },
-            );
-          },
-        },
-      ],
-    });
-    if (result.outputFiles[0].text.replace(STATIC_LINK, '').replace(/[;\s]/g, '') === '') leftOut.add(chunk);
+    const sources = inputs(chunk);
+    if (sources.length > 0 && sources.every((source) => declaredEffectFree(source))) leftOut.add(chunk);
+    else if (await leavesOnlyImports(dir, chunk)) leftOut.add(chunk);
   }
   return leftOut;
 }
+
+/** Whether the chunk, bundled alone, leaves no more than the imports of its siblings. */
+async function leavesOnlyImports(dir, chunk) {
+  const result = await build({
+    stdin: { contents: `import './${chunk}';`, resolveDir: dir },
+    bundle: true,
+    format: 'esm',
+    minify: true,
+    write: false,
+    plugins: [
+      {
+        name: 'siblings-outside',
+        setup(builder) {
+          builder.onResolve({ filter: /^\.\/[\w.-]+\.js$/ }, ({ path }) =>
+            path === `./${chunk}` ? undefined : { path, external: true },
+          );
+        },
+      },
+    ],
+  });
+  return result.outputFiles[0].text.replace(STATIC_LINK, '').replace(/[;\s]/g, '') === '';
+}
+
+/** The scripts' bare imports of the given chunks taken out of code. */
+const withoutBareImports = (code, chunks) =>
+  [...chunks].reduce(
+    (left, chunk) =>
+      left.replaceAll(new RegExp(`\\bimport\\s*"\\./${chunk.replace('.', '\\.')}";?`, 'g'), ''),
+    code,
+  );
 
 /** Points every import of a joined chunk in `code` at the joined file, under the names that it has there. */
 function relink(code, joined, file) {
@@ -148,10 +167,9 @@ function relink(code, joined, file) {
 function dropEmptyChunks(dir, scripts) {
   const empty = scripts.filter((file) => CHUNK.test(file) && read(dir, file).trim() === '');
   for (const file of scripts.filter((script) => !empty.includes(script))) {
-    let code = read(dir, file);
-    const before = code;
+    const before = read(dir, file);
+    const code = withoutBareImports(before, empty);
     for (const chunk of empty) {
-      code = code.replaceAll(new RegExp(`\\bimport\\s*"\\./${chunk.replace('.', '\\.')}";?`, 'g'), '');
       if (code.includes(chunk))
         throw new Error(`${file}: names the empty ${chunk} other than by a bare import`);
     }
@@ -205,6 +223,13 @@ function renameInIndex(dir, named) {
   writeFileSync(index, html);
 }
 
+/** The source files of each chunk, by the build's metafile (stats.json beside dir); none without one. */
+function inputsOf(dir) {
+  const file = join(dir, '..', 'stats.json');
+  const { outputs } = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : { outputs: {} };
+  return (chunk) => Object.keys(outputs[chunk]?.inputs ?? {});
+}
+
 /** Joins dir's start chunks into two files and rewrites every script that imports them. */
 export async function mergeStartChunks(dir) {
   const entry = ENTRY.exec(read(dir, 'index.html'))?.[1];
@@ -216,7 +241,7 @@ export async function mergeStartChunks(dir) {
     ...[...staticClosure(dir, loaded[0])].filter((chunk) => !angular.includes(chunk)),
     loaded[0],
   ];
-  const leftOut = await leftOutOfTheStart(dir, [entry, ...angular, ...client], loaded[0]);
+  const leftOut = await leftOutOfTheStart(dir, [entry, ...angular, ...client], loaded[0], inputsOf(dir));
   const joined = new Map();
   for (const whole of [angular, client]) {
     const group = whole.filter((chunk) => !leftOut.has(chunk));
@@ -230,7 +255,9 @@ export async function mergeStartChunks(dir) {
   for (const file of scripts) {
     const code = read(dir, file);
     asNamed.set(file, code);
-    const linked = relink(code, joined, file);
+    // The entry goes without the chunks left out of the start; the parts that need them import them.
+    const relinked = relink(code, joined, file);
+    const linked = file === entry ? withoutBareImports(relinked, leftOut) : relinked;
     for (const chunk of joined.keys()) {
       if (linked.includes(chunk))
         throw new Error(`${file}: names ${chunk} in a form that the rewrite does not know`);

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject, type Type } from '@angular/core';
-import { LIFECYCLE_WILL_ENTER } from '@ionic/core/components';
 import { requestAhead } from '../navigation/request-ahead';
+import { LIFECYCLE_WILL_ENTER } from '../navigation/screen-lifecycle';
 import { SLIDE } from '../navigation/screen-slide';
 import { BACK_BUTTON } from '../platform/back-button/back-button';
 import { nextTask } from '../navigation/next-task';

@@ -1,4 +1,3 @@
-import { provideHttpClient, withNoXsrfProtection } from '@angular/common/http';
 import {
   NgModule,
   provideAppInitializer,
@@ -34,11 +33,6 @@ import { ShellNavigation } from './shell-navigation';
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     provideIonic(),
-    // The API knows no XSRF token (its session cookie is SameSite=Strict): Angular's look for one would
-    // only read the page's cookies before every request, a slow call on a cheap phone. Requests go through
-    // Angular's XHR backend, not fetch: only XHR reports an upload's progress, which a save with photographs
-    // shows and its deadline follows, and the XHR backend is in the start either way.
-    provideHttpClient(withNoXsrfProtection()),
     providePlatform(),
     { provide: LINK_TABLE, useValue: LINKS },
     { provide: ScreenNavigation, useClass: ShellNavigation },

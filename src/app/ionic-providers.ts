@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
-import { initialize } from '@ionic/core/components';
+import { initialize } from './ionic-initialize';
 
 /**
  * Ionic's start with its default settings. Ionic's own provider function registers its Angular

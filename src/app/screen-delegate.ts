@@ -7,15 +7,15 @@ import {
   type ComponentRef,
   type Type,
 } from '@angular/core';
+import type { FrameworkDelegate } from '@ionic/core/components';
+import { nextTask } from '../navigation/next-task';
 import {
   LIFECYCLE_DID_ENTER,
   LIFECYCLE_DID_LEAVE,
   LIFECYCLE_WILL_ENTER,
   LIFECYCLE_WILL_LEAVE,
   LIFECYCLE_WILL_UNLOAD,
-  type FrameworkDelegate,
-} from '@ionic/core/components';
-import { nextTask } from '../navigation/next-task';
+} from '../navigation/screen-lifecycle';
 
 /** The moments of a screen's life that Ionic announces on its element; a screen's method of that name runs. */
 const LIFECYCLE_HOOKS = [

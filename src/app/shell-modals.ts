@@ -1,6 +1,7 @@
 import { Injectable, inject, type Type } from '@angular/core';
-import { modalController, type ModalOptions } from '@ionic/core/components';
+import type { ModalOptions } from '@ionic/core/components';
 import { importOnce } from '../navigation/import-once';
+import { ionicControllers } from '../navigation/ionic-controllers';
 import { ScreenModals } from '../navigation/screen-modals';
 import { ScreenDelegate } from './screen-delegate';
 
@@ -12,7 +13,8 @@ export class ShellModals extends ScreenModals {
   private readonly delegate = inject(ScreenDelegate);
 
   async create(options: Omit<ModalOptions, 'delegate'>): Promise<HTMLIonModalElement> {
-    (await modalCode()).defineCustomElement();
+    const [modal, { modalController }] = await Promise.all([modalCode(), ionicControllers()]);
+    modal.defineCustomElement();
     return modalController.create({ ...options, delegate: this.delegate });
   }
 
@@ -25,7 +27,7 @@ export class ShellModals extends ScreenModals {
     return modal;
   }
 
-  dismiss(data?: unknown, role?: string): Promise<boolean> {
-    return modalController.dismiss(data, role);
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    return (await ionicControllers()).modalController.dismiss(data, role);
   }
 }

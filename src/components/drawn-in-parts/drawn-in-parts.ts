@@ -1,5 +1,5 @@
 import { ElementRef, inject, signal } from '@angular/core';
-import { LIFECYCLE_WILL_ENTER } from '@ionic/core/components';
+import { LIFECYCLE_WILL_ENTER } from '../../navigation/screen-lifecycle';
 import { afterPaint } from '../after-paint/after-paint';
 
 /**

@@ -1,14 +1,9 @@
 import { Injectable } from '@angular/core';
-import {
-  alertController,
-  loadingController,
-  toastController,
-  type AlertOptions,
-  type ToastOptions,
-} from '@ionic/core/components';
+import type { AlertOptions, ToastOptions } from '@ionic/core/components';
 import { alertCircleOutline } from 'ionicons/icons';
 import { take, type Observable } from 'rxjs';
 import { importOnce } from '../../navigation/import-once';
+import { ionicControllers } from '../../navigation/ionic-controllers';
 
 /**
  * A loading overlay shown by one request; `dismiss` closes exactly that overlay, and one that is not up
@@ -46,8 +41,12 @@ const OVERLAY_ELEMENTS = {
 
 type Overlay = keyof typeof OVERLAY_ELEMENTS;
 
+/** Ionic's controllers, once the overlay's element is defined. */
 const defined = (overlay: Overlay) =>
-  OVERLAY_ELEMENTS[overlay]().then((element) => element.defineCustomElement());
+  Promise.all([OVERLAY_ELEMENTS[overlay](), ionicControllers()]).then(([element, controllers]) => {
+    element.defineCustomElement();
+    return controllers;
+  });
 
 /** The overlays, alerts and toasts through which every screen speaks to the user. */
 @Injectable({ providedIn: 'root' })
@@ -71,7 +70,7 @@ export class Feedback {
     // The lines are one text, broken where global.scss keeps the line break.
     const text = () => (detail === undefined ? message : `${message}\n${detail}`);
     const shown = defined('loading')
-      .then(() =>
+      .then(({ loadingController }) =>
         loadingController.create({ message: text(), animated: false, cssClass: DRAWN_AFTER_A_MOMENT }),
       )
       .then(async (overlay) => {
@@ -100,7 +99,7 @@ export class Feedback {
   }
 
   async alert(header: string, message: string, button: string): Promise<void> {
-    await defined('alert');
+    const { alertController } = await defined('alert');
     const alert = await alertController.create({ header, message, buttons: [button] });
     await alert.present();
   }
@@ -138,7 +137,7 @@ export class Feedback {
     message: string,
     buttons: AlertOptions['buttons'],
   ): Promise<boolean> {
-    await defined('alert');
+    const { alertController } = await defined('alert');
     const alert = await alertController.create({ header, message, buttons });
     await alert.present();
     return (await alert.onDidDismiss()).role === CONFIRM;
@@ -146,7 +145,7 @@ export class Feedback {
 
   /** The alert that the phone is offline; it closes by itself once the network is back. */
   async connectionProblem(backOnline: Observable<void>): Promise<void> {
-    await defined('alert');
+    const { alertController } = await defined('alert');
     const alert = await alertController.create({
       header: 'Connection Status',
       message: 'Please connect the network and try again',
@@ -185,7 +184,7 @@ export class Feedback {
   }
 
   private async presentToast(options: ToastOptions): Promise<HTMLIonToastElement> {
-    await defined('toast');
+    const { toastController } = await defined('toast');
     const toast = await toastController.create({ ...options, position: 'bottom' });
     await toast.present();
     return toast;

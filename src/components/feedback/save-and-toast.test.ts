@@ -1,5 +1,5 @@
-import { HttpEventType, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpEventType } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ServerReply } from '../../model/server-reply';
@@ -8,6 +8,7 @@ import { MemoryKeyValueStore } from '../../platform/key-value-store/memory-key-v
 import { ApiClient } from '../../providers/api/api-client';
 import { Endpoint } from '../../providers/api/endpoints';
 import { RequestFailure } from '../../providers/api/request-failure';
+import { provideTestingHttpExchange } from '../../providers/api/testing-http-exchange';
 import { AppSetting } from '../../providers/app-setting';
 import { Outbox, type UnsentSave } from '../../providers/outbox/outbox';
 import { FakeFeedback } from './fake-feedback';
@@ -220,8 +221,7 @@ describe('SaveAndToast', () => {
     'an upload at $loaded of $total bytes shows $text under the overlay text',
     async ({ loaded, total, text }) => {
       const { feedback, saving } = setUp([
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        provideTestingHttpExchange(),
         { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore({ emailid: 'a@b.c' }) },
         { provide: AppSetting, useValue: { API_ENDPOINT: '/api/' } },
       ]);

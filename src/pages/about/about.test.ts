@@ -1,10 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/key-value-store/memory-key-value-store';
 import { AppSetting } from '../../providers/app-setting';
 import { AboutPage } from './about.page';
+import { provideTestingHttpExchange } from '../../providers/api/testing-http-exchange';
 
 const BASE = 'http://erp.test/api/';
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -14,8 +14,7 @@ async function openAbout(answer: (request: ReturnType<HttpTestingController['exp
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      provideTestingHttpExchange(),
       { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore({ token: '' }) },
       { provide: AppSetting, useValue: { API_ENDPOINT: BASE } },
     ],

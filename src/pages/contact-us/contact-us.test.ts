@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakeFeedback } from '../../components/feedback/fake-feedback';
 import { Feedback } from '../../components/feedback/feedback';
@@ -7,6 +6,7 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store'
 import { MemoryKeyValueStore } from '../../platform/key-value-store/memory-key-value-store';
 import { AppSetting } from '../../providers/app-setting';
 import { ContactUsPage } from './contact-us.page';
+import { provideTestingHttpExchange } from '../../providers/api/testing-http-exchange';
 
 const BASE = 'http://erp.test/api/';
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -19,8 +19,7 @@ async function openContact(answer: (request: ReturnType<HttpTestingController['e
   const feedback = new FakeFeedback();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      provideTestingHttpExchange(),
       { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore({ token: 't' }) },
       { provide: AppSetting, useValue: { API_ENDPOINT: BASE } },
       { provide: Feedback, useValue: feedback },

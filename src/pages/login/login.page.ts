@@ -45,9 +45,9 @@ export class LoginPage implements OnInit {
   }
 
   /**
-   * Login stands and waits for input: what its press needs (Home, the overlays, the slide to Home and
-   * the code of the kept records' store, which Home opens) comes meanwhile, so that Home opens without
-   * a download after the press. It is asked for once Login's first frame has painted and the phone is
+   * Login stands and waits for input: what its press needs (the code that sends requests, Home, the
+   * overlays, the slide to Home and the code of the kept records' store, which Home opens) comes
+   * meanwhile, so that the press sends and Home opens without a download. It is asked for once Login's first frame has painted and the phone is
    * idle: until then the start's link and processor are Login's alone.
    */
   ionViewDidEnter(): void {
@@ -59,6 +59,7 @@ export class LoginPage implements OnInit {
           this.feedback.prefetch(),
           this.navigation.prefetchTransition(),
           this.keptRecords.prefetch(),
+          this.auth.prefetchSignIn(),
         ]),
       )
       .catch(() => undefined);

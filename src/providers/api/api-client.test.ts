@@ -1,9 +1,5 @@
-import { HttpEventType, provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  provideHttpClientTesting,
-  type TestRequest,
-} from '@angular/common/http/testing';
+import { HttpEventType } from '@angular/common/http';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/key-value-store/memory-key-value-store';
@@ -12,6 +8,7 @@ import { ApiClient, NotSignedInError } from './api-client';
 import { Endpoint } from './endpoints';
 import { STALL_MS } from './request-deadline';
 import { RequestFailure } from './request-failure';
+import { provideTestingHttpExchange } from './testing-http-exchange';
 
 const KEY = '8a5f2c1e-4b7d-4e90-9c3a-1f2e3d4c5b6a';
 
@@ -20,8 +17,7 @@ const BASE = 'http://erp.test/api/';
 function setUp(stored: Record<string, unknown>) {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      provideTestingHttpExchange(),
       { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore(stored) },
       { provide: AppSetting, useValue: { API_ENDPOINT: BASE } },
     ],

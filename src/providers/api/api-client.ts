@@ -1,21 +1,27 @@
-import {
-  HttpClient,
-  HttpErrorResponse,
-  HttpEventType,
-  HttpHeaders,
-  type HttpEvent,
-  type HttpResponse,
-} from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { TimeoutError, filter, finalize, firstValueFrom, map, tap, timeout, type Observable } from 'rxjs';
+import { EnvironmentInjector, Injectable, InjectionToken, inject } from '@angular/core';
+import { importOnce } from '../../navigation/import-once';
 import { AppSetting } from '../app-setting';
 import { SignInStore } from '../sign-in-store';
 import type { EndpointPath } from './endpoints';
+import type { HttpExchange, RequestHeaders } from './http-exchange';
 import { decodeOnce, decodeTwice } from './reply-decoding';
-import { deadlineFollowingProgress, requestDeadline } from './request-deadline';
 import { RequestFailure } from './request-failure';
 import { SaveProgress } from './save-progress';
 import type { ServerReply } from '../../model/server-reply';
+
+/**
+ * How requests travel, fetched with Angular's HTTP client on the first request or ahead of it
+ * (`ApiClient.prefetch`): the start carries neither, since Login sends nothing before its press.
+ */
+export const HTTP_EXCHANGE = new InjectionToken<() => Promise<HttpExchange>>('HTTP_EXCHANGE', {
+  providedIn: 'root',
+  factory: () => {
+    const injector = inject(EnvironmentInjector);
+    return importOnce(() =>
+      import('./http-exchange').then(({ HttpExchange }) => HttpExchange.under(injector)),
+    );
+  },
+});
 
 /** Ends a request that cannot be sent because no sign-in was ever stored on this device. */
 export class NotSignedInError extends Error {
@@ -47,14 +53,19 @@ function headerText(value: unknown): string {
  */
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
-  private readonly http = inject(HttpClient);
+  private readonly exchange = inject(HTTP_EXCHANGE);
   private readonly setting = inject(AppSetting);
   private readonly signIn = inject(SignInStore);
   private readonly progress = inject(SaveProgress);
 
+  /** Fetches how requests travel before the first one; one that fails to come is fetched again on use. */
+  async prefetch(): Promise<void> {
+    await this.exchange().catch(() => undefined);
+  }
+
   /** POST of the credentials text, unchanged; the sign-in reply decoded once. */
   signInRequest(path: EndpointPath, credentials: string): Promise<unknown> {
-    return this.post(path, credentials, new HttpHeaders({ 'Content-Type': JSON_TYPE }), decodeOnce);
+    return this.post(path, credentials, { 'Content-Type': JSON_TYPE }, decodeOnce);
   }
 
   /** A lookup whose body is a JSON text that the operation built; the reply decoded twice. */
@@ -88,25 +99,14 @@ export class ApiClient {
    * goes to `SaveProgress` under its key, and moves its deadline: a record with photographs may take
    * most of a minute on a slow link.
    */
-  saveAs(user: SaveUser, path: EndpointPath, record: string, key: string): Promise<ServerReply> {
-    const headers = saveHeaders(user).set('Idempotency-Key', key);
-    const events = this.http.post(this.url(path), record, {
-      headers,
-      responseType: 'text',
-      observe: 'events',
-      reportProgress: true,
-    });
-    const reply = events.pipe(
-      deadlineFollowingProgress(requestDeadline(record), isProgress),
-      tap((event) => {
-        if (event.type !== HttpEventType.UploadProgress) return;
-        this.progress.report(key, { sent: event.loaded, total: event.total ?? record.length });
-      }),
-      filter((event): event is HttpResponse<string> => event.type === HttpEventType.Response),
-      map((response) => response.body ?? ''),
-      finalize(() => this.progress.ended(key)),
-    );
-    return exchange(reply, decodeOnce) as Promise<ServerReply>;
+  async saveAs(user: SaveUser, path: EndpointPath, record: string, key: string): Promise<ServerReply> {
+    const headers = { ...saveHeaders(user), 'Idempotency-Key': key };
+    const reply = (await this.transport())
+      .upload(this.url(path), record, headers, (sent, total) =>
+        this.progress.report(key, { sent, total: total ?? record.length }),
+      )
+      .finally(() => this.progress.ended(key));
+    return decoded(reply, decodeOnce) as Promise<ServerReply>;
   }
 
   /** The signed-in user as the save headers name it; fails when no sign-in was ever stored. */
@@ -132,32 +132,37 @@ export class ApiClient {
   async information(path: EndpointPath, decoding: 'twice' | 'text'): Promise<unknown> {
     const token = await this.signIn.read('token');
     if (token === undefined) return new Promise<never>(() => undefined);
-    const headers = new HttpHeaders({ 'Content-Type': 'text/html', token: headerText(token) });
-    const reply = this.http.get(this.url(path), { headers, responseType: 'text' });
-    return exchange(
-      reply.pipe(timeout(requestDeadline())),
-      decoding === 'twice' ? decodeTwice : (body) => body,
-    );
+    const headers = { 'Content-Type': 'text/html', token: headerText(token) };
+    const reply = (await this.transport()).get(this.url(path), headers);
+    return decoded(reply, decoding === 'twice' ? decodeTwice : (body) => body);
   }
 
   /** POST that asks the server to end the session of this device's cookie; its reply is not read. */
   async signOutRequest(path: EndpointPath): Promise<void> {
-    await this.post(path, 'null', new HttpHeaders({ 'Content-Type': JSON_TYPE }), () => undefined);
+    await this.post(path, 'null', { 'Content-Type': JSON_TYPE }, () => undefined);
   }
 
-  private lookupHeaders(emailid: unknown): HttpHeaders {
+  private lookupHeaders(emailid: unknown): RequestHeaders {
     if (emailid === undefined) throw new NotSignedInError();
-    return new HttpHeaders({ 'Content-Type': JSON_TYPE, emailid: headerText(emailid) });
+    return { 'Content-Type': JSON_TYPE, emailid: headerText(emailid) };
   }
 
-  private post(
+  private async post(
     path: EndpointPath,
     body: string,
-    headers: HttpHeaders,
+    headers: RequestHeaders,
     decode: (reply: string) => unknown,
   ): Promise<unknown> {
-    const reply = this.http.post(this.url(path), body, { headers, responseType: 'text' });
-    return exchange(reply.pipe(timeout(requestDeadline(body))), decode);
+    return decoded((await this.transport()).post(this.url(path), body, headers), decode);
+  }
+
+  /** How requests travel; code that cannot come fails as the request would, with no reply. */
+  private async transport(): Promise<HttpExchange> {
+    try {
+      return await this.exchange();
+    } catch (error) {
+      throw new RequestFailure('no-reply', undefined, { cause: error });
+    }
   }
 
   private url(path: EndpointPath): string {
@@ -165,21 +170,9 @@ export class ApiClient {
   }
 }
 
-/** Bytes that move either way show that the link still carries the request. */
-const isProgress = ({ type }: HttpEvent<string>) =>
-  type === HttpEventType.UploadProgress || type === HttpEventType.DownloadProgress;
-
-/**
- * Waits for the reply, which fails past its deadline, and decodes it; whatever stops either ends as the
- * `RequestFailure` that says why. A request past its deadline is given up: the browser cancels it.
- */
-async function exchange(reply: Observable<string>, decode: (body: string) => unknown): Promise<unknown> {
-  let body: string;
-  try {
-    body = await firstValueFrom(reply);
-  } catch (error) {
-    throw transportFailure(error);
-  }
+/** The reply's text decoded; a text that is not what its kind promises fails as undecodable. */
+async function decoded(reply: Promise<string>, decode: (body: string) => unknown): Promise<unknown> {
+  const body = await reply;
   try {
     return decode(body);
   } catch (error) {
@@ -187,20 +180,7 @@ async function exchange(reply: Observable<string>, decode: (body: string) => unk
   }
 }
 
-/** A reply with an error status is the server's answer; anything else (status 0) never reached it. */
-function transportFailure(error: unknown): RequestFailure {
-  if (error instanceof TimeoutError) return new RequestFailure('deadline', undefined, { cause: error });
-  if (error instanceof HttpErrorResponse && error.status !== 0) {
-    return new RequestFailure('status', error.status, { cause: error });
-  }
-  return new RequestFailure('no-reply', undefined, { cause: error });
-}
-
 /** "userid" only when one is stored, "emailid", then the content type. */
-function saveHeaders({ userid, emailid }: SaveUser): HttpHeaders {
-  const headers: Record<string, string> = {};
-  if (userid !== undefined) headers['userid'] = userid;
-  headers['emailid'] = emailid;
-  headers['Content-Type'] = JSON_TYPE;
-  return new HttpHeaders(headers);
+function saveHeaders({ userid, emailid }: SaveUser): RequestHeaders {
+  return { ...(userid === undefined ? {} : { userid }), emailid, 'Content-Type': JSON_TYPE };
 }

@@ -25,6 +25,11 @@ export class AuthProvider {
     console.log('Hello AuthProvider Provider');
   }
 
+  /** Fetches what the sign-in's request needs, ahead of the press. */
+  prefetchSignIn(): Promise<void> {
+    return this.api.prefetch();
+  }
+
   /** True once any sign-in was tried on this device (an emptied e-mail id counts). Rejects with false. */
   async checkAuthentication(): Promise<boolean> {
     try {
