@@ -81,9 +81,8 @@ const LEFT_OUT = 'left-out-of-the-start';
 
 /**
  * The chunks that the start imports only to run them, that run without an effect: their code is there
- * for a lazily loaded part (Ionic's index names its page transitions, for example, which its navigation
- * loads when it first animates; Angular's platform names its HTTP client, which the API client loads
- * with its first request). The start goes without them; the parts that need them fetch them. A chunk
+ * for a lazily loaded part (Angular's platform names its HTTP client, for example, which the API client
+ * loads with its first request). The start goes without them; the parts that need them fetch them. A chunk
  * runs without an effect when, bundled alone, it leaves no more than the imports of its siblings, or
  * when every source file in it (by the build's metafile, `inputs`) comes from a package that declares
  * it free of side effects, as bundlers take that declaration.
