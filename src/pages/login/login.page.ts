@@ -47,8 +47,9 @@ export class LoginPage implements OnInit {
   /**
    * Login stands and waits for input: what its press needs (the code that sends requests, Home, the
    * overlays, the slide to Home and the code of the kept records' store, which Home opens) comes
-   * meanwhile, so that the press sends and Home opens without a download. It is asked for once Login's first frame has painted and the phone is
-   * idle: until then the start's link and processor are Login's alone.
+   * meanwhile, so that the press sends and Home opens without a download. It is asked for once Login's
+   * first frame has painted and the phone is idle: until then the start's link and processor are
+   * Login's alone.
    */
   ionViewDidEnter(): void {
     void afterPaint()

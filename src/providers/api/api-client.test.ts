@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/key-value-store/memory-key-value-store';
 import { AppSetting } from '../app-setting';
-import { ApiClient, NotSignedInError } from './api-client';
+import { ApiClient, HTTP_EXCHANGE, NotSignedInError } from './api-client';
 import { Endpoint } from './endpoints';
 import { STALL_MS } from './request-deadline';
 import { RequestFailure } from './request-failure';
@@ -342,6 +342,19 @@ describe('ApiClient', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(failure).toMatchObject({ kind: 'deadline' });
       expect(request.cancelled).toBe(true);
+    });
+  });
+
+  it('fails as no reply when the code that sends requests cannot come', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore({ emailid: 'a@b.c' }) },
+        { provide: AppSetting, useValue: { API_ENDPOINT: BASE } },
+        { provide: HTTP_EXCHANGE, useValue: () => Promise.reject(new TypeError('Failed to fetch')) },
+      ],
+    });
+    await expect(TestBed.inject(ApiClient).lookup(Endpoint.sourceList, '"a"')).rejects.toMatchObject({
+      kind: 'no-reply',
     });
   });
 
