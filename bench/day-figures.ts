@@ -63,14 +63,22 @@ const paintTime = (value: number) => (value < 16 ? 'under 16 ms' : ms(value));
  * longest begun while the user typed; no long task prints as 0.
  */
 export function stepLine(figures: StepFigures): string {
-  const { name, inputs, durations, worst, longestTask, longestWhileTyping } = figures;
-  // Those that the browser did not report painted within 16 ms: the lowest of the step.
-  const all = [...Array<number>(inputs - durations.length).fill(0), ...durations];
-  const median = all.length ? paintTime(spread(all).median) : 'none';
+  const { name, inputs, worst, longestTask, longestWhileTyping } = figures;
+  const middle = medianToPaint(figures);
+  const median = middle === undefined ? 'none' : paintTime(middle);
   const worstText = worst
     ? `${ms(worst.duration)} (${worst.name} on ${worst.target || 'the page'})`
     : 'under 16 ms';
   return `${name}: ${inputs} inputs, to the next paint median ${median}, worst ${worstText}; longest task ${ms(longestTask)}, while typing ${ms(longestWhileTyping)}`;
+}
+
+/**
+ * The median time from a tap or key press to the next paint, those that the browser did not report
+ * (painted within 16 ms, the lowest of the step) counting as 0; undefined for a step without any.
+ */
+export function medianToPaint({ inputs, durations }: StepFigures): number | undefined {
+  const all = [...Array<number>(inputs - durations.length).fill(0), ...durations];
+  return all.length ? spread(all).median : undefined;
 }
 
 /** The day's steps taken together. */

@@ -23,9 +23,9 @@ import {
 import { followRequests, openLogin, STEP_TIMEOUT_MS } from './flows';
 import { beginStep, recordInteractions, seenSoFar } from './interactions';
 import type { Served } from './reference-server';
-import { framesSeen, recordScreenFrames, screensLine, signatureLine } from './screen-frames';
+import { framesSeen, recordScreenFrames, screensLine, signatureLine, type SeenFrames } from './screen-frames';
 import { phoneContext, launchChromium, slowPhonePage, type Phone } from './slow-phone';
-import { stepFigures, stepLine, wholeDay } from './day-figures';
+import { stepFigures, stepLine, wholeDay, type StepFigures } from './day-figures';
 
 const SAVED = 'Record save successfully';
 
@@ -138,14 +138,28 @@ async function runDay(page: Page, url: string, deliveryNo: string): Promise<void
   await noOverlay(page);
 }
 
+/** What a day on a phone gave: each step's figures, in the day's order, and the first frames seen. */
+export interface DayFigures {
+  readonly steps: readonly StepFigures[];
+  readonly frames: SeenFrames;
+}
+
+/**
+ * A day's printed lines, each led by the phone's name: per step, the taps' and key presses' times to the
+ * next paint, the longest task and the longest while typing; then the signature modal's first frame
+ * after its pause and each feature screen's after its tap.
+ */
+export function dayLines(phone: Phone, { steps, frames }: DayFigures): string[] {
+  return [...[...steps, wholeDay(steps)].map(stepLine), signatureLine(frames), screensLine(frames)].map(
+    (line) => `${phone.name} day: ${line}`,
+  );
+}
+
 /**
  * A courier's day on the phone, once: sign in, a booking, a delivery scanned from the fake camera, a POD
- * and a tracking. Gives its printed lines, each led by the phone's name: per step, the taps' and key
- * presses' times to the next paint, the longest task and the longest while typing; then the signature
- * modal's first frame after its pause and each feature screen's after its tap. With a trace path, the
- * day's Chromium trace is written there.
+ * and a tracking. With a trace path, the day's Chromium trace is written there.
  */
-export async function phoneDay(served: Served, phone: Phone, tracePath?: string): Promise<string[]> {
+export async function phoneDay(served: Served, phone: Phone, tracePath?: string): Promise<DayFigures> {
   const deliveryNo = await undelivered(served);
   const folder = await mkdtemp(join(tmpdir(), 'quellor-day-'));
   try {
@@ -160,11 +174,7 @@ export async function phoneDay(served: Served, phone: Phone, tracePath?: string)
       if (tracePath) await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
       await runDay(page, served.url, deliveryNo);
       if (tracePath) await browser.stopTracing();
-      const steps = stepFigures(await seenSoFar(page));
-      const frames = await framesSeen(page);
-      return [...[...steps, wholeDay(steps)].map(stepLine), signatureLine(frames), screensLine(frames)].map(
-        (line) => `${phone.name} day: ${line}`,
-      );
+      return { steps: stepFigures(await seenSoFar(page)), frames: await framesSeen(page) };
     } finally {
       await browser.close();
     }

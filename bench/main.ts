@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { run } from './child';
-import { phoneDay } from './day';
+import { dayLines, phoneDay, type DayFigures } from './day';
+import { daysLines } from './day-spread';
 import {
   backHome,
   loginTakesInput,
@@ -51,6 +52,8 @@ const PHONE = process.argv.find((arg) => arg.startsWith('--phone='))?.split('=')
 if (PHONE !== undefined && PHONE !== 'low-end' && PHONE !== 'slow')
   throw new Error('--phone must be slow or low-end');
 const PHONES: readonly Phone[] = PHONE === 'low-end' ? [SLOW_PHONE, LOW_END_PHONE] : [SLOW_PHONE];
+/** --day-runs=N runs the day N times on each phone and prints each goal's figure as its median and spread. */
+const DAY_RUNS = count('day-runs', 1, 9);
 /** --day-trace=file writes the last phone's day's Chromium trace there, for DevTools' Performance panel. */
 const DAY_TRACE = process.argv.find((arg) => arg.startsWith('--day-trace='))?.split('=')[1];
 
@@ -168,12 +171,20 @@ async function phoneFlows(url: string, prefetched: number, phone: Phone): Promis
   ];
 }
 
-/** The courier's day on each phone, one after the other, the trace taken of the last. */
+/**
+ * The courier's day on each phone, one after the other, the trace taken of the last day of the last. A
+ * single day prints its lines; several print the goals' figures as medians over the days.
+ */
 async function days(reference: Served): Promise<void> {
   const lines = [];
   for (const phone of PHONES) {
-    progress(`the day on the ${phone.name}`);
-    lines.push(await phoneDay(reference, phone, phone === PHONES.at(-1) ? DAY_TRACE : undefined));
+    const figures: DayFigures[] = [];
+    for (let run = 1; run <= DAY_RUNS; run++) {
+      progress(`the day on the ${phone.name}${DAY_RUNS > 1 ? `, ${run} of ${DAY_RUNS}` : ''}`);
+      const traced = phone === PHONES.at(-1) && run === DAY_RUNS;
+      figures.push(await phoneDay(reference, phone, traced ? DAY_TRACE : undefined));
+    }
+    lines.push(DAY_RUNS > 1 ? daysLines(phone, figures) : dayLines(phone, figures[0]!));
   }
   sayBeside(lines);
 }

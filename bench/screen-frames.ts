@@ -129,17 +129,26 @@ export function framesSeen(page: Page): Promise<SeenFrames> {
   return page.evaluate(() => (window as unknown as { benchFrames: SeenFrames }).benchFrames);
 }
 
+/** Each wait from a signature pause's end to its modal's first frame, in the day's order. */
+export const signatureWaits = ({ signatures }: SeenFrames): number[] =>
+  signatures.map(({ clicked, painted }) => painted - (clicked + SIGNATURE_DELAY_MS));
+
+/** Each feature screen's wait from its Home button's tap to its first frame, by its name in the figures. */
+export const screenWaits = ({ screens }: SeenFrames): { screen: string; wait: number }[] =>
+  screens.map(({ screen, tapped, painted }) => ({
+    screen: FEATURES[screen] ?? screen,
+    wait: painted - tapped,
+  }));
+
 /** The longest wait from a signature pause's end to its modal's first frame, and each of them. */
-export function signatureLine({ signatures }: SeenFrames): string {
-  const waits = signatures.map(({ clicked, painted }) => painted - (clicked + SIGNATURE_DELAY_MS));
+export function signatureLine(frames: SeenFrames): string {
+  const waits = signatureWaits(frames);
   if (!waits.length) return 'signature modal drawn after its pause: none seen';
   return `signature modal drawn ${ms(Math.max(...waits))} after its pause (each: ${waits.map(ms).join(', ')})`;
 }
 
 /** Each feature screen's first frame after its Home button's tap, in the day's order. */
-export function screensLine({ screens }: SeenFrames): string {
-  const figures = screens.map(
-    ({ screen, tapped, painted }) => `${FEATURES[screen] ?? screen} ${ms(painted - tapped)}`,
-  );
+export function screensLine(frames: SeenFrames): string {
+  const figures = screenWaits(frames).map(({ screen, wait }) => `${screen} ${ms(wait)}`);
   return `feature screen's first frame after its tap: ${figures.join(', ') || 'none seen'}`;
 }
