@@ -27,12 +27,11 @@ export class DrawnPart implements OnInit {
 
   private readonly template = inject(TemplateRef);
   private readonly container = inject(ViewContainerRef);
+  private readonly standing = inject(DestroyRef);
   private built?: EmbeddedViewRef<unknown>;
-  private gone = false;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.gone = true;
+    this.standing.onDestroy(() => {
       // A part built but not yet in the page belongs to no container that would destroy it.
       if (this.built && !this.container.length) this.built.destroy();
     });
@@ -43,11 +42,11 @@ export class DrawnPart implements OnInit {
   }
 
   private async draw(): Promise<void> {
-    if (this.gone) return;
+    if (this.standing.destroyed) return;
     const built = (this.built = this.template.createEmbeddedView(undefined));
     built.detectChanges();
     await nextTask();
-    if (this.gone) return;
+    if (this.standing.destroyed) return;
     this.container.insert(built);
     built.detectChanges();
   }
